@@ -1,0 +1,29 @@
+// Build settings. A release build sets TEMARU_RELEASE=1; every other build is the test build,
+// which talks to the development servers. An empty development base means "the origin that
+// served the page" on the web, so the exported web build works from whichever host serves it.
+const release = process.env.TEMARU_RELEASE === '1';
+
+module.exports = {
+  expo: {
+    name: 'Temaru',
+    slug: 'temaru',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    android: { package: 'id.temaru.app', versionCode: 1 },
+    ios: { bundleIdentifier: 'id.temaru.app', buildNumber: '1' },
+    web: { bundler: 'metro', output: 'single', name: 'Temaru' },
+    plugins: ['expo-font', 'expo-sqlite', 'expo-localization'],
+    extra: {
+      testAvailable: !release,
+      withDummyGps: process.env.TEMARU_DUMMY_GPS !== '0',
+      buildNumber: Number(process.env.TEMARU_BUILD_NUMBER || 1),
+      apiBaseLive: process.env.TEMARU_API_BASE_LIVE || 'https://api.temaru.id',
+      apiBaseDev: process.env.TEMARU_API_BASE_DEV || '',
+      photoBaseLive: process.env.TEMARU_PHOTO_BASE_LIVE || 'https://photo.temaru.id/',
+      photoBaseDev: process.env.TEMARU_PHOTO_BASE_DEV || '',
+      androidPackage: 'id.temaru.app',
+      iosStoreId: process.env.TEMARU_IOS_STORE_ID || '0',
+    },
+  },
+};

@@ -1,0 +1,13 @@
+import type { z } from 'zod';
+import type { EndpointDef } from './endpoint.js';
+
+/**
+ * Every endpoint of the API, keyed by path. Each group file adds its endpoints here;
+ * the server registers exactly these, and the app's request layer is typed by them.
+ */
+export const endpoints = {} as const satisfies Record<string, EndpointDef>;
+
+export type Endpoints = typeof endpoints;
+export type EndpointPath = keyof Endpoints & string;
+export type RequestOf<P extends EndpointPath> = z.input<Endpoints[P]['request']>;
+export type DataOf<P extends EndpointPath> = z.output<Endpoints[P]['data']>;

@@ -1,0 +1,3 @@
+export * from './envelope.js';
+export * from './endpoint.js';
+export * from './endpoints.js';

@@ -1,0 +1,115 @@
+import { z } from 'zod';
+import { defineEndpoint } from '../endpoint.js';
+
+export const profilePartSchema = z.enum(['nickname', 'birthday', 'gender', 'photo', 'bio']);
+export type ProfilePart = z.infer<typeof profilePartSchema>;
+
+export const genderMineSchema = z.enum(['m', 'f']);
+export const genderWantedSchema = z.enum(['m', 'f', 'b']);
+
+/** Ids travel as numbers or their decimal text and compare equal either way. */
+export const idSchema = z.union([z.number().int().positive(), z.string().regex(/^[1-9]\d{0,17}$/)]);
+
+/** Day text YYYYMMDD. */
+export const dayTextSchema = z.string().regex(/^\d{8}$/);
+
+/** The signed-in member's own record, stored whole by the app under `user`. */
+export const userMeSchema = z.object({
+  id: z.number(),
+  fb_id: z.string(),
+  nickname: z.string().nullable(),
+  birthday: z.string().nullable(),
+  gender_mine: genderMineSchema.nullable(),
+  gender_wanted: genderWantedSchema.nullable(),
+  photo_rid_list: z.array(z.string()),
+  bio: z.string().nullable(),
+  lang_code: z.string(),
+  country_code: z.string(),
+});
+export type UserMe = z.infer<typeof userMeSchema>;
+
+/** A member's public profile as another member sees it. */
+export const publicUserSchema = z.object({
+  id: z.number(),
+  tm_nickname: z.string(),
+  tm_fb_photo_url_list: z.array(z.string()),
+  _last_access_time: z.string().nullable(),
+  tm_bio: z.string(),
+  tm_age: z.number().nullable(),
+  tm_gender: genderMineSchema.nullable(),
+  fb_hometown: z.string(),
+  fb_location: z.string(),
+  fb_num_friend: z.number(),
+  fb_num_posting: z.number(),
+  fb_religion: z.string(),
+  fb_school: z.string(),
+  fb_tagged_at: z.string(),
+  fb_work: z.string(),
+});
+export type PublicUser = z.infer<typeof publicUserSchema>;
+
+// Field length caps here only keep absurd input out; the product rules (nickname pattern,
+// 150-character bio, photo size) are checked by the handlers so that they answer their own codes.
+const photoEntry = z.string().min(1).max(4_000_000).optional();
+
+export const uEndpoints = {
+  '/u/reg-token': defineEndpoint({
+    path: '/u/reg-token',
+    auth: false,
+    withLocation: true,
+    request: z.object({
+      fb_token: z.string().min(1).max(4096),
+      device_token: z.string().min(1).max(4096),
+      lang_code: z.enum(['id', 'en']),
+      country_code: z.string().regex(/^[a-z]{0,3}$/),
+      join_deep_link: z.string().max(2048).optional(),
+    }),
+    data: z.object({
+      user_me: userMeSchema,
+      temaru_pay_active: z.boolean(),
+      uninput_profile: z.array(profilePartSchema),
+    }),
+  }),
+  '/u/set-nickname': defineEndpoint({
+    path: '/u/set-nickname',
+    auth: true,
+    withLocation: true,
+    request: z.object({ nickname: z.string().max(200) }),
+    data: z.object({ nickname: z.string() }),
+  }),
+  '/u/set-birthday': defineEndpoint({
+    path: '/u/set-birthday',
+    auth: true,
+    withLocation: true,
+    request: z.object({ birthday: z.string().max(20) }),
+    data: z.object({ birthday: dayTextSchema }),
+  }),
+  '/u/set-gender': defineEndpoint({
+    path: '/u/set-gender',
+    auth: true,
+    withLocation: true,
+    request: z.object({ gender_mine: genderMineSchema, gender_wanted: genderWantedSchema }),
+    data: z.object({ gender_mine: genderMineSchema, gender_wanted: genderWantedSchema }),
+  }),
+  '/u/set-photo': defineEndpoint({
+    path: '/u/set-photo',
+    auth: true,
+    withLocation: true,
+    request: z.object({ p1: photoEntry, p2: photoEntry, p3: photoEntry, p4: photoEntry, p5: photoEntry }),
+    data: z.object({ photo_rid_list: z.array(z.string()) }),
+  }),
+  '/u/set-bio': defineEndpoint({
+    path: '/u/set-bio',
+    auth: true,
+    withLocation: true,
+    request: z.object({ bio: z.string().max(2000) }),
+    data: z.object({ bio: z.string() }),
+  }),
+  '/u/get-user-info': defineEndpoint({
+    path: '/u/get-user-info',
+    auth: true,
+    withLocation: true,
+    request: z.object({ target_user_id: idSchema }),
+    data: z.object({ user: publicUserSchema }),
+  }),
+} as const;

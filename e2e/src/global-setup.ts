@@ -1,0 +1,45 @@
+// Starts one real server for the whole browser test run, on a fresh database in a temporary folder.
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { TestProject } from 'vitest/node';
+import { freePort, repoRoot, startServer } from './server.js';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const webDir = path.join(repoRoot, 'app', 'dist');
+  if (!existsSync(path.join(webDir, 'index.html'))) {
+    throw new Error(`No web build in ${webDir}: run \`npm run export:web -w app\` first.`);
+  }
+
+  const dir = await mkdtemp(path.join(os.tmpdir(), 'temaru-e2e-'));
+  const removeDir = (): Promise<void> => rm(dir, { recursive: true, force: true });
+  try {
+    const server = await startServer({
+      env: {
+        HOST: '127.0.0.1',
+        PORT: String(await freePort()),
+        DATABASE_URL: `sqlite:${path.join(dir, 'temaru.db')}`,
+        TEMARU_PHOTO_DIR: path.join(dir, 'photos'),
+        TEMARU_WEB_DIR: webDir,
+        TEMARU_DEV_SIGNIN: '1',
+        TEMARU_SEED: '1',
+      },
+      logFile: path.join(repoRoot, 'e2e', 'test-results', 'server.log'),
+    });
+    project.provide('baseUrl', server.url);
+    return async () => {
+      await server.stop();
+      await removeDir();
+    };
+  } catch (err) {
+    await removeDir();
+    throw err;
+  }
+}

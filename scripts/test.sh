@@ -1,0 +1,69 @@
+#!/usr/bin/env bash
+# `npm test`: everything CI checks, in order, stopping at the first stage that fails.
+set -euo pipefail
+
+root=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
+cd "$root"
+
+# Each test runner also writes a JSON report here, so the run can end with one count of tests.
+results=$(mktemp -d "${TMPDIR:-/tmp}/temaru-test-results.XXXXXX")
+trap 'rm -rf "$results"' EXIT
+
+# Runs a vitest command line that keeps its usual output and also writes the JSON report $1.
+with_report() {
+  local report=$1
+  shift
+  "$@" --reporter=default --reporter=json "--outputFile.json=$results/$report.json"
+}
+
+deps() { bash scripts/ensure-deps.sh; }
+typecheck() { npm run typecheck; }
+lint() { npm run lint; }
+app_tests() { npm test -w app -- --json "--outputFile=$results/app.json"; }
+contract_tests() { with_report contract npm test -w contract --; }
+server_tests_sqlite() { with_report server-sqlite npm test -w server --; }
+server_tests_postgres() { with_report server-postgres bash scripts/with-postgres.sh npm test -w server --; }
+native_bundles() { npm run export:native -w app; }
+web_build() { npm run export:web -w app; }
+browser_tests() { with_report e2e npm test -w e2e --; }
+
+stages=(
+  "dependencies:deps"
+  "typecheck:typecheck"
+  "lint:lint"
+  "app unit tests:app_tests"
+  "contract tests:contract_tests"
+  "server tests (SQLite):server_tests_sqlite"
+  "server tests (PostgreSQL):server_tests_postgres"
+  "Android and iOS bundles:native_bundles"
+  "web build:web_build"
+  "browser tests:browser_tests"
+)
+
+now() { echo "${EPOCHREALTIME/[.,]/}"; }
+seconds_since() { awk -v a="$1" -v b="$(now)" 'BEGIN { printf "%.1f", (b - a) / 1e6 }'; }
+
+summary=()
+run_started=$(now)
+total=${#stages[@]}
+n=0
+for entry in "${stages[@]}"; do
+  n=$((n + 1))
+  name=${entry%:*}
+  printf '\n==> [%d/%d] %s\n\n' "$n" "$total" "$name"
+  started=$(now)
+  if "${entry##*:}"; then
+    took=$(seconds_since "$started")
+    summary+=("$(printf '%6s s  %s' "$took" "$name")")
+    printf '\n<== %s: ok (%s s)\n' "$name" "$took"
+  else
+    code=$?
+    printf '\n<== FAILED: %s (exit code %d, after %s s)\n' "$name" "$code" "$(seconds_since "$started")" >&2
+    exit "$code"
+  fi
+done
+
+printf '\nAll %d stages passed in %s s:\n' "$total" "$(seconds_since "$run_started")"
+printf '  %s\n' "${summary[@]}"
+shopt -s nullglob
+node scripts/count-tests.mjs "$results"/*.json

@@ -1,2 +1,51 @@
-// Shared set-up for the app's unit tests.
-export {};
+// Shared set-up for the app's unit tests: every test starts with an empty in-memory store, the
+// settings below, an English device, fresh local analytics and crash recorders, and no feedback
+// showing. Tests change any of these through Config.override / Services.override.
+import { Config } from './src/core/config';
+import type { BuildSettings } from './src/core/config';
+import { MemoryKvBackend } from './src/core/kvMemory';
+import { LocalAnalyticsTracker } from './src/core/platform/analytics';
+import { LocalCrashReporter } from './src/core/platform/crash';
+import { NetErrorHandler } from './src/core/NetErrorHandler';
+import { Services } from './src/core/platform/services';
+import { ScreenHooks } from './src/core/ScreenHooks';
+import { Store } from './src/core/Store';
+import { Feedback } from './src/core/ui/Feedback';
+
+// Dates in tests are local dates; pin the zone they are local to (Jakarta has no daylight saving).
+process.env.TZ = 'Asia/Jakarta';
+
+export const TEST_SETTINGS: BuildSettings = {
+  testAvailable: false,
+  withDummyGps: true,
+  buildNumber: 42,
+  apiBaseLive: 'https://api.example.test',
+  apiBaseDev: 'https://dev.example.test',
+  photoBaseLive: 'https://photo.example.test/',
+  photoBaseDev: 'https://dev-photo.example.test/',
+  androidPackage: 'id.temaru.app',
+  iosStoreId: '123456',
+  gaTrackingId: 'UA-TEST',
+  hockeyAppIdAndroid: 'a'.repeat(32),
+  hockeyAppIdIos: 'b'.repeat(32),
+};
+
+beforeEach(() => {
+  Store.useBackend(new MemoryKvBackend());
+  Config.reset();
+  Config.override(TEST_SETTINGS);
+  Services.reset();
+  Services.override({
+    locale: () => 'en-US',
+    tracker: new LocalAnalyticsTracker(),
+    crash: new LocalCrashReporter(),
+  });
+  NetErrorHandler.forget();
+  ScreenHooks.forget();
+  Feedback.reset();
+});
+
+// Undo jest.replaceProperty (Platform.OS and the like) and jest.spyOn after every test.
+afterEach(() => {
+  jest.restoreAllMocks();
+});

@@ -1,0 +1,91 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+/** The build settings that app.config.js puts into `extra`. */
+export interface BuildSettings {
+  /** The test build: development servers, console output on, wallet shown. */
+  testAvailable: boolean;
+  /** In the test build, send the fixed test position instead of the real one. */
+  withDummyGps: boolean;
+  buildNumber: number;
+  apiBaseLive: string;
+  /** Empty: the origin that served the page (web) or the emulator's view of the host (phones). */
+  apiBaseDev: string;
+  photoBaseLive: string;
+  /** Empty: the development API base followed by "/photos/". */
+  photoBaseDev: string;
+  androidPackage: string;
+  iosStoreId: string;
+  gaTrackingId: string;
+  hockeyAppIdAndroid: string;
+  hockeyAppIdIos: string;
+}
+
+// Anything missing or of the wrong type falls back to the release-safe value: a build without
+// settings must never become a test build by accident.
+const DEFAULTS: BuildSettings = {
+  testAvailable: false,
+  withDummyGps: false,
+  buildNumber: 1,
+  apiBaseLive: 'https://api.temaru.id',
+  apiBaseDev: '',
+  photoBaseLive: 'https://photo.temaru.id/',
+  photoBaseDev: '',
+  androidPackage: 'id.temaru.app',
+  iosStoreId: '0',
+  gaTrackingId: '',
+  hockeyAppIdAndroid: '',
+  hockeyAppIdIos: '',
+};
+
+function fromExtra(extra: Record<string, unknown> | undefined): BuildSettings {
+  const out: BuildSettings = { ...DEFAULTS };
+  if (!extra) return out;
+  for (const key of Object.keys(DEFAULTS) as (keyof BuildSettings)[]) {
+    const value = extra[key];
+    if (typeof value === typeof DEFAULTS[key]) Object.assign(out, { [key]: value });
+  }
+  if (!Number.isInteger(out.buildNumber) || out.buildNumber < 0) out.buildNumber = DEFAULTS.buildNumber;
+  return out;
+}
+
+function loadedSettings(): BuildSettings {
+  return fromExtra(Constants.expoConfig?.extra as Record<string, unknown> | undefined);
+}
+
+let settings: BuildSettings = loadedSettings();
+
+function trimSlash(base: string): string {
+  return base.endsWith('/') ? base.slice(0, -1) : base;
+}
+
+export class Config {
+  static get(): Readonly<BuildSettings> {
+    return settings;
+  }
+
+  /** Replaces some settings; for tests and for the web test harness. */
+  static override(partial: Partial<BuildSettings>): void {
+    settings = { ...settings, ...partial };
+  }
+
+  /** Back to the settings of the build. */
+  static reset(): void {
+    settings = loadedSettings();
+  }
+
+  /** The development API origin, with the empty setting resolved for the platform. */
+  static devApiBase(): string {
+    if (settings.apiBaseDev) return trimSlash(settings.apiBaseDev);
+    if (Platform.OS === 'web') {
+      const origin = typeof window !== 'undefined' ? window.location?.origin : undefined;
+      return origin || 'http://127.0.0.1:8080';
+    }
+    // The Android emulator reaches the host machine's loopback through 10.0.2.2.
+    return Platform.OS === 'android' ? 'http://10.0.2.2:8080' : 'http://127.0.0.1:8080';
+  }
+
+  static devPhotoBase(): string {
+    return settings.photoBaseDev || `${Config.devApiBase()}/photos/`;
+  }
+}

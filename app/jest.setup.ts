@@ -44,8 +44,3 @@ beforeEach(() => {
   ScreenHooks.forget();
   Feedback.reset();
 });
-
-// Undo jest.replaceProperty (Platform.OS and the like) and jest.spyOn after every test.
-afterEach(() => {
-  jest.restoreAllMocks();
-});

@@ -4,6 +4,9 @@ import type { StatefulComponent } from '../src/core/StateBuffer';
 import { StateBuffer } from '../src/core/StateBuffer';
 import { Feedback } from '../src/core/ui/Feedback';
 
+// Undo Platform.OS replacements and console/BackHandler spies.
+afterEach(() => jest.restoreAllMocks());
+
 type Flags = { isLoading?: boolean; isRefresh?: boolean; items?: number[] };
 
 function screen(initial: Flags): StatefulComponent<Flags> & { state: Flags; updates: Partial<Flags>[] } {

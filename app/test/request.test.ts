@@ -5,6 +5,9 @@ import { Config } from '../src/core/config';
 import { TestMode } from '../src/core/TestMode';
 import { Util } from '../src/core/Util';
 
+// Undo Platform.OS replacements and console/BackHandler spies.
+afterEach(() => jest.restoreAllMocks());
+
 function body(options: { body: string }): Record<string, unknown> {
   return JSON.parse(options.body) as Record<string, unknown>;
 }

@@ -1,0 +1,65 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db, Member } from '../db/index.js';
+import { nowIso } from '../db/index.js';
+
+/** Sessions are found by this hash; the token itself is never written anywhere. */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** A fresh random session token for places that mint their own (tests, dev sign-in). */
+export function newSessionToken(): string {
+  return randomBytes(32).toString('base64url');
+}
+
+/** How stale `last_seen_at` may get before a request refreshes it; keeps the hot path read-only. */
+const lastSeenResolutionMs = 5 * 60 * 1000;
+
+export interface ResolvedSession {
+  readonly sessionId: number;
+  readonly member: Member;
+}
+
+/** One indexed read: the session by its token hash, joined to its member. */
+export async function resolveSession(db: Db, token: string): Promise<ResolvedSession | null> {
+  const row = await db
+    .selectFrom('session')
+    .innerJoin('member', 'member.id', 'session.member_id')
+    .selectAll('member')
+    .select(['session.id as session_id', 'session.last_seen_at as session_last_seen_at'])
+    .where('session.token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  if (row === undefined) return null;
+  const { session_id: sessionId, session_last_seen_at: lastSeenAt, ...member } = row;
+  if (Date.now() - Date.parse(lastSeenAt) > lastSeenResolutionMs) {
+    await db.updateTable('session').set({ last_seen_at: nowIso() }).where('id', '=', sessionId).execute();
+  }
+  return { sessionId, member };
+}
+
+/** Stores a session for `token` (only its hash); signing in again with the same token moves it. */
+export async function openSession(
+  db: Db,
+  memberId: number,
+  token: string,
+  deviceToken: string | null = null,
+): Promise<number> {
+  const now = nowIso();
+  const row = await db
+    .insertInto('session')
+    .values({
+      token_hash: hashToken(token),
+      member_id: memberId,
+      device_token: deviceToken,
+      created_at: now,
+      last_seen_at: now,
+    })
+    .onConflict((oc) =>
+      oc
+        .column('token_hash')
+        .doUpdateSet({ member_id: memberId, device_token: deviceToken, last_seen_at: now }),
+    )
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
+}

@@ -1,0 +1,125 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/**
+ * Where the data lives. A relative SQLite path is resolved against the working directory at load
+ * time so that a later `chdir` cannot move the database.
+ */
+export type DatabaseConfig = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
+
+export interface Config {
+  /** `PORT`, default 8080 (0 picks a free port). */
+  readonly port: number;
+  /** `HOST`, default 127.0.0.1. */
+  readonly host: string;
+  /** `DATABASE_URL`: a file path (or `sqlite:<path>`), `sqlite::memory:`/`:memory:`, or a postgres URL. */
+  readonly database: DatabaseConfig;
+  /** `TEMARU_WEB_DIR`: the exported web build, default `<repo>/app/dist`. */
+  readonly webDir: string;
+  /** `TEMARU_PHOTO_DIR`, default `./data/photos`. */
+  readonly photoDir: string;
+  /** `TEMARU_COMPRESS_THRESHOLD`: replies whose JSON is longer than this many bytes are compressed. */
+  readonly compressThreshold: number;
+  /** `TEMARU_BODY_LIMIT`: largest request body in bytes, default 8 MiB (photos travel as Base64). */
+  readonly bodyLimit: number;
+  /** `TEMARU_MIN_BUILD`: the lowest app build number still served. */
+  readonly minBuild: number;
+  /** `TEMARU_UNSUPPORTED_BUILD_MESSAGE`: the text an outdated app shows before sending to the store. */
+  readonly unsupportedBuildMessage: string;
+  /** `TEMARU_MAINTENANCE` = "1" answers every call with `is_under_maintenance`. */
+  readonly maintenance: boolean;
+  /** `TEMARU_MAINTENANCE_MESSAGE`: the text the app shows before closing. */
+  readonly maintenanceMessage: string;
+  /** `TEMARU_SEED` = "1" seeds demo data into an empty database at start. */
+  readonly seed: boolean;
+  /** `NODE_ENV` = "production". */
+  readonly production: boolean;
+  /** `TEMARU_DEV_SIGNIN` = "1" enables sign-in stand-ins for development; refused in production. */
+  readonly devSignin: boolean;
+  /** `LOG_LEVEL`, default "info". */
+  readonly logLevel: LogLevel;
+}
+
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof logLevels)[number];
+
+export type EnvRecord = Readonly<Record<string, string | undefined>>;
+
+export class ConfigError extends Error {
+  override name = 'ConfigError';
+}
+
+/** The repository root, found from this file (server/src/config.ts) rather than from the cwd. */
+const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const defaultMaintenanceMessage =
+  'Temaru is under maintenance. Please try again later. / Temaru sedang dalam perbaikan. Silakan coba lagi nanti.';
+export const defaultUnsupportedBuildMessage =
+  'This version of Temaru is no longer supported. Please update the app. / Versi Temaru ini sudah tidak didukung. Silakan perbarui aplikasi.';
+
+function text(env: EnvRecord, name: string): string | undefined {
+  const value = env[name]?.trim();
+  return value === undefined || value === '' ? undefined : value;
+}
+
+function wholeNumber(env: EnvRecord, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+  const raw = text(env, name);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) > max) {
+    throw new ConfigError(`${name} must be a whole number between 0 and ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function flag(env: EnvRecord, name: string): boolean {
+  const raw = text(env, name);
+  if (raw === undefined || raw === '0' || raw === 'false') return false;
+  if (raw === '1' || raw === 'true') return true;
+  throw new ConfigError(`${name} must be "1" or "0", got "${raw}"`);
+}
+
+export function parseDatabaseUrl(raw: string | undefined, cwd: string): DatabaseConfig {
+  if (raw === undefined) return { engine: 'sqlite', file: path.resolve(cwd, 'data', 'temaru.sqlite') };
+  if (/^postgres(ql)?:\/\//.test(raw)) return { engine: 'postgres', url: raw };
+  if (raw === ':memory:' || raw === 'sqlite::memory:') return { engine: 'sqlite', file: ':memory:' };
+  const file = raw.startsWith('sqlite:') ? raw.slice('sqlite:'.length) : raw;
+  if (file === '' || /^[a-z][a-z0-9+.-]*:\/\//i.test(file)) {
+    throw new ConfigError(
+      'DATABASE_URL must be a postgres:// URL, a SQLite file path (optionally sqlite:<path>) or sqlite::memory:',
+    );
+  }
+  return { engine: 'sqlite', file: path.resolve(cwd, file) };
+}
+
+/** Builds the settings from an environment record; pure apart from resolving paths against `cwd`. */
+export function loadConfig(env: EnvRecord = process.env, cwd: string = process.cwd()): Config {
+  const production = text(env, 'NODE_ENV') === 'production';
+  const devSignin = flag(env, 'TEMARU_DEV_SIGNIN');
+  if (devSignin && production) {
+    throw new ConfigError(
+      'TEMARU_DEV_SIGNIN=1 is refused when NODE_ENV=production: the sign-in stand-ins would let anyone in',
+    );
+  }
+  const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
+  if (!(logLevels as readonly string[]).includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
+  }
+  const webDir = text(env, 'TEMARU_WEB_DIR');
+  return {
+    port: wholeNumber(env, 'PORT', 8080, 65535),
+    host: text(env, 'HOST') ?? '127.0.0.1',
+    database: parseDatabaseUrl(text(env, 'DATABASE_URL'), cwd),
+    webDir: webDir === undefined ? path.join(repoRoot, 'app', 'dist') : path.resolve(cwd, webDir),
+    photoDir: path.resolve(cwd, text(env, 'TEMARU_PHOTO_DIR') ?? path.join('data', 'photos')),
+    compressThreshold: wholeNumber(env, 'TEMARU_COMPRESS_THRESHOLD', 1024),
+    bodyLimit: wholeNumber(env, 'TEMARU_BODY_LIMIT', 8 * 1024 * 1024),
+    minBuild: wholeNumber(env, 'TEMARU_MIN_BUILD', 0),
+    unsupportedBuildMessage: text(env, 'TEMARU_UNSUPPORTED_BUILD_MESSAGE') ?? defaultUnsupportedBuildMessage,
+    maintenance: flag(env, 'TEMARU_MAINTENANCE'),
+    maintenanceMessage: text(env, 'TEMARU_MAINTENANCE_MESSAGE') ?? defaultMaintenanceMessage,
+    seed: flag(env, 'TEMARU_SEED'),
+    production,
+    devSignin,
+    logLevel: logLevel as LogLevel,
+  };
+}

@@ -1,0 +1,68 @@
+import { PostgresAdapter, sql } from 'kysely';
+import type { Kysely, SelectQueryBuilder } from 'kysely';
+import type { Database } from './schema.js';
+
+/*
+ * The few places where SQLite and PostgreSQL differ, kept here so that feature code stays the same
+ * on both engines. Upserts (`onConflict`) and `returning` are spelled alike by Kysely for both.
+ */
+
+export type Engine = 'sqlite' | 'postgres';
+
+/** Accepts any Kysely instance or transaction, whatever its table types. */
+export function engineOf(db: Pick<Kysely<unknown>, 'getExecutor'>): Engine {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+export type Db = Kysely<Database>;
+
+/**
+ * Runs `work` in a transaction that no other writer can interleave with: `BEGIN IMMEDIATE` on
+ * SQLite takes the write lock up front (a plain BEGIN would fail late with SQLITE_BUSY on upgrade);
+ * on PostgreSQL a normal transaction, in which read-then-decide code locks rows with `forUpdate`.
+ * Not re-entrant: call it with the root `db`, not from inside another transaction.
+ */
+export async function writeTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
+  if (engineOf(db) === 'postgres') return db.transaction().execute(work);
+  return db.connection().execute(async (conn) => {
+    await sql`begin immediate`.execute(conn);
+    try {
+      const result = await work(conn);
+      await sql`commit`.execute(conn);
+      return result;
+    } catch (error) {
+      await sql`rollback`.execute(conn);
+      throw error;
+    }
+  });
+}
+
+/** `SELECT … FOR UPDATE` on PostgreSQL; SQLite has no row locks (the IMMEDIATE transaction holds the file). */
+export function forUpdate<DB, TB extends keyof DB, O>(
+  db: Pick<Kysely<unknown>, 'getExecutor'>,
+  query: SelectQueryBuilder<DB, TB, O>,
+): SelectQueryBuilder<DB, TB, O> {
+  return engineOf(db) === 'postgres' ? query.forUpdate() : query;
+}
+
+function errorCode(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
+  return typeof error.code === 'string' ? error.code : undefined;
+}
+
+/** A unique key refused the write (a replayed order id, a taken nickname). */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY';
+}
+
+/** A CHECK constraint refused the write (a balance that would go negative). */
+export function isCheckViolation(error: unknown): boolean {
+  const code = errorCode(error);
+  return code === '23514' || code === 'SQLITE_CONSTRAINT_CHECK';
+}
+
+/** The current time as stored: ISO 8601 UTC text. */
+export function nowIso(): string {
+  return new Date().toISOString();
+}

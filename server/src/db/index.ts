@@ -1,0 +1,13 @@
+export { openDatabase } from './open.js';
+export { migrate, MigrationError } from './migrate.js';
+export {
+  engineOf,
+  forUpdate,
+  isCheckViolation,
+  isUniqueViolation,
+  nowIso,
+  writeTransaction,
+  type Db,
+  type Engine,
+} from './engine.js';
+export type * from './schema.js';

@@ -1,0 +1,16 @@
+import type { Migration } from 'kysely/migration';
+import * as member from './20251223_0001_member.js';
+import * as session from './20251223_0002_session.js';
+import * as coinLedger from './20251223_0003_coin_ledger.js';
+import * as photo from './20251223_0004_photo.js';
+
+/**
+ * Every migration, by name; names sort in the order they run. A feature adds its own file with a
+ * later timestamp and one line here. A migration that has run is never edited: add a new one.
+ */
+export const migrations: Record<string, Migration> = {
+  '20251223_0001_member': member,
+  '20251223_0002_session': session,
+  '20251223_0003_coin_ledger': coinLedger,
+  '20251223_0004_photo': photo,
+};

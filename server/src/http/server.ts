@@ -1,0 +1,99 @@
+import { randomUUID } from 'node:crypto';
+import { endpoints, transportFcodes } from '@temaru/contract';
+import type { EndpointDef } from '@temaru/contract';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import type { Config } from '../config.js';
+import type { Db } from '../db/index.js';
+import { openDatabase } from '../db/index.js';
+import { handlers as groupHandlers } from '../groups/index.js';
+import type { PhotoStore } from '../photos/index.js';
+import { localDiskPhotoStore } from '../photos/index.js';
+import { isApiPath, registerApi, resolveEndpoints } from './api.js';
+import type { EndpointModule } from './endpoint-module.js';
+import { sendEnvelope } from './envelope.js';
+import { loggerOptions } from './logging.js';
+import { registerPhotos } from './photos.js';
+import { registerWeb } from './web.js';
+
+export interface BuildServerOptions {
+  /** An open, migrated database; without one the server opens `config.database` and closes it with itself. */
+  readonly db?: Db;
+  /** Endpoints served besides the contract's (tests register test-only endpoints this way). */
+  readonly modules?: readonly EndpointModule[];
+  readonly photos?: PhotoStore;
+  /** Where log lines go (default stdout); tests capture them here. */
+  readonly logStream?: NodeJS.WritableStream;
+  /** Override of the contract registry and its handlers, to check the start-up wiring. */
+  readonly registry?: Readonly<Record<string, EndpointDef>>;
+  readonly handlers?: Readonly<Record<string, EndpointModule | undefined>>;
+}
+
+/** The whole HTTP server, not listening yet; fails at once when an endpoint lacks its handler. */
+export async function buildServer(
+  config: Config,
+  options: BuildServerOptions = {},
+): Promise<FastifyInstance> {
+  const served = resolveEndpoints(
+    options.registry ?? endpoints,
+    options.handlers ?? groupHandlers,
+    options.modules ?? [],
+  );
+  const app = Fastify({
+    logger: loggerOptions(config.logLevel, options.logStream),
+    bodyLimit: config.bodyLimit,
+    genReqId: () => randomUUID(),
+    return503OnClosing: true,
+  });
+  const db = options.db ?? openDatabase(config.database);
+  if (options.db === undefined) app.addHook('onClose', () => db.destroy());
+  const photos = options.photos ?? localDiskPhotoStore(config.photoDir);
+
+  // The app's requests say application/json, but any client may send anything: the API parses its
+  // own bodies so that every refusal is an envelope rather than a 415.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
+
+  app.setErrorHandler((error, request, reply) => {
+    const urlPath = request.url.split('?', 1)[0] ?? '';
+    const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+    if (isApiPath(urlPath)) {
+      if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+        return sendEnvelope(reply, { fcode: transportFcodes.bodyTooLarge }, config.compressThreshold);
+      }
+      if (code.startsWith('FST_ERR_CTP_')) {
+        return sendEnvelope(reply, { fcode: transportFcodes.notJson }, config.compressThreshold);
+      }
+      request.log.error({ err: error }, 'request failed');
+      return sendEnvelope(reply, { fcode: transportFcodes.serverError }, config.compressThreshold);
+    }
+    const status =
+      typeof error === 'object' &&
+      error !== null &&
+      'statusCode' in error &&
+      typeof error.statusCode === 'number'
+        ? error.statusCode
+        : 500;
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply
+      .code(status >= 400 && status < 600 ? status : 500)
+      .type('text/plain; charset=utf-8')
+      .send(status >= 500 ? 'Server error' : 'Bad request');
+  });
+
+  registerApi(app, served, { config, db, photos });
+  registerPhotos(app, photos);
+  app.get('/healthz', async (_request, reply) => {
+    await sql`select 1`.execute(db);
+    return reply.send({ status: 'ok' });
+  });
+  const webFallback = await registerWeb(app, config.webDir);
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url.split('?', 1)[0] ?? '')) {
+      return sendEnvelope(reply, { fcode: transportFcodes.unknownEndpoint }, config.compressThreshold);
+    }
+    return webFallback(request, reply);
+  });
+  return app;
+}

@@ -1,0 +1,21 @@
+export { loadConfig, ConfigError, type Config, type DatabaseConfig, type EnvRecord } from './config.js';
+export {
+  openDatabase,
+  migrate,
+  engineOf,
+  writeTransaction,
+  isUniqueViolation,
+  isCheckViolation,
+  type Db,
+} from './db/index.js';
+export {
+  buildServer,
+  memberEndpoint,
+  publicEndpoint,
+  type BuildServerOptions,
+  type EndpointModule,
+} from './http/index.js';
+export { hashToken } from './auth/sessions.js';
+export { changeCoins } from './coins.js';
+export { createMember, createSession, type MemberFixture } from './testing/fixtures.js';
+export { loadSeedFile, seedDatabase } from './seed/index.js';

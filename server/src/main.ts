@@ -1,0 +1,44 @@
+import { ConfigError, loadConfig } from './config.js';
+import type { Config } from './config.js';
+import { migrate, openDatabase } from './db/index.js';
+import { buildServer } from './http/index.js';
+import { loadSeedFile, seedDatabase } from './seed/index.js';
+
+function readConfig(): Config {
+  try {
+    return loadConfig();
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`Temaru cannot start: ${error.message}`);
+    process.exit(2);
+  }
+}
+
+const config = readConfig();
+const db = openDatabase(config.database);
+await migrate(db);
+// Log lines go to stderr: stdout carries only the listening line that scripts wait for.
+const app = await buildServer(config, { db, logStream: process.stderr });
+if (config.seed) {
+  const result = await seedDatabase(db, await loadSeedFile());
+  app.log.info(result, 'seed');
+}
+if (config.devSignin) app.log.warn('development sign-in stand-ins are on');
+
+let closing = false;
+async function shutdown(signal: string): Promise<void> {
+  if (closing) process.exit(1);
+  closing = true;
+  app.log.info({ signal }, 'shutting down');
+  await app.close();
+  await db.destroy();
+  process.exit(0);
+}
+process.on('SIGINT', (signal) => void shutdown(signal));
+process.on('SIGTERM', (signal) => void shutdown(signal));
+
+await app.listen({ port: config.port, host: config.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address !== null ? address.port : config.port;
+const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+process.stdout.write(`Temaru is listening on http://${host}:${port}\n`);

@@ -1,0 +1,2 @@
+export { isPhotoId, newPhotoId, type PhotoStore } from './store.js';
+export { localDiskPhotoStore } from './local-disk.js';

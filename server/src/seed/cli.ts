@@ -1,0 +1,15 @@
+import { loadConfig } from '../config.js';
+import { migrate, openDatabase } from '../db/index.js';
+import { loadSeedFile, seedDatabase } from './seed.js';
+
+// `npm run seed -w server [file]`: seeds the configured database if it is empty.
+const db = openDatabase(loadConfig().database);
+try {
+  await migrate(db);
+  const result = await seedDatabase(db, await loadSeedFile(process.argv[2]));
+  console.log(
+    result.seeded ? `Seeded ${result.members} members.` : 'The database is not empty: nothing seeded.',
+  );
+} finally {
+  await db.destroy();
+}

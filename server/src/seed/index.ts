@@ -1,0 +1,8 @@
+export {
+  defaultSeedFile,
+  loadSeedFile,
+  seedDatabase,
+  seedSchema,
+  type SeedData,
+  type SeedResult,
+} from './seed.js';

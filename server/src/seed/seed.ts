@@ -1,0 +1,74 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { z } from 'zod';
+import { applyCoinChange } from '../coins.js';
+import type { Db } from '../db/index.js';
+import { nowIso, writeTransaction } from '../db/index.js';
+
+/** The demo data shipped with the server. */
+export const defaultSeedFile = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  'seed',
+  'demo.json',
+);
+
+const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'a day as YYYY-MM-DD');
+
+const seedMemberSchema = z.strictObject({
+  fb_id: z.string().min(1),
+  fb_name: z.string().min(1),
+  nickname: z
+    .string()
+    .regex(/^[a-z][a-z0-9]{5,19}$/)
+    .nullable()
+    .default(null),
+  birthday: day.nullable().default(null),
+  gender_mine: z.enum(['m', 'f']).nullable().default(null),
+  gender_wanted: z.enum(['m', 'f', 'b']).nullable().default(null),
+  bio: z.string().nullable().default(null),
+  photo_ids: z.array(z.string()).default([]),
+  lang_code: z.enum(['id', 'en']).nullable().default(null),
+  country_code: z.string().length(2).nullable().default(null),
+  lat: z.number().min(-90).max(90).nullable().default(null),
+  lng: z.number().min(-180).max(180).nullable().default(null),
+  coin: z.number().int().nonnegative().default(0),
+});
+
+/**
+ * The seed file: one section per kind of demo data, each a list of rows. Unknown sections are an
+ * error, so that a misspelt section name does not silently seed nothing. Features add sections.
+ */
+export const seedSchema = z.strictObject({
+  members: z.array(seedMemberSchema).default([]),
+});
+export type SeedData = z.output<typeof seedSchema>;
+
+export async function loadSeedFile(file: string = defaultSeedFile): Promise<SeedData> {
+  const text = await fs.readFile(file, 'utf8');
+  const parsed = seedSchema.safeParse(JSON.parse(text));
+  if (!parsed.success) throw new Error(`seed file ${file} is invalid: ${z.prettifyError(parsed.error)}`);
+  return parsed.data;
+}
+
+export type SeedResult = { seeded: false } | { seeded: true; members: number };
+
+/** Seeds only an empty database (no members), so restarting with seeding on never duplicates data. */
+export async function seedDatabase(db: Db, data: SeedData): Promise<SeedResult> {
+  return writeTransaction(db, async (trx) => {
+    const existing = await trx.selectFrom('member').select('id').limit(1).executeTakeFirst();
+    if (existing !== undefined) return { seeded: false } as const;
+    const now = nowIso();
+    for (const { coin, photo_ids: photoIds, ...member } of data.members) {
+      const { id } = await trx
+        .insertInto('member')
+        .values({ ...member, photo_ids: JSON.stringify(photoIds), created_at: now, updated_at: now })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      if (coin > 0) await applyCoinChange(trx, { memberId: id, delta: coin, reason: 'seed' });
+    }
+    return { seeded: true, members: data.members.length } as const;
+  });
+}

@@ -1,0 +1,96 @@
+import path from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { ConfigError, defaultMaintenanceMessage, loadConfig } from '../src/config.js';
+
+const cwd = '/srv/temaru';
+
+describe('settings', () => {
+  test('defaults', () => {
+    const config = loadConfig({}, cwd);
+    expect(config).toMatchObject({
+      port: 8080,
+      host: '127.0.0.1',
+      database: { engine: 'sqlite', file: '/srv/temaru/data/temaru.sqlite' },
+      photoDir: '/srv/temaru/data/photos',
+      compressThreshold: 1024,
+      bodyLimit: 8 * 1024 * 1024,
+      minBuild: 0,
+      maintenance: false,
+      maintenanceMessage: defaultMaintenanceMessage,
+      seed: false,
+      production: false,
+      devSignin: false,
+      logLevel: 'info',
+    });
+    // The web build is found from the server's own location, not from where it was started.
+    expect(config.webDir).toBe(path.resolve(import.meta.dirname, '..', '..', 'app', 'dist'));
+  });
+
+  test.each([
+    ['postgres://u@db:5432/temaru', { engine: 'postgres', url: 'postgres://u@db:5432/temaru' }],
+    ['postgresql://u@db/temaru', { engine: 'postgres', url: 'postgresql://u@db/temaru' }],
+    [':memory:', { engine: 'sqlite', file: ':memory:' }],
+    ['sqlite::memory:', { engine: 'sqlite', file: ':memory:' }],
+    ['sqlite:db/t.sqlite', { engine: 'sqlite', file: '/srv/temaru/db/t.sqlite' }],
+    ['/var/lib/t.sqlite', { engine: 'sqlite', file: '/var/lib/t.sqlite' }],
+  ])('DATABASE_URL %s', (url, database) => {
+    expect(loadConfig({ DATABASE_URL: url }, cwd).database).toEqual(database);
+  });
+
+  test('every setting is read', () => {
+    const config = loadConfig(
+      {
+        PORT: '0',
+        HOST: '0.0.0.0',
+        TEMARU_WEB_DIR: 'web',
+        TEMARU_PHOTO_DIR: '/photos',
+        TEMARU_COMPRESS_THRESHOLD: '0',
+        TEMARU_BODY_LIMIT: '100',
+        TEMARU_MIN_BUILD: '42',
+        TEMARU_UNSUPPORTED_BUILD_MESSAGE: 'old',
+        TEMARU_MAINTENANCE: '1',
+        TEMARU_MAINTENANCE_MESSAGE: 'later',
+        TEMARU_SEED: '1',
+        TEMARU_DEV_SIGNIN: '1',
+        LOG_LEVEL: 'warn',
+      },
+      cwd,
+    );
+    expect(config).toMatchObject({
+      port: 0,
+      host: '0.0.0.0',
+      webDir: '/srv/temaru/web',
+      photoDir: '/photos',
+      compressThreshold: 0,
+      bodyLimit: 100,
+      minBuild: 42,
+      unsupportedBuildMessage: 'old',
+      maintenance: true,
+      maintenanceMessage: 'later',
+      seed: true,
+      devSignin: true,
+      logLevel: 'warn',
+    });
+  });
+
+  test.each([
+    [
+      'dev sign-in in production',
+      { NODE_ENV: 'production', TEMARU_DEV_SIGNIN: '1' },
+      /refused when NODE_ENV=production/,
+    ],
+    ['a port that is not a number', { PORT: 'http' }, /PORT must be a whole number/],
+    ['a port out of range', { PORT: '70000' }, /PORT/],
+    ['a negative threshold', { TEMARU_COMPRESS_THRESHOLD: '-1' }, /TEMARU_COMPRESS_THRESHOLD/],
+    ['a flag that is neither 1 nor 0', { TEMARU_MAINTENANCE: 'yes' }, /TEMARU_MAINTENANCE/],
+    ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    ['another database engine', { DATABASE_URL: 'mysql://db/temaru' }, /DATABASE_URL/],
+  ])('%s is refused clearly', (_name, env, message) => {
+    expect(() => loadConfig(env, cwd)).toThrow(ConfigError);
+    expect(() => loadConfig(env, cwd)).toThrow(message);
+  });
+
+  test('production alone is allowed', () => {
+    expect(loadConfig({ NODE_ENV: 'production' }, cwd)).toMatchObject({ production: true, devSignin: false });
+  });
+});

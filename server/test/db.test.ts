@@ -1,0 +1,120 @@
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { changeCoins } from '../src/coins.js';
+import { engineOf, isCheckViolation, migrate, writeTransaction } from '../src/db/index.js';
+import { createMember, createSession } from '../src/testing/fixtures.js';
+import { hashToken, resolveSession } from '../src/auth/sessions.js';
+import { engineName, openTestDatabase } from './helpers.js';
+import type { TestDatabase } from './helpers.js';
+
+let test_db: TestDatabase;
+beforeEach(async () => {
+  test_db = await openTestDatabase();
+});
+afterEach(() => test_db.drop());
+
+describe(`migrations on ${engineName}`, () => {
+  test('run at start, and a second run is a no-op', async () => {
+    const { db } = test_db;
+    expect(engineOf(db)).toBe(engineName);
+    const first = await migrate(db);
+    expect(first).toEqual(expect.arrayContaining(['20251223_0001_member', '20251223_0004_photo']));
+    expect(await migrate(db)).toEqual([]);
+    await createMember(db);
+    expect(await migrate(db)).toEqual([]);
+    const count = await db
+      .selectFrom('member')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    expect(Number(count.n)).toBe(1);
+  });
+});
+
+describe(`coins on ${engineName}`, () => {
+  beforeEach(() => migrate(test_db.db).then(() => undefined));
+
+  test('the table itself refuses a negative balance', async () => {
+    const { db } = test_db;
+    const member = await createMember(db, { coin: 1 });
+    const error = await db
+      .updateTable('member')
+      .set({ coin: -1 })
+      .where('id', '=', member.id)
+      .execute()
+      .then(
+        () => null,
+        (e: unknown) => e,
+      );
+    expect(isCheckViolation(error)).toBe(true);
+  });
+
+  test('spending never overdraws, and each change has its ledger row', async () => {
+    const { db } = test_db;
+    const member = await createMember(db, { coin: 2 });
+    const spend = () => changeCoins(db, { memberId: member.id, delta: -1, reason: 'ask_dr:1' });
+    const results = await Promise.all([spend(), spend(), spend()]);
+    expect(results.filter((r) => r.ok)).toHaveLength(2);
+    expect(results.filter((r) => !r.ok)).toEqual([{ ok: false, reason: 'insufficient' }]);
+    const ledger = await db
+      .selectFrom('coin_ledger')
+      .select(['delta', 'balance_after', 'reason'])
+      .where('member_id', '=', member.id)
+      .orderBy('id')
+      .execute();
+    expect(ledger).toEqual([
+      { delta: 2, balance_after: 2, reason: 'fixture' },
+      { delta: -1, balance_after: 1, reason: 'ask_dr:1' },
+      { delta: -1, balance_after: 0, reason: 'ask_dr:1' },
+    ]);
+  });
+
+  test('a replayed outside grant credits nothing', async () => {
+    const { db } = test_db;
+    const member = await createMember(db);
+    const grant = { memberId: member.id, delta: 10, reason: 'store', idempotencyKey: 'android:GPA.1234' };
+    expect(await changeCoins(db, grant)).toEqual({ ok: true, balance: 10 });
+    expect(await changeCoins(db, grant)).toEqual({ ok: false, reason: 'duplicate' });
+    expect(await changeCoins(db, { ...grant, memberId: 999_999, idempotencyKey: undefined })).toEqual({
+      ok: false,
+      reason: 'no_member',
+    });
+    const row = await db
+      .selectFrom('member')
+      .select('coin')
+      .where('id', '=', member.id)
+      .executeTakeFirstOrThrow();
+    expect(row.coin).toBe(10);
+  });
+
+  test('a failed write transaction leaves nothing behind', async () => {
+    const { db } = test_db;
+    const member = await createMember(db, { coin: 1 });
+    await expect(
+      writeTransaction(db, async (trx) => {
+        await trx.updateTable('member').set({ bio: 'changed' }).where('id', '=', member.id).execute();
+        await sql`select * from no_such_table`.execute(trx);
+      }),
+    ).rejects.toThrow();
+    const row = await db
+      .selectFrom('member')
+      .select('bio')
+      .where('id', '=', member.id)
+      .executeTakeFirstOrThrow();
+    expect(row.bio).toBe(member.bio);
+  });
+});
+
+describe(`sessions on ${engineName}`, () => {
+  beforeEach(() => migrate(test_db.db).then(() => undefined));
+
+  test('only the hash of the token is stored, and the token finds its member', async () => {
+    const { db } = test_db;
+    const member = await createMember(db);
+    const token = await createSession(db, member.id, { deviceToken: 'fcm-1' });
+    const rows = await db.selectFrom('session').selectAll().execute();
+    expect(rows).toEqual([expect.objectContaining({ token_hash: hashToken(token), member_id: member.id })]);
+    expect(JSON.stringify(rows)).not.toContain(token);
+    expect((await resolveSession(db, token))?.member.id).toBe(member.id);
+    expect(await resolveSession(db, `${token}x`)).toBeNull();
+  });
+});

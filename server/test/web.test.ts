@@ -1,0 +1,58 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startTestServer } from './helpers.js';
+import type { TestServer } from './helpers.js';
+
+describe('with the web build', () => {
+  let server: TestServer;
+  let webDir: string;
+  beforeAll(async () => {
+    webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-web-'));
+    await fs.mkdir(path.join(webDir, '_expo'));
+    await fs.writeFile(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    await fs.writeFile(path.join(webDir, '_expo', 'app.js'), 'console.log(1)');
+    server = await startTestServer({ TEMARU_WEB_DIR: webDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    await fs.rm(webDir, { recursive: true, force: true });
+  });
+
+  test.each(['/', '/Home', '/temaru/deep/dr/42'])('GET %s is the app page', async (url) => {
+    const response = await server.app.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toContain('id="root"');
+  });
+
+  test('files are served, a missing file is a 404 rather than the page', async () => {
+    const file = await server.app.inject({ method: 'GET', url: '/_expo/app.js' });
+    expect(file.statusCode).toBe(200);
+    expect(file.body).toBe('console.log(1)');
+    expect((await server.app.inject({ method: 'GET', url: '/_expo/missing.js' })).statusCode).toBe(404);
+  });
+
+  test('/healthz checks the database', async () => {
+    const response = await server.app.inject({ method: 'GET', url: '/healthz' });
+    expect(response.json()).toEqual({ status: 'ok' });
+  });
+});
+
+describe('without the web build', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ LOG_LEVEL: 'silent' });
+  });
+  afterAll(() => server.close());
+
+  test('/ says the build is missing and the API still answers', async () => {
+    const page = await server.app.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('web build is missing');
+    expect((await server.app.inject({ method: 'GET', url: '/Home' })).statusCode).toBe(404);
+    const api = await server.app.inject({ method: 'POST', url: '/temaru/u/nothing', payload: '{}' });
+    expect(api.json()).toEqual({ fcode: 'unknown_endpoint' });
+  });
+});

@@ -7,6 +7,7 @@ export {
   isUniqueViolation,
   isCheckViolation,
   type Db,
+  type Member,
 } from './db/index.js';
 export {
   buildServer,

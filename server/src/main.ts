@@ -1,3 +1,4 @@
+import type { FastifyInstance } from 'fastify';
 import { ConfigError, loadConfig } from './config.js';
 import type { Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
@@ -16,12 +17,19 @@ function readConfig(): Config {
 
 const config = readConfig();
 const db = openDatabase(config.database);
-await migrate(db);
-// Log lines go to stderr: stdout carries only the listening line that scripts wait for.
-const app = await buildServer(config, { db, logStream: process.stderr });
-if (config.seed) {
-  const result = await seedDatabase(db, await loadSeedFile());
-  app.log.info(result, 'seed');
+let app: FastifyInstance;
+try {
+  await migrate(db);
+  // Log lines go to stderr: stdout carries only the listening line that scripts wait for.
+  app = await buildServer(config, { db, logStream: process.stderr });
+  if (config.seed) {
+    const result = await seedDatabase(db, await loadSeedFile());
+    app.log.info(result, 'seed');
+  }
+} catch (error) {
+  console.error('Temaru cannot start:', error);
+  await db.destroy().catch(() => undefined);
+  process.exit(1);
 }
 if (config.devSignin) app.log.warn('development sign-in stand-ins are on');
 

@@ -299,3 +299,11 @@ describe('start-up wiring', () => {
     expect(() => publicEndpoint(echoEndpoint, async () => ({ scode: 'done' }))).toThrow(/needs a member/);
   });
 });
+
+describe('URLs that cannot be decoded', () => {
+  test('on the API they are an envelope, elsewhere a plain 400', async () => {
+    expect(await raw('POST', '/temaru/u/%zz', '{}')).toEqual({ fcode: transportFcodes.unknownEndpoint });
+    const page = await server.app.inject({ method: 'GET', url: '/%zz' });
+    expect([page.statusCode, page.body]).toEqual([400, 'Bad request']);
+  });
+});

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { endpoints, transportFcodes } from '@temaru/contract';
 import type { EndpointDef } from '@temaru/contract';
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
@@ -16,6 +16,10 @@ import { sendEnvelope } from './envelope.js';
 import { loggerOptions } from './logging.js';
 import { registerPhotos } from './photos.js';
 import { registerWeb } from './web.js';
+
+function sendPlain(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}
 
 export interface BuildServerOptions {
   /** An open, migrated database; without one the server opens `config.database` and closes it with itself. */
@@ -44,7 +48,16 @@ export async function buildServer(
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: config.bodyLimit,
     genReqId: () => randomUUID(),
-    return503OnClosing: true,
+    // Fastify's own 503 is a JSON body without fcode, which the app would take for an answer;
+    // requests that arrive while closing are served, and the listener stops taking new ones.
+    return503OnClosing: false,
+    // A URL that cannot be decoded never reaches a route; on the API it is still an envelope.
+    frameworkErrors: (error, request, reply) => {
+      if (isApiPath(request.url.split('?', 1)[0] ?? '')) {
+        return sendEnvelope(reply, { fcode: transportFcodes.unknownEndpoint }, config.compressThreshold);
+      }
+      return sendPlain(reply, 400, 'Bad request');
+    },
   });
   const db = options.db ?? openDatabase(config.database);
   if (options.db === undefined) app.addHook('onClose', () => db.destroy());
@@ -76,10 +89,11 @@ export async function buildServer(
         ? error.statusCode
         : 500;
     if (status >= 500) request.log.error({ err: error }, 'request failed');
-    return reply
-      .code(status >= 400 && status < 600 ? status : 500)
-      .type('text/plain; charset=utf-8')
-      .send(status >= 500 ? 'Server error' : 'Bad request');
+    return sendPlain(
+      reply,
+      status >= 400 && status < 600 ? status : 500,
+      status >= 500 ? 'Server error' : 'Bad request',
+    );
   });
 
   registerApi(app, served, { config, db, photos });

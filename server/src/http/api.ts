@@ -115,10 +115,8 @@ async function answer(
   const body = parsed.data as HandlerContext<EndpointDef>['body'];
   const base = { db, config, photos: deps.photos, body, log: request.log };
 
-  if (!endpoint.module.endpoint.auth) {
-    const reply = await endpoint.module.handle({ ...base, member: null, sessionId: null });
-    return reply;
-  }
+  if (!endpoint.module.endpoint.auth)
+    return endpoint.module.handle({ ...base, member: null, sessionId: null });
   const token = body.fb_token;
   const session = typeof token === 'string' ? await resolveSession(db, token) : null;
   if (session === null) return { fcode: transportFcodes.authfail };

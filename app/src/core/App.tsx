@@ -1,7 +1,92 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+// One import per weight: the package's index would pack all six faces.
+import { MavenPro_400Regular } from '@expo-google-fonts/maven-pro/400Regular';
+import { MavenPro_700Bold } from '@expo-google-fonts/maven-pro/700Bold';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import type { NavigationState } from '@react-navigation/native';
+import { useFonts } from 'expo-font';
+import * as SplashScreen from 'expo-splash-screen';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { Root } from './navigation/Root';
+import type { RootStackParamList } from './navigation/routes';
+import { TestMode } from './TestMode';
+import { Colors, Fonts } from './ui/Colors';
+import { FeedbackHost } from './ui/FeedbackHost';
+import { Util } from './Util';
 
-// Placeholder root; replaced by the real root navigator.
-export function App(): React.JSX.Element {
-  return <View />;
+/** Past this, the app draws with the system font rather than wait on a font that never arrives. */
+export const FONT_WAIT_MS = 5000;
+
+// Keep the splash up until the fonts are in, so the first screen never flashes in a fallback face.
+SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+/** Loads the app's two faces; draws `children` once they are in, or failed, or took too long. */
+function FontGate({ children }: { children: React.ReactNode }): React.JSX.Element {
+  const [loaded, error] = useFonts({ [Fonts.regular]: MavenPro_400Regular, [Fonts.bold]: MavenPro_700Bold });
+  const [gaveUp, setGaveUp] = useState(false);
+  const ready = loaded || error !== null || gaveUp;
+
+  useEffect(() => {
+    if (error) console.warn('Fonts failed to load; drawing with the system font', error);
+  }, [error]);
+
+  useEffect(() => {
+    if (ready) {
+      SplashScreen.hideAsync().catch(() => undefined);
+      return undefined;
+    }
+    const timer = setTimeout(() => setGaveUp(true), FONT_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [ready]);
+
+  return ready ? <>{children}</> : <View style={styles.splash} testID="splash" />;
 }
+
+/** The navigation state as JSON keeps it: callbacks in route params are dropped. */
+export function storeRoutes(state: NavigationState | undefined): void {
+  try {
+    Util.storageWrite('routes', state === undefined ? null : JSON.parse(JSON.stringify(state)));
+  } catch (e) {
+    // A state that cannot be encoded (a cycle in some param) must not break navigation.
+    console.log('routes not stored', e);
+  }
+}
+
+function silenceConsole(): void {
+  const quiet = (): void => undefined;
+  console.log = quiet;
+  console.error = quiet;
+  console.warn = quiet;
+}
+
+/** The root component: fonts, the root stack, and the alerts, toasts and snackbars above it. */
+export class App extends React.Component {
+  /** The root navigator, for code outside the screens (push notifications). */
+  static navigation = createNavigationContainerRef<RootStackParamList>();
+
+  override componentDidMount(): void {
+    if (!TestMode.is()) silenceConsole();
+  }
+
+  override render(): React.ReactNode {
+    return (
+      <GestureHandlerRootView style={styles.fill}>
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <FontGate>
+            <NavigationContainer ref={App.navigation} onStateChange={storeRoutes}>
+              <Root />
+            </NavigationContainer>
+            <FeedbackHost />
+          </FontGate>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  splash: { flex: 1, backgroundColor: Colors.primary },
+});

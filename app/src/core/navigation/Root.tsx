@@ -1,0 +1,38 @@
+import React from 'react';
+import { createStackNavigator } from '@react-navigation/stack';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Login } from '../../signin/Login';
+import { LoginEula } from '../../signin/LoginEula';
+import { guardedRouter } from './navigateGuard';
+import type { RootStackParamList, RouteName } from './routes';
+
+export type { RootStackParamList, RouteName } from './routes';
+
+/** The props React Navigation hands to the screen of `route`. */
+export type ScreenProps<R extends RouteName> = StackScreenProps<RootStackParamList, R>;
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/**
+ * The screens that exist, by route. A route of the list that has no screen here is simply not
+ * registered; navigating to it is then an unhandled action.
+ */
+const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
+  Login,
+  LoginEula,
+};
+
+/** The root stack: `Login` first, no navigator header (every screen draws its own toolbar). */
+export function Root(): React.JSX.Element {
+  return (
+    <Stack.Navigator
+      initialRouteName="Login"
+      screenOptions={{ headerShown: false }}
+      UNSTABLE_router={guardedRouter}
+    >
+      {(Object.keys(screens) as RouteName[]).map((name) => (
+        <Stack.Screen key={name} name={name} component={screens[name] as React.ComponentType<object>} />
+      ))}
+    </Stack.Navigator>
+  );
+}

@@ -24,6 +24,16 @@ module.exports = {
       photoBaseDev: process.env.TEMARU_PHOTO_BASE_DEV || '',
       androidPackage: 'id.temaru.app',
       iosStoreId: process.env.TEMARU_IOS_STORE_ID || '0',
+      // The About screen's contact links and accounts.
+      supportEmail: 'support@temaru.id',
+      facebookPageId: 'temaru.id',
+      facebookPageUrl: 'https://www.facebook.com/temaru.id',
+      instagramAccount: 'temaru.id',
+      instagramUrl: 'https://www.instagram.com/temaru.id/',
+      lineHandle: '@temaru',
+      lineId: '@temaru',
+      emailAppStoreUrlAndroid: 'https://play.google.com/store/apps/details?id=com.google.android.gm',
+      emailAppStoreUrlIos: 'https://apps.apple.com/app/gmail-email-by-google/id422689480',
     },
   },
 };

@@ -1,0 +1,63 @@
+import React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+import type { NavigationState, SceneRendererProps } from 'react-native-tab-view';
+import { TestMode } from '../core/TestMode';
+import { Colors } from '../core/ui/Colors';
+import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
+import tabFind from '../../assets/home/tab_find.png';
+import tabFound from '../../assets/home/tab_found.png';
+import tabMore from '../../assets/home/tab_more.png';
+import tabWallet from '../../assets/home/tab_wallet.png';
+import type { MainTabKey, MainTabRoute } from './homeTabs';
+
+/** The icon of each main tab; the tutorial repeats them at the same places. */
+export const MAIN_TAB_ICONS: Record<MainTabKey, ImageSourcePropType> = {
+  FIND: tabFind,
+  FOUND: tabFound,
+  DIARY: tabWallet,
+  MORE: tabMore,
+};
+
+export const MAIN_TAB_BAR_HEIGHT = 60;
+// The test build's bar is grey, so a tester sees at a glance which servers the app talks to.
+const TEST_BUILD_BAR = '#565656';
+
+export type MainTabBarProps = SceneRendererProps & { navigationState: NavigationState<MainTabRoute> };
+
+/** Icons only, side by side with equal widths; the active one at full opacity. */
+export function MainTabBar({ navigationState, jumpTo }: MainTabBarProps): React.JSX.Element {
+  return (
+    <View
+      style={[styles.bar, { backgroundColor: TestMode.is() ? TEST_BUILD_BAR : Colors.primary }]}
+      accessibilityRole="tablist"
+      testID="main-tabs"
+    >
+      {navigationState.routes.map((route, i) => {
+        const focused = i === navigationState.index;
+        return (
+          <FeedbackTouchable
+            key={route.key}
+            style={styles.tab}
+            onPress={() => jumpTo(route.key)}
+            accessibilityRole="tab"
+            accessibilityState={{ selected: focused }}
+            testID={`main-tab-${route.key}`}
+          >
+            <Image
+              source={MAIN_TAB_ICONS[route.key]}
+              style={[styles.icon, focused ? null : styles.inactive]}
+            />
+          </FeedbackTouchable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { height: MAIN_TAB_BAR_HEIGHT, flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 40, height: 40 },
+  inactive: { opacity: 0.3 },
+});

@@ -2,11 +2,15 @@ import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { AboutScreen } from '../../account/About';
-import { PrivacyPolicyScreen } from '../../account/PrivacyPolicy';
-import { WebPageScreen } from '../../account/WebPage';
 import { Home } from '../../home/Home';
 import { Login } from '../../signin/Login';
 import { LoginEula } from '../../signin/LoginEula';
+import { ChangeProfile } from '../../signin/profile/ChangeProfile';
+import { SetBio } from '../../signin/profile/SetBio';
+import { SetBirthday } from '../../signin/profile/SetBirthday';
+import { SetGender } from '../../signin/profile/SetGender';
+import { SetNickname } from '../../signin/profile/SetNickname';
+import { SetPhoto } from '../../signin/profile/SetPhoto';
 import { guardedRouter } from './navigateGuard';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -25,9 +29,13 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
   Login,
   Home,
   LoginEula,
+  SetNickname,
+  SetBirthday,
+  SetGender,
+  SetPhoto,
+  SetBio,
+  ChangeProfile,
   About: AboutScreen,
-  WebPage: WebPageScreen,
-  PrivacyPolicy: PrivacyPolicyScreen,
 };
 
 /** The root stack: `Login` first, no navigator header (every screen draws its own toolbar). */

@@ -10,20 +10,42 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 let current = null;
 let stopping = false;
 
+function signalGroup(child, signal) {
+  try {
+    process.kill(-child.pid, signal);
+  } catch {
+    // Already gone.
+  }
+}
+
+process.on('exit', () => {
+  if (current && current.exitCode === null) signalGroup(current, 'SIGTERM');
+});
+
+// When run through `npm start`, npm passes a terminal's Ctrl-C on to us as well, so one key
+// press arrives twice; a second signal more than a second later is a deliberate "stop now".
+let lastForwarded = 0;
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     stopping = true;
-    if (current && current.exitCode === null) {
-      current.kill(signal);
-    } else {
-      process.exit(130);
-    }
+    if (!current || current.exitCode !== null) process.exit(130);
+    const now = Date.now();
+    if (now - lastForwarded < 1000) return;
+    lastForwarded = now;
+    signalGroup(current, signal);
   });
 }
 
 function run(label, command, args, env = process.env) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
+    // Its own process group: a Ctrl-C in the terminal then reaches the child once, through us,
+    // rather than twice (the server takes a second signal as "stop now, skip the clean close").
+    const child = spawn(command, args, {
+      cwd: root,
+      env,
+      detached: true,
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
     current = child;
     child.on('error', (err) => reject(new Error(`${label}: ${err.message}`)));
     child.on('exit', (code, signal) => {

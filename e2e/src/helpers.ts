@@ -9,14 +9,17 @@ export interface ContextOptions {
   locale?: string;
   /** The position the browser reports; `null` leaves geolocation denied. */
   geolocation?: { latitude: number; longitude: number } | null;
+  /** The app is laid out for phones, so a phone-sized window by default. */
+  viewport?: { width: number; height: number };
 }
 
 export async function newAppContext(
   browser: Browser,
-  { locale = 'en-US', geolocation = JAKARTA }: ContextOptions = {},
+  { locale = 'en-US', geolocation = JAKARTA, viewport = { width: 412, height: 915 } }: ContextOptions = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     locale,
+    viewport,
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
 }

@@ -44,3 +44,10 @@ beforeEach(() => {
   ScreenHooks.forget();
   Feedback.reset();
 });
+
+// The web view is a native view that the test runtime cannot load; screens that host one are
+// tested through their own fakes, and everything else only needs it to mount.
+jest.mock('react-native-webview', () => {
+  const { View } = jest.requireActual<{ View: unknown }>('react-native');
+  return { __esModule: true, WebView: View, default: View };
+});

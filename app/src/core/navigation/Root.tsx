@@ -2,6 +2,8 @@ import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { AboutScreen } from '../../account/About';
+import { PrivacyPolicyScreen } from '../../account/PrivacyPolicy';
+import { WebPageScreen } from '../../account/WebPage';
 import { Home } from '../../home/Home';
 import { Login } from '../../signin/Login';
 import { LoginEula } from '../../signin/LoginEula';
@@ -36,6 +38,8 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
   SetBio,
   ChangeProfile,
   About: AboutScreen,
+  WebPage: WebPageScreen,
+  PrivacyPolicy: PrivacyPolicyScreen,
 };
 
 /** The root stack: `Login` first, no navigator header (every screen draws its own toolbar). */

@@ -3,6 +3,9 @@ import { LocalAnalyticsTracker } from './analytics';
 import { LocalCrashReporter } from './crash';
 import { deviceInfo } from './device';
 import { localFacebookLogin } from './facebook';
+import type { FacebookSignIn } from './facebook';
+import { platformGeocoder } from './geocoder';
+import type { Geocoder } from './geocoderTypes';
 import type {
   AnalyticsTracker,
   CrashReporter,
@@ -11,8 +14,14 @@ import type {
   LinkOpener,
   LocaleSource,
 } from './interfaces';
+import { platformLaunchUrl } from './launchUrl';
+import type { LaunchUrlSource } from './launchUrlTypes';
 import { platformLinking } from './linking';
 import { deviceLocale } from './locale';
+import { platformLocation } from './location';
+import type { LocationService } from './locationTypes';
+import { platformPush } from './push';
+import type { PushMessaging } from './pushTypes';
 
 /** Every outside service the core uses, behind one switch so tests can swap any of them. */
 export interface PlatformServices {
@@ -22,6 +31,12 @@ export interface PlatformServices {
   tracker: AnalyticsTracker;
   crash: CrashReporter;
   linking: LinkOpener;
+  location: LocationService;
+  geocoder: Geocoder;
+  push: PushMessaging;
+  launchUrl: LaunchUrlSource;
+  /** The same Facebook session as `facebook`, with the login dialog and the access token. */
+  facebookSignIn: FacebookSignIn;
 }
 
 function defaults(): PlatformServices {
@@ -34,6 +49,11 @@ function defaults(): PlatformServices {
     tracker: new LocalAnalyticsTracker(print),
     crash: new LocalCrashReporter(print),
     linking: platformLinking,
+    location: platformLocation,
+    geocoder: platformGeocoder,
+    push: platformPush,
+    launchUrl: platformLaunchUrl,
+    facebookSignIn: localFacebookLogin,
   };
 }
 

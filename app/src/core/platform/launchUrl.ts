@@ -1,0 +1,4 @@
+import * as Linking from 'expo-linking';
+import type { LaunchUrlSource } from './launchUrlTypes';
+
+export const platformLaunchUrl: LaunchUrlSource = () => Linking.getInitialURL();

@@ -8,6 +8,9 @@ import { Util } from '../../core/Util';
 
 // For the step screens' tests, which mock '../../core/api'.
 
+// Every test counts only its own calls of the mocked request layer and platform modules.
+beforeEach(() => jest.clearAllMocks());
+
 export const post = postUntyped as jest.MockedFunction<typeof postUntyped>;
 
 export interface FakeNavigation {

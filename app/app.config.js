@@ -13,7 +13,27 @@ module.exports = {
     android: { package: 'id.temaru.app', versionCode: 1 },
     ios: { bundleIdentifier: 'id.temaru.app', buildNumber: '1' },
     web: { bundler: 'metro', output: 'single', name: 'Temaru' },
-    plugins: ['expo-font', 'expo-sqlite', 'expo-localization'],
+    plugins: [
+      'expo-font',
+      'expo-sqlite',
+      'expo-localization',
+      [
+        'expo-image-picker',
+        {
+          photosPermission:
+            'Temaru uses your photos for your profile pictures and for pictures you send in a chat.',
+          cameraPermission:
+            'Temaru uses the camera to take your profile pictures and pictures you send in a chat.',
+        },
+      ],
+      [
+        'expo-location',
+        {
+          locationWhenInUsePermission:
+            'Temaru uses your location to find dating rooms, restaurants and cinemas near you.',
+        },
+      ],
+    ],
     extra: {
       testAvailable: !release,
       withDummyGps: process.env.TEMARU_DUMMY_GPS !== '0',

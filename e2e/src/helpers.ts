@@ -42,7 +42,7 @@ export function watchPage(page: Page): PageProblems {
   return problems;
 }
 
-/** Waits until a visible element shows `text` (a substring match, case-sensitive). */
+/** Waits until a visible element shows `text` (Playwright's loose match: any case, spaces squeezed). */
 export async function waitForText(page: Page, text: string, timeout = 15_000): Promise<Locator> {
   const locator = page.getByText(text, { exact: false }).first();
   await locator.waitFor({ state: 'visible', timeout });

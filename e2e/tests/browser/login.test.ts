@@ -16,15 +16,13 @@ describe('first screen', () => {
     expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
   });
 
-  test.for([
-    { locale: 'en-US', tagLine: 'Romantic Date', button: 'Continue with Facebook' },
-    { locale: 'id-ID', tagLine: 'Kencan Romantis', button: 'Masuk dengan Facebook' },
-  ])('speaks the browser language $locale', async ({ locale, tagLine, button }, { openApp }) => {
-    const { page, problems } = await openApp({ locale });
+  test('speaks Indonesian to a browser set to id-ID', async ({ openApp }) => {
+    const { page, problems } = await openApp({ locale: 'id-ID' });
 
-    await waitForText(page, tagLine);
-    await waitForText(page, button);
+    await waitForText(page, 'Kencan Romantis');
+    await waitForText(page, 'Masuk dengan Facebook');
+    expect(await page.getByText('Continue with Facebook').count()).toBe(0);
 
-    expect(problems.pageErrors).toEqual([]);
+    expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
   });
 });

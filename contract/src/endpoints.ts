@@ -1,11 +1,14 @@
 import type { z } from 'zod';
 import type { EndpointDef } from './endpoint.js';
+import { uEndpoints } from './groups/u.js';
 
 /**
  * Every endpoint of the API, keyed by path. Each group file adds its endpoints here;
  * the server registers exactly these, and the app's request layer is typed by them.
  */
-export const endpoints = {} as const satisfies Record<string, EndpointDef>;
+export const endpoints = {
+  ...uEndpoints,
+} as const satisfies Record<string, EndpointDef>;
 
 export type Endpoints = typeof endpoints;
 export type EndpointPath = keyof Endpoints & string;

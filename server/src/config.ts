@@ -38,6 +38,22 @@ export interface Config {
   readonly devSignin: boolean;
   /** `LOG_LEVEL`, default "info". */
   readonly logLevel: LogLevel;
+  /**
+   * `TEMARU_GRAPH_BASE`: where Facebook tokens are verified (`<base>/me`), default
+   * `https://graph.facebook.com`; null means this server's own stand-in (`/dev/facebook/graph`),
+   * the default when dev sign-in is on.
+   */
+  readonly graphBase: string | null;
+  /** `TEMARU_FB_APP_SECRET`: signs Graph calls with `appsecret_proof`; never logged. */
+  readonly fbAppSecret: string | null;
+  /** `TEMARU_START_COINS`: coins granted to a new member, default 5. */
+  readonly startCoins: number;
+  /** `TEMARU_PAY_ACTIVE`: whether the wallet is offered; default on with dev sign-in, else off. */
+  readonly temaruPayActive: boolean;
+  /** `TEMARU_PHOTO_MAX_BYTES`: largest profile photo (decoded JPEG bytes), default 2 MiB. */
+  readonly photoMaxBytes: number;
+  /** `TEMARU_PUBLIC_BASE`: origin in photo URLs handed out; null derives it from the request's host. */
+  readonly publicBase: string | null;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -76,6 +92,22 @@ function flag(env: EnvRecord, name: string): boolean {
   if (raw === undefined || raw === '0' || raw === 'false') return false;
   if (raw === '1' || raw === 'true') return true;
   throw new ConfigError(`${name} must be "1" or "0", got "${raw}"`);
+}
+
+/** An http(s) origin, optionally with a path, kept without its trailing slash. */
+function httpBase(env: EnvRecord, name: string): string | undefined {
+  const raw = text(env, name);
+  if (raw === undefined) return undefined;
+  let url: URL;
+  try {
+    url = new URL(raw);
+  } catch {
+    throw new ConfigError(`${name} must be an http(s) URL, got "${raw}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.search !== '' || url.hash !== '') {
+    throw new ConfigError(`${name} must be an http(s) URL without query or fragment, got "${raw}"`);
+  }
+  return raw.replace(/\/+$/, '');
 }
 
 export function parseDatabaseUrl(raw: string | undefined, cwd: string): DatabaseConfig {
@@ -121,5 +153,12 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     production,
     devSignin,
     logLevel: logLevel as LogLevel,
+    graphBase: httpBase(env, 'TEMARU_GRAPH_BASE') ?? (devSignin ? null : 'https://graph.facebook.com'),
+    fbAppSecret: text(env, 'TEMARU_FB_APP_SECRET') ?? null,
+    startCoins: wholeNumber(env, 'TEMARU_START_COINS', 5, 1_000_000),
+    temaruPayActive:
+      text(env, 'TEMARU_PAY_ACTIVE') === undefined ? devSignin : flag(env, 'TEMARU_PAY_ACTIVE'),
+    photoMaxBytes: wholeNumber(env, 'TEMARU_PHOTO_MAX_BYTES', 2 * 1024 * 1024),
+    publicBase: httpBase(env, 'TEMARU_PUBLIC_BASE') ?? null,
   };
 }

@@ -18,7 +18,8 @@ export const userMeSchema = z.object({
   id: z.number(),
   fb_id: z.string(),
   nickname: z.string().nullable(),
-  birthday: z.string().nullable(),
+  /** YYYYMMDD. */
+  birthday: dayTextSchema.nullable(),
   gender_mine: genderMineSchema.nullable(),
   gender_wanted: genderWantedSchema.nullable(),
   photo_rid_list: z.array(z.string()),
@@ -33,6 +34,7 @@ export const publicUserSchema = z.object({
   id: z.number(),
   tm_nickname: z.string(),
   tm_fb_photo_url_list: z.array(z.string()),
+  /** ISO 8601 time of the member's last request; null when never seen. */
   _last_access_time: z.string().nullable(),
   tm_bio: z.string(),
   tm_age: z.number().nullable(),
@@ -48,9 +50,10 @@ export const publicUserSchema = z.object({
 });
 export type PublicUser = z.infer<typeof publicUserSchema>;
 
-// Field length caps here only keep absurd input out; the product rules (nickname pattern,
-// 150-character bio, photo size) are checked by the handlers so that they answer their own codes.
-const photoEntry = z.string().min(1).max(4_000_000).optional();
+// No length caps on the checked texts: the body limit keeps absurd input out, and the handlers
+// check the product rules (nickname pattern, 150-character bio, photo size) to answer their own codes.
+/** A stored photo id of this member, or the Base64 text of a new JPEG picture. */
+const photoEntry = z.string().min(1).optional();
 
 export const uEndpoints = {
   '/u/reg-token': defineEndpoint({
@@ -74,14 +77,14 @@ export const uEndpoints = {
     path: '/u/set-nickname',
     auth: true,
     withLocation: true,
-    request: z.object({ nickname: z.string().max(200) }),
+    request: z.object({ nickname: z.string() }),
     data: z.object({ nickname: z.string() }),
   }),
   '/u/set-birthday': defineEndpoint({
     path: '/u/set-birthday',
     auth: true,
     withLocation: true,
-    request: z.object({ birthday: z.string().max(20) }),
+    request: z.object({ birthday: z.string() }),
     data: z.object({ birthday: dayTextSchema }),
   }),
   '/u/set-gender': defineEndpoint({
@@ -102,7 +105,7 @@ export const uEndpoints = {
     path: '/u/set-bio',
     auth: true,
     withLocation: true,
-    request: z.object({ bio: z.string().max(2000) }),
+    request: z.object({ bio: z.string() }),
     data: z.object({ bio: z.string() }),
   }),
   '/u/get-user-info': defineEndpoint({

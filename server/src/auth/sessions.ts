@@ -12,8 +12,11 @@ export function newSessionToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
-/** How stale `last_seen_at` may get before a request refreshes it; keeps the hot path read-only. */
-const lastSeenResolutionMs = 5 * 60 * 1000;
+/**
+ * How stale `last_seen_at` may get before a request refreshes it; keeps most requests read-only.
+ * Profiles show a member as online for a minute after the last request, so this stays well below that.
+ */
+const lastSeenResolutionMs = 30 * 1000;
 
 export interface ResolvedSession {
   readonly sessionId: number;

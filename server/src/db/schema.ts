@@ -9,6 +9,8 @@ export interface Database {
   session: SessionTable;
   coin_ledger: CoinLedgerTable;
   photo: PhotoTable;
+  dev_fb_identity: DevFbIdentityTable;
+  dev_fb_token: DevFbTokenTable;
 }
 
 export interface MemberTable {
@@ -33,6 +35,20 @@ export interface MemberTable {
   banned: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
+  /** Facts from the member's Facebook profile, refreshed at each sign-in ("" or 0 when unknown). */
+  fb_gender: ColumnType<string | null, string | null | undefined, string | null>;
+  fb_hometown: ColumnType<string, string | undefined, string>;
+  fb_location: ColumnType<string, string | undefined, string>;
+  fb_num_friend: ColumnType<number, number | undefined, number>;
+  fb_num_posting: ColumnType<number, number | undefined, number>;
+  fb_religion: ColumnType<string, string | undefined, string>;
+  fb_school: ColumnType<string, string | undefined, string>;
+  fb_tagged_at: ColumnType<string, string | undefined, string>;
+  fb_work: ColumnType<string, string | undefined, string>;
+  /** Platform of the last sign-in: "android", "ios" or "web". */
+  device_os: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The rest of the deep link the app was launched with at its last sign-in. */
+  join_deep_link: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SessionTable {
@@ -60,6 +76,24 @@ export interface PhotoTable {
   id: string;
   member_id: number;
   bytes: number;
+  created_at: string;
+}
+
+/** Test identities of the local Facebook stand-in (dev sign-in only). */
+export interface DevFbIdentityTable {
+  id: Generated<number>;
+  fb_id: string;
+  name: string;
+  gender: string;
+  /** JSON object of the profile facts the Graph stand-in answers. */
+  facts: string;
+  created_at: string;
+}
+
+export interface DevFbTokenTable {
+  /** SHA-256 hex of an access token the stand-in issued. */
+  token_hash: string;
+  identity_id: number;
   created_at: string;
 }
 

@@ -5,6 +5,7 @@ import type { z } from 'zod';
 import { resolveSession } from '../auth/sessions.js';
 import type { Config } from '../config.js';
 import type { Db, Member } from '../db/index.js';
+import type { FacebookVerifier } from '../facebook/index.js';
 import type { PhotoStore } from '../photos/index.js';
 import type { EndpointModule, HandlerContext } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
@@ -30,6 +31,18 @@ export interface ApiDeps {
   readonly config: Config;
   readonly db: Db;
   readonly photos: PhotoStore;
+  readonly facebook: FacebookVerifier;
+}
+
+/**
+ * The origin the client used, for URLs in answers when no public base is set. The Host header is
+ * the client's own word, so anything that is not a plain host[:port] falls back to the listen address.
+ */
+function requestOrigin(request: FastifyRequest, config: Config): string {
+  const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
+    ? request.host
+    : `${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
+  return `${request.protocol}://${host}`;
 }
 
 /** The text a banned member's app shows before it closes, in the member's language. */
@@ -110,10 +123,21 @@ async function answer(
   if (isBelowMinimumBuild(raw.build_number, config.minBuild)) {
     return { fcode: transportFcodes.unsupportedBuild, data: config.unsupportedBuildMessage };
   }
-  const parsed = endpoint.schema.safeParse(raw);
+  // Envelope fields first, so that a malformed envelope is named as such even where an endpoint
+  // tightens one of its fields (sign-in requires `fb_token`).
+  const envelopeFields = requestBaseSchema.safeParse(raw);
+  const parsed = envelopeFields.success ? endpoint.schema.safeParse(raw) : envelopeFields;
   if (!parsed.success) return { fcode: invalidFieldFcode(parsed.error.issues[0]?.path ?? []) };
   const body = parsed.data as HandlerContext<EndpointDef>['body'];
-  const base = { db, config, photos: deps.photos, body, log: request.log };
+  const base = {
+    db,
+    config,
+    photos: deps.photos,
+    facebook: deps.facebook,
+    publicBase: config.publicBase ?? requestOrigin(request, config),
+    body,
+    log: request.log,
+  };
 
   if (!endpoint.module.endpoint.auth)
     return endpoint.module.handle({ ...base, member: null, sessionId: null });

@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { z } from 'zod';
 import type { Config } from '../config.js';
 import type { Db, Member } from '../db/index.js';
+import type { FacebookVerifier } from '../facebook/index.js';
 import type { PhotoStore } from '../photos/index.js';
 
 /** The validated body of a call: the envelope fields plus the endpoint's own (its own win on a clash). */
@@ -21,6 +22,10 @@ interface ContextBase<E extends EndpointDef> {
   readonly db: Db;
   readonly config: Config;
   readonly photos: PhotoStore;
+  /** Checks Facebook access tokens at sign-in. */
+  readonly facebook: FacebookVerifier;
+  /** The origin put in URLs handed out (photos): the setting, or what the client reached. */
+  readonly publicBase: string;
   readonly body: RequestBodyOf<E>;
   /** The request's logger: lines carry the request id. */
   readonly log: FastifyBaseLogger;

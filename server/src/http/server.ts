@@ -7,7 +7,11 @@ import { sql } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { openDatabase } from '../db/index.js';
+import { registerFacebookStandIn } from '../dev/index.js';
+import { facebookVerifierFor } from '../facebook/index.js';
+import type { FacebookVerifier } from '../facebook/index.js';
 import { handlers as groupHandlers } from '../groups/index.js';
+import { registerLicencePage, registerPolicyPages } from '../pages/index.js';
 import type { PhotoStore } from '../photos/index.js';
 import { localDiskPhotoStore } from '../photos/index.js';
 import { isApiPath, registerApi, resolveEndpoints } from './api.js';
@@ -27,6 +31,8 @@ export interface BuildServerOptions {
   /** Endpoints served besides the contract's (tests register test-only endpoints this way). */
   readonly modules?: readonly EndpointModule[];
   readonly photos?: PhotoStore;
+  /** How sign-in checks Facebook tokens (default: the Graph named by the settings). */
+  readonly facebook?: FacebookVerifier;
   /** Where log lines go (default stdout); tests capture them here. */
   readonly logStream?: NodeJS.WritableStream;
   /** Override of the contract registry and its handlers, to check the start-up wiring. */
@@ -96,8 +102,12 @@ export async function buildServer(
     );
   });
 
-  registerApi(app, served, { config, db, photos });
+  const facebook = options.facebook ?? facebookVerifierFor(config, app);
+  registerApi(app, served, { config, db, photos, facebook });
   registerPhotos(app, photos);
+  registerPolicyPages(app);
+  registerLicencePage(app);
+  if (config.devSignin) registerFacebookStandIn(app, db, config);
   app.get('/healthz', async (_request, reply) => {
     await sql`select 1`.execute(db);
     return reply.send({ status: 'ok' });

@@ -3,6 +3,8 @@ import * as member from './20251223_0001_member.js';
 import * as session from './20251223_0002_session.js';
 import * as coinLedger from './20251223_0003_coin_ledger.js';
 import * as photo from './20251223_0004_photo.js';
+import * as memberFacebook from './20251223_0005_member_facebook.js';
+import * as devFacebook from './20251223_0006_dev_facebook.js';
 
 /**
  * Every migration, by name; names sort in the order they run. A feature adds its own file with a
@@ -13,4 +15,6 @@ export const migrations: Record<string, Migration> = {
   '20251223_0002_session': session,
   '20251223_0003_coin_ledger': coinLedger,
   '20251223_0004_photo': photo,
+  '20251223_0005_member_facebook': memberFacebook,
+  '20251223_0006_dev_facebook': devFacebook,
 };

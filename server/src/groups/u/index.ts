@@ -1,4 +1,17 @@
 import type { GroupHandlers } from '../types.js';
+import { setNickname } from './nickname.js';
+import { setPhoto } from './photos.js';
+import { setBio, setBirthday, setGender } from './profile.js';
+import { regToken } from './reg-token.js';
+import { getUserInfo } from './user-info.js';
 
 /** Handlers of the `/u` endpoints, keyed by contract path. */
-export const uHandlers: GroupHandlers<'u'> = {};
+export const uHandlers: GroupHandlers<'u'> = {
+  '/u/reg-token': regToken,
+  '/u/set-nickname': setNickname,
+  '/u/set-birthday': setBirthday,
+  '/u/set-gender': setGender,
+  '/u/set-photo': setPhoto,
+  '/u/set-bio': setBio,
+  '/u/get-user-info': getUserInfo,
+};

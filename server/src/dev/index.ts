@@ -1,0 +1,1 @@
+export { registerFacebookStandIn, standInTokenPath } from './facebook-stand-in.js';

@@ -33,7 +33,9 @@ async function adminQuery(text: string): Promise<void> {
 
 /**
  * A fresh, unmigrated database: a SQLite file in a temporary folder, or, when TEMARU_TEST_PG_URL is
- * set, a new schema on that PostgreSQL (as the connection's search path), dropped afterwards.
+ * set, a new database on that PostgreSQL, dropped afterwards. (Not a schema per test: Kysely's
+ * migrator introspects the tables of every schema, and a schema dropped meanwhile by another test
+ * file makes that fail.)
  */
 export async function openTestDatabase(): Promise<TestDatabase> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-test-'));
@@ -48,17 +50,17 @@ export async function openTestDatabase(): Promise<TestDatabase> {
       },
     };
   }
-  const schema = `test_${randomBytes(6).toString('hex')}`;
-  await adminQuery(`create schema ${schema}`);
+  const database = `test_${randomBytes(6).toString('hex')}`;
+  await adminQuery(`create database ${database}`);
   const url = new URL(pgUrl);
-  url.searchParams.set('options', `-c search_path=${schema}`);
+  url.pathname = `/${database}`;
   const db = openDatabase({ engine: 'postgres', url: url.toString() });
   return {
     db,
     dir,
     async drop() {
       await db.destroy();
-      await adminQuery(`drop schema ${schema} cascade`);
+      await adminQuery(`drop database ${database} with (force)`);
       await fs.rm(dir, { recursive: true, force: true });
     },
   };

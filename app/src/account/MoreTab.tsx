@@ -1,11 +1,26 @@
 import React from 'react';
 import { View } from 'react-native';
+import { ScreenHooks } from '../core/ScreenHooks';
 import { Styles } from '../core/ui/Styles';
 import type { HomeTabProps } from '../home/homeTabs';
+import { MoreMenu } from './MoreMenu';
 
-/** The More tab of `Home`: coin balance, account menu and logout. Its body comes with that feature. */
+/** The More tab of `Home`: reports its view and hosts the menu, which does the work. */
 export class MoreTab extends React.Component<HomeTabProps> {
+  constructor(props: HomeTabProps) {
+    super(props);
+    ScreenHooks.withComponentWillMount('Tab Others');
+  }
+
+  override componentDidMount(): void {
+    ScreenHooks.withComponentDidMount();
+  }
+
   override render(): React.JSX.Element {
-    return <View style={Styles.container} testID="tab-more" />;
+    return (
+      <View style={Styles.container} testID="tab-more">
+        <MoreMenu navigation={this.props.navigation} />
+      </View>
+    );
   }
 }

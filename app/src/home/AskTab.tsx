@@ -1,11 +1,177 @@
 import React from 'react';
-import { View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, FlatList } from 'react-native';
+import { DateHelper } from '../core/DateHelper';
+import { ErrorMessages } from '../core/ErrorMessages';
+import { NetErrorHandler } from '../core/NetErrorHandler';
+import { ScreenHooks } from '../core/ScreenHooks';
+import { SessionGuard } from '../core/SessionGuard';
+import { Colors } from '../core/ui/Colors';
+import { Feedback } from '../core/ui/Feedback';
+import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
+import { LoadingOverlay } from '../core/ui/LoadingOverlay';
 import { Styles } from '../core/ui/Styles';
+import { Util } from '../core/Util';
+import { guardNavigation } from '../signin/profile/profileApi';
+import { BrowseImages } from './browseImages';
+import type { AskListData, BrowseResponse } from './browseApi';
+import { postAskList, roomsOf } from './browseApi';
+import type { DatingRoom } from './drRecord';
+import type { AskFilter } from './filters';
+import { askSummary, readAskFilter } from './filters';
 import type { HomeTabProps } from './homeTabs';
+import { RoomListView } from './RoomList';
 
-/** The Ask tab of `Home`: the nearby rooms to ask to join. Its body comes with that feature. */
-export class AskTab extends React.Component<HomeTabProps> {
+/** Past this many points down the list the scroll-to-top button shows. */
+const SCROLLED_PAST = 10;
+
+export interface TabAskState {
+  data: DatingRoom[];
+  isLoading: boolean;
+  isRefresh: boolean;
+  isNoData: boolean;
+  isOffline: boolean;
+  scrolled: boolean;
+}
+
+const TITLE = { en: 'AVAILABLE DATING ROOM', id: 'DAFTAR DATING ROOM' };
+
+/** The Ask sub-tab: the rooms near the member that the member may ask to join, by the stored filter. */
+export class TabAsk extends React.Component<HomeTabProps, TabAskState> {
+  private filter: AskFilter;
+  // The day the tab was created; the tab lives as long as Home.
+  private readonly date = DateHelper.formatForRequest(new Date());
+  private readonly list = React.createRef<FlatList<DatingRoom>>();
+
+  constructor(props: HomeTabProps) {
+    super(props);
+    ScreenHooks.withComponentWillMount('Tab Ask');
+    this.filter = readAskFilter();
+    this.state = {
+      data: [],
+      isLoading: false,
+      isRefresh: false,
+      isNoData: false,
+      isOffline: false,
+      scrolled: false,
+    };
+  }
+
+  override componentDidMount(): void {
+    ScreenHooks.withComponentDidMount();
+    this.setState({ isLoading: true }, () => void this.getDRListRequest());
+  }
+
+  /** Reads the stored filter again and reloads; the filter screen and RETRY call it. */
+  refreshList = (): void => {
+    this.filter = readAskFilter();
+    this.setState({ isRefresh: true }, () => void this.getDRListRequest());
+  };
+
+  /** Reloads with the filter held; pull-to-refresh, Retry, Reload and every room card call it. */
+  onRefresh = (): void => {
+    this.setState({ isRefresh: true }, () => void this.getDRListRequest());
+  };
+
+  async getDRListRequest(): Promise<void> {
+    const { ptype, keyword, maxMeter, sortBy } = this.filter;
+    try {
+      const response = await postAskList({
+        client_today_date: this.date,
+        sort_by: sortBy,
+        keyword,
+        max_meter: maxMeter,
+        ptypes: ptype,
+      });
+      this.getDRListResponse(response);
+    } catch (error) {
+      if (this.state.data.length === 0) this.setState({ isOffline: true });
+      NetErrorHandler.processAndRetry(this, error, this.props.navigation, this.refreshList);
+    }
+  }
+
+  getDRListResponse(response: BrowseResponse<AskListData>): void {
+    if (!SessionGuard.isPermitted(response, guardNavigation(this.props.navigation))) return;
+    const ended = { isLoading: false, isRefresh: false, isOffline: false };
+    if (response.scode === 'done') {
+      const rooms = roomsOf(response.data);
+      // An empty answer keeps the old rows, hidden behind the empty view.
+      if (rooms.length > 0) this.setState({ ...ended, data: rooms, isNoData: false });
+      else this.setState({ ...ended, isNoData: true, scrolled: false });
+    } else if (response.fcode) {
+      this.setState({ ...ended, isNoData: true, scrolled: false });
+      Feedback.alert(null, ErrorMessages.messages(response.fcode));
+    } else {
+      this.setState(ended);
+    }
+  }
+
+  onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const scrolled = event.nativeEvent.contentOffset.y > SCROLLED_PAST;
+    if (scrolled !== this.state.scrolled) this.setState({ scrolled });
+  };
+
+  onPressScrollTop = (): void => {
+    this.list.current?.scrollToOffset({ offset: 0, animated: true });
+  };
+
+  onPressFilter = (): void => {
+    this.props.navigation.navigate('FilterAsk', { refreshList: this.refreshList });
+  };
+
   override render(): React.JSX.Element {
-    return <View style={Styles.container} testID="tab-ask" />;
+    const { data, isLoading, isRefresh, isNoData, isOffline, scrolled } = this.state;
+    return (
+      <View style={Styles.container} testID="tab-ask">
+        <RoomListView
+          title={Util.globstr(TITLE)}
+          summary={this.filter.applied ? askSummary(this.filter, isNoData) : null}
+          onPressFilter={this.onPressFilter}
+          data={data}
+          isOffline={isOffline}
+          isNoData={isNoData}
+          isRefresh={isRefresh}
+          onRefresh={this.onRefresh}
+          navigation={this.props.navigation}
+          listRef={this.list}
+          onScroll={this.onScroll}
+          testID="ask"
+        />
+        {scrolled && !isNoData ? (
+          <FeedbackTouchable
+            style={styles.scrollTop}
+            onPress={this.onPressScrollTop}
+            accessibilityRole="button"
+            accessibilityLabel="Scroll to top"
+            testID="ask-scroll-top"
+          >
+            <Image source={BrowseImages.up} style={Styles.icon_medium} />
+          </FeedbackTouchable>
+        ) : null}
+        {isLoading ? <LoadingOverlay /> : null}
+      </View>
+    );
   }
 }
+
+/** The name `TabFind` hosts the tab under. */
+export const AskTab = TabAsk;
+
+const styles = StyleSheet.create({
+  scrollTop: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: Colors.greyEF,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 3,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.2,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+});

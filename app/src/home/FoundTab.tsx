@@ -1,11 +1,217 @@
 import React from 'react';
-import { View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { DateHelper } from '../core/DateHelper';
+import { ErrorMessages } from '../core/ErrorMessages';
+import { NetErrorHandler } from '../core/NetErrorHandler';
+import { ScreenHooks } from '../core/ScreenHooks';
+import { SessionGuard } from '../core/SessionGuard';
+import { Colors, Fonts } from '../core/ui/Colors';
+import { Dimen } from '../core/ui/Dimen';
+import { Feedback } from '../core/ui/Feedback';
+import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
+import { LoadingOverlay } from '../core/ui/LoadingOverlay';
 import { Styles } from '../core/ui/Styles';
+import { Text } from '../core/ui/Text';
+import { Util } from '../core/Util';
+import { guardNavigation } from '../signin/profile/profileApi';
+import { BrowseImages } from './browseImages';
+import type { BrowseResponse, FoundListData } from './browseApi';
+import { postFoundList, roomsOf } from './browseApi';
+import type { DatingRoom } from './drRecord';
+import type { FoundFilter } from './filters';
+import { foundSummary, readFoundFilter } from './filters';
 import type { HomeTabProps } from './homeTabs';
+import { RoomListView } from './RoomList';
 
-/** The Found tab of `Home`: the member's own rooms. Its body comes with that feature. */
-export class FoundTab extends React.Component<HomeTabProps> {
+export const UNREAD_INTERVAL = 'unread_interval';
+export const UNREAD_POLL_MS = 30000;
+
+const NOTI_BUTTON = 0.18 * Dimen.scrWidth;
+
+/** The notification button's count: the number up to 98, "99+" from 99 on. */
+export function notiCountText(count: number): string {
+  return count >= 99 ? '99+' : String(count);
+}
+
+export interface TabFoundState {
+  data: DatingRoom[];
+  notiCount: number;
+  isLoading: boolean;
+  isRefresh: boolean;
+  isNoData: boolean;
+  isOffline: boolean;
+  /** A poll is waiting for its answer. */
+  intervalRunning: boolean;
+}
+
+const TITLE = { en: 'MY DATING ROOM', id: 'DATING ROOM SAYA' };
+const EMPTY = { en: 'Find or create a dating room', id: 'Cari atau buat dating room' };
+
+/** The Found tab: the member's own rooms with their unread counts, polled every 30 seconds. */
+export class TabFound extends React.Component<HomeTabProps, TabFoundState> {
+  private filter: FoundFilter;
+  // The day the tab was created; the tab lives as long as Home.
+  private readonly date = DateHelper.formatForRequest(new Date());
+
+  constructor(props: HomeTabProps) {
+    super(props);
+    ScreenHooks.withComponentWillMount('Tab Found');
+    this.filter = readFoundFilter();
+    this.state = {
+      data: [],
+      notiCount: 0,
+      isLoading: false,
+      isRefresh: false,
+      isNoData: false,
+      isOffline: false,
+      intervalRunning: false,
+    };
+  }
+
+  override componentDidMount(): void {
+    ScreenHooks.withComponentDidMount();
+    this.setState({ isLoading: true }, () => void this.getDRListRequest());
+    // One unread poll in the app: a Found tab of an earlier Home stops its own first.
+    Util.clearLastInterval(UNREAD_INTERVAL);
+    Util.rememberInterval(UNREAD_INTERVAL, setInterval(this.refreshInterval, UNREAD_POLL_MS));
+  }
+
+  override componentWillUnmount(): void {
+    Util.clearLastInterval(UNREAD_INTERVAL);
+  }
+
+  /**
+   * Skips the round while a poll, a load or a refresh is on its way. Only an answer clears
+   * `intervalRunning`, so after a poll lost in transport the polls wait for the next refresh.
+   */
+  refreshInterval = (): void => {
+    const { intervalRunning, isLoading, isRefresh } = this.state;
+    if (intervalRunning || isLoading || isRefresh) return;
+    this.setState({ intervalRunning: true }, () => void this.getDRListRequest());
+  };
+
+  /** Reads the stored filter again and reloads; the filter screen calls it. */
+  refreshList = (): void => {
+    this.filter = readFoundFilter();
+    this.setState({ isRefresh: true }, () => void this.getDRListRequest());
+  };
+
+  /** Reloads with the filter held; pull-to-refresh, Retry, Reload, the cards' rooms and NotiList call it. */
+  onRefresh = (): void => {
+    this.setState({ isRefresh: true }, () => void this.getDRListRequest());
+  };
+
+  async getDRListRequest(): Promise<void> {
+    const { ptypes, roles, matchedOnly } = this.filter;
+    try {
+      const response = await postFoundList({
+        client_today_date: this.date,
+        ptypes,
+        roles,
+        matched_with_me_only: matchedOnly,
+      });
+      this.getDRListResponse(response);
+    } catch (error) {
+      if (this.state.data.length === 0) this.setState({ isOffline: true });
+      NetErrorHandler.processAndExit(this, error, this.props.navigation);
+    }
+  }
+
+  getDRListResponse(response: BrowseResponse<FoundListData>): void {
+    if (!SessionGuard.isPermitted(response, guardNavigation(this.props.navigation))) return;
+    const ended = { isLoading: false, isRefresh: false, intervalRunning: false, isOffline: false };
+    if (response.scode === 'done') {
+      const rooms = roomsOf(response.data);
+      const noti = response.data?._unread_count_in_app_noti;
+      const notiCount = typeof noti === 'number' ? noti : 0;
+      if (rooms.length > 0) this.setState({ ...ended, data: rooms, isNoData: false, notiCount });
+      else this.setState({ ...ended, isNoData: true, notiCount });
+    } else if (response.fcode) {
+      this.setState({ ...ended, isNoData: true });
+      Feedback.alert(null, ErrorMessages.messages(response.fcode));
+    } else {
+      this.setState(ended);
+    }
+  }
+
+  onPressFilter = (): void => {
+    this.props.navigation.navigate('FilterFound', { refreshList: this.refreshList });
+  };
+
+  onPressNoti = (): void => {
+    this.props.navigation.navigate('NotiList', { updateList: this.onRefresh });
+  };
+
+  private renderNotiButton(): React.ReactNode {
+    const { notiCount } = this.state;
+    return (
+      <FeedbackTouchable
+        style={styles.noti}
+        onPress={this.onPressNoti}
+        accessibilityRole="button"
+        accessibilityLabel="Notifications"
+        testID="found-noti"
+      >
+        {notiCount > 0 ? (
+          <View style={Styles.row}>
+            <Image source={BrowseImages.bellRing} style={Styles.icon_medium} testID="found-noti-ringing" />
+            <Text style={styles.notiCount} testID="found-noti-count">
+              {notiCountText(notiCount)}
+            </Text>
+          </View>
+        ) : (
+          <Image source={BrowseImages.bell} style={Styles.icon_medium} testID="found-noti-plain" />
+        )}
+      </FeedbackTouchable>
+    );
+  }
+
   override render(): React.JSX.Element {
-    return <View style={Styles.container} testID="tab-found" />;
+    const { data, isLoading, isRefresh, isNoData, isOffline } = this.state;
+    return (
+      <View style={Styles.container} testID="tab-found">
+        <RoomListView
+          title={Util.globstr(TITLE)}
+          summary={this.filter.applied ? foundSummary(this.filter, isNoData) : null}
+          onPressFilter={this.onPressFilter}
+          data={data}
+          isOffline={isOffline}
+          isNoData={isNoData}
+          isRefresh={isRefresh}
+          onRefresh={this.onRefresh}
+          navigation={this.props.navigation}
+          noResultText={Util.globstr(EMPTY)}
+          contentContainerStyle={styles.listContent}
+          testID="found"
+        />
+        {this.renderNotiButton()}
+        {isLoading ? <LoadingOverlay /> : null}
+      </View>
+    );
   }
 }
+
+/** The name `Home` hosts the tab under. */
+export const FoundTab = TabFound;
+
+const styles = StyleSheet.create({
+  // Room above the first card, and below the last one for the floating button.
+  listContent: { paddingTop: 8, paddingBottom: NOTI_BUTTON + 32 },
+  noti: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: NOTI_BUTTON,
+    height: NOTI_BUTTON,
+    borderRadius: NOTI_BUTTON / 2,
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: Colors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  notiCount: { marginLeft: 2, color: Colors.white, fontFamily: Fonts.bold, fontSize: 14 },
+});

@@ -6,6 +6,9 @@ import { Dimen } from '../core/ui/Dimen';
 import { Home } from './Home';
 import type { HomeScreenProps } from './homeTabs';
 
+// The tabs load their lists on mount; these tests are about the shell, so the answers never come.
+jest.mock('../core/api', () => ({ postUntyped: () => new Promise(() => undefined) }));
+
 type HomeParams = NonNullable<HomeScreenProps['route']['params']>;
 
 function renderHome(params: HomeParams = {}) {

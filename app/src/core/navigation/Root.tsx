@@ -4,6 +4,10 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { AboutScreen } from '../../account/About';
 import { PrivacyPolicyScreen } from '../../account/PrivacyPolicy';
 import { WebPageScreen } from '../../account/WebPage';
+import { FilterAsk } from '../../home/FilterAsk';
+import { FilterFound } from '../../home/FilterFound';
+import { FilterOpen } from '../../home/FilterOpen';
+import { FilterTheater } from '../../home/FilterTheater';
 import { Home } from '../../home/Home';
 import { Login } from '../../signin/Login';
 import { LoginEula } from '../../signin/LoginEula';
@@ -13,6 +17,7 @@ import { SetBirthday } from '../../signin/profile/SetBirthday';
 import { SetGender } from '../../signin/profile/SetGender';
 import { SetNickname } from '../../signin/profile/SetNickname';
 import { SetPhoto } from '../../signin/profile/SetPhoto';
+import { UserProfile } from '../../signin/UserProfile';
 import { guardedRouter } from './navigateGuard';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -40,6 +45,11 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
   About: AboutScreen,
   WebPage: WebPageScreen,
   PrivacyPolicy: PrivacyPolicyScreen,
+  FilterAsk,
+  FilterOpen,
+  FilterTheater,
+  FilterFound,
+  UserProfile,
 };
 
 /** The root stack: `Login` first, no navigator header (every screen draws its own toolbar). */

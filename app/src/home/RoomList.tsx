@@ -1,0 +1,145 @@
+import React from 'react';
+import { FlatList, Image, RefreshControl, StyleSheet, View } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
+import { Colors, Fonts } from '../core/ui/Colors';
+import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
+import { NoConnectionView } from '../core/ui/NoConnectionView';
+import { NoResultView } from '../core/ui/NoResultView';
+import { Styles } from '../core/ui/Styles';
+import { Text } from '../core/ui/Text';
+import { BrowseImages } from './browseImages';
+import type { CardNavigation } from './DRListItem';
+import { CARD_HEIGHT, DRListItem } from './DRListItem';
+import type { DatingRoom } from './drRecord';
+
+const REFRESH_SPINNER = '#B6B6B6';
+
+export interface ListHeaderProps {
+  /** The title while no filter is applied. */
+  title: string;
+  /** The summary line of an applied filter, or null when none is applied. */
+  summary: string | null;
+  onPressFilter: () => void;
+  /** Prefix of the header's test ids. */
+  testID: string;
+}
+
+/** The row above a room list: its title or filter summary, and the filter button. */
+export function ListHeader({ title, summary, onPressFilter, testID }: ListHeaderProps): React.JSX.Element {
+  return (
+    <View style={styles.header} testID={`${testID}-header`}>
+      {summary === null ? (
+        <Text style={styles.title} numberOfLines={1} testID={`${testID}-title`}>
+          {title}
+        </Text>
+      ) : (
+        <Text style={styles.summary} numberOfLines={2} testID={`${testID}-summary`}>
+          {summary}
+        </Text>
+      )}
+      <FeedbackTouchable
+        style={styles.filterButton}
+        onPress={onPressFilter}
+        accessibilityRole="button"
+        accessibilityLabel="Filter"
+        testID={`${testID}-filter`}
+      >
+        <Image source={BrowseImages.filter} style={Styles.icon_medium} />
+        {summary !== null ? (
+          <Image source={BrowseImages.check} style={styles.check} testID={`${testID}-filter-check`} />
+        ) : null}
+      </FeedbackTouchable>
+    </View>
+  );
+}
+
+export interface RoomListBodyProps {
+  data: readonly DatingRoom[];
+  isOffline: boolean;
+  isNoData: boolean;
+  isRefresh: boolean;
+  onRefresh: () => void;
+  navigation: CardNavigation;
+  /** The no-result view's text; its standard one when absent. */
+  noResultText?: string;
+  listRef?: React.Ref<FlatList<DatingRoom>>;
+  onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID: string;
+}
+
+const keyOf = (dr: DatingRoom): string => String(dr.id);
+
+// Rows are laid out by their fixed height, never measured.
+const rowLayout = (_: ArrayLike<DatingRoom> | null | undefined, index: number) => ({
+  length: CARD_HEIGHT,
+  offset: CARD_HEIGHT * index,
+  index,
+});
+
+/** A room list's body: exactly one of the no-connection view, the no-result view or the cards. */
+export function RoomListBody(props: RoomListBodyProps): React.JSX.Element {
+  const { data, isOffline, isNoData, isRefresh, onRefresh, navigation, testID } = props;
+  if (isOffline) return <NoConnectionView refreshing={isRefresh} onRefresh={onRefresh} />;
+  if (isNoData)
+    return <NoResultView text={props.noResultText} refreshing={isRefresh} onRefresh={onRefresh} />;
+  return (
+    <FlatList
+      ref={props.listRef}
+      testID={`${testID}-list`}
+      data={data}
+      keyExtractor={keyOf}
+      getItemLayout={rowLayout}
+      initialNumToRender={5}
+      renderItem={({ index }) => (
+        <DRListItem
+          getDR={(i) => data[i] as DatingRoom}
+          getListIndex={() => index}
+          navigation={navigation}
+          updateList={onRefresh}
+        />
+      )}
+      refreshControl={
+        <RefreshControl
+          refreshing={isRefresh}
+          onRefresh={onRefresh}
+          colors={[REFRESH_SPINNER]}
+          tintColor={REFRESH_SPINNER}
+        />
+      }
+      onScroll={props.onScroll}
+      scrollEventThrottle={16}
+      contentContainerStyle={props.contentContainerStyle}
+    />
+  );
+}
+
+export type RoomListViewProps = RoomListBodyProps & Omit<ListHeaderProps, 'testID'>;
+
+/** A room list with its header row; the header is hidden while the list is offline. */
+export function RoomListView(props: RoomListViewProps): React.JSX.Element {
+  const { title, summary, onPressFilter, ...body } = props;
+  return (
+    <>
+      {props.isOffline ? null : (
+        <ListHeader title={title} summary={summary} onPressFilter={onPressFilter} testID={props.testID} />
+      )}
+      <RoomListBody {...body} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 44,
+    paddingLeft: 16,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.greyEF,
+  },
+  title: { flex: 1, fontSize: 14, fontFamily: Fonts.bold, color: Colors.grey63 },
+  summary: { flex: 1, fontSize: 14, color: Colors.grey93 },
+  filterButton: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
+  check: { position: 'absolute', top: 6, right: 6, width: 12, height: 12 },
+});

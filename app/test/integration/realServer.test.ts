@@ -57,7 +57,7 @@ function stopServer(server: RunningServer | undefined): void {
   rmSync(server.dir, { recursive: true, force: true });
 }
 
-function useServer(server: RunningServer): void {
+function pointAppAt(server: RunningServer): void {
   Config.override({ testAvailable: true, apiBaseDev: server.base });
 }
 
@@ -110,9 +110,9 @@ test('a plain and a compressed reply open to the same envelope', async () => {
   expect(await raw(plain!)).not.toHaveProperty('zlibcompressed');
 
   for (const endpoint of [signedInEndpoint, '/u/no-such-endpoint']) {
-    useServer(plain!);
+    pointAppAt(plain!);
     const fromPlain = await postUntyped(endpoint, { bio: 'hello' });
-    useServer(compressed!);
+    pointAppAt(compressed!);
     const fromCompressed = await postUntyped(endpoint, { bio: 'hello' });
     expect(fromCompressed).toEqual(fromPlain);
     expect(fromPlain.fcode).toEqual(expect.any(String));
@@ -123,7 +123,7 @@ test.each([
   ['no session stored', null],
   ['a session the server does not know', 'stale-token-from-another-device'],
 ])('a request with %s comes back authfail and the guard signs out', async (_label, token) => {
-  useServer(compressed!);
+  pointAppAt(compressed!);
   Util.storageWrite('lat', -6.2);
   Util.storageWrite('lng', 106.8);
   Util.storageWrite('fb_token', token);

@@ -1,5 +1,7 @@
 import type { z } from 'zod';
 import type { EndpointDef } from './endpoint.js';
+import { fiEndpoints } from './groups/fi.js';
+import { foEndpoints } from './groups/fo.js';
 import { uEndpoints } from './groups/u.js';
 
 /**
@@ -8,6 +10,8 @@ import { uEndpoints } from './groups/u.js';
  */
 export const endpoints = {
   ...uEndpoints,
+  ...fiEndpoints,
+  ...foEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 
 export type Endpoints = typeof endpoints;

@@ -20,3 +20,5 @@ export { hashToken } from './auth/sessions.js';
 export { changeCoins } from './coins.js';
 export { createMember, createSession, type MemberFixture } from './testing/fixtures.js';
 export { loadSeedFile, seedDatabase } from './seed/index.js';
+export { createRoom, joinRoom, postChatText, testPosition, type RoomFixture } from './rooms/fixtures.js';
+export { closeRoom, leaveRoom, markRead, matchRoom } from './rooms/index.js';

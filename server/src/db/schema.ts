@@ -11,6 +11,14 @@ export interface Database {
   photo: PhotoTable;
   dev_fb_identity: DevFbIdentityTable;
   dev_fb_token: DevFbTokenTable;
+  restaurant: RestaurantTable;
+  film: FilmTable;
+  cinema: CinemaTable;
+  cinema_film: CinemaFilmTable;
+  dating_room: DatingRoomTable;
+  dr_participant: DrParticipantTable;
+  chat_message: ChatMessageTable;
+  chat_read: ChatReadTable;
 }
 
 export interface MemberTable {
@@ -97,9 +105,126 @@ export interface DevFbTokenTable {
   created_at: string;
 }
 
+/** A picture column holds an image URL or the id of a picture in the photo store. */
+export interface RestaurantTable {
+  id: Generated<number>;
+  name: string;
+  thumbnail: ColumnType<string, string | undefined, string>;
+  rating: ColumnType<number, number | undefined, number>;
+  zomato_url: ColumnType<string, string | undefined, string>;
+  /** Typical cost for two, in `cost_unit`. */
+  cost: ColumnType<number, number | undefined, number>;
+  cost_unit: ColumnType<string, string | undefined, string>;
+  address: ColumnType<string, string | undefined, string>;
+  lat: number;
+  lng: number;
+  promo_tag_hex: string | null;
+  promo_tag_txt: string | null;
+  created_at: string;
+}
+
+export interface FilmTable {
+  id: Generated<number>;
+  title: string;
+  poster: ColumnType<string, string | undefined, string>;
+  webview_url: ColumnType<string, string | undefined, string>;
+  created_at: string;
+}
+
+export interface CinemaTable {
+  id: Generated<number>;
+  name: string;
+  addr: ColumnType<string, string | undefined, string>;
+  /** "XXI", "CGV", "Cinemaxx" or another chain. */
+  vendor: string;
+  lat: number;
+  lng: number;
+  created_at: string;
+}
+
+/** The films a cinema shows. */
+export interface CinemaFilmTable {
+  cinema_id: number;
+  film_id: number;
+}
+
+export interface DatingRoomTable {
+  id: Generated<number>;
+  /** "r" restaurant (`restaurant_id`), "m" movie (`film_id` at `cinema_id`). */
+  ptype: 'r' | 'm';
+  opener_id: number;
+  restaurant_id: number | null;
+  film_id: number | null;
+  cinema_id: number | null;
+  /** The venue's position, copied when the room opens. */
+  lat: number;
+  lng: number;
+  /** YYYY-MM-DD. */
+  meet_date: string;
+  /** The shop item of the theme, or a built-in theme (-1, -2). */
+  theme_item_id: ColumnType<number, number | undefined, number>;
+  /** Chat background: a colour "#rrggbb" or a picture. */
+  theme_background: ColumnType<string, string | undefined, string>;
+  /** Picture behind the room's list card, or "". */
+  theme_list_background: ColumnType<string, string | undefined, string>;
+  open_time: string;
+  /** When the opener closed the room. */
+  closed_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The asker the opener chose. */
+  selected_member_id: ColumnType<number | null, number | null | undefined, number | null>;
+  matched_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+export type ParticipantRole = 'opener' | 'asker';
+
+export type LeaveReason = 'exit' | 'kickout';
+
+export interface DrParticipantTable {
+  id: Generated<number>;
+  dr_id: number;
+  member_id: number;
+  role: ParticipantRole;
+  joined_at: string;
+  /** Chats still allowed here; null while unlimited. Never negative. */
+  remained_chat: ColumnType<number | null, number | null | undefined, number | null>;
+  /** Set once the member left or was put out; the row stays so the member cannot come back unseen. */
+  left_at: ColumnType<string | null, string | null | undefined, string | null>;
+  left_reason: ColumnType<LeaveReason | null, LeaveReason | null | undefined, LeaveReason | null>;
+}
+
+/** A room's two conversations: the group chat of everybody, the private chat of the matched pair. */
+export type Chatroom = 'group' | 'private';
+
+export interface ChatMessageTable {
+  id: Generated<number>;
+  dr_id: number;
+  chatroom: Chatroom;
+  writer_id: number | null;
+  /** "text", "sticker_image_url", "image_rid", "location", "money", "choose_me", "sys". */
+  content_code: string;
+  /** JSON object of the content. */
+  content_json: string;
+  inserted_at: string;
+}
+
+export interface ChatReadTable {
+  dr_id: number;
+  member_id: number;
+  chatroom: Chatroom;
+  /** The newest message id the member has seen in this conversation. */
+  last_read_id: number;
+  updated_at: string;
+}
+
 export type Member = Selectable<MemberTable>;
 export type NewMember = Insertable<MemberTable>;
 export type MemberUpdate = Updateable<MemberTable>;
 export type Session = Selectable<SessionTable>;
 export type CoinLedgerEntry = Selectable<CoinLedgerTable>;
 export type Photo = Selectable<PhotoTable>;
+export type DatingRoom = Selectable<DatingRoomTable>;
+export type DrParticipant = Selectable<DrParticipantTable>;
+export type ChatMessage = Selectable<ChatMessageTable>;
+export type Restaurant = Selectable<RestaurantTable>;
+export type Film = Selectable<FilmTable>;
+export type Cinema = Selectable<CinemaTable>;

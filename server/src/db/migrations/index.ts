@@ -5,6 +5,8 @@ import * as coinLedger from './20251223_0003_coin_ledger.js';
 import * as photo from './20251223_0004_photo.js';
 import * as memberFacebook from './20251223_0005_member_facebook.js';
 import * as devFacebook from './20251223_0006_dev_facebook.js';
+import * as venue from './20251224_0101_venue.js';
+import * as datingRoom from './20251224_0102_dating_room.js';
 
 /**
  * Every migration, by name; names sort in the order they run. A feature adds its own file with a
@@ -17,4 +19,6 @@ export const migrations: Record<string, Migration> = {
   '20251223_0004_photo': photo,
   '20251223_0005_member_facebook': memberFacebook,
   '20251223_0006_dev_facebook': devFacebook,
+  '20251224_0101_venue': venue,
+  '20251224_0102_dating_room': datingRoom,
 };

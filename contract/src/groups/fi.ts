@@ -1,0 +1,88 @@
+import { z } from 'zod';
+import { defineEndpoint } from '../endpoint.js';
+import { dayTextSchema } from './u.js';
+
+/** Venue types of a list filter: "rm" both, "r" restaurants, "m" movies. */
+export const ptypesSchema = z.enum(['rm', 'r', 'm']);
+export type Ptypes = z.infer<typeof ptypesSchema>;
+
+export const askSortSchema = z.enum(['open_time', 'meet_date', 'participant_desc', 'participant_asc']);
+export type AskSort = z.infer<typeof askSortSchema>;
+
+/** The farthest an Ask list reaches, in metres (the filter's slider stops at 100 km). */
+export const maxMeterLimit = 100_000;
+
+/** Metres as a whole number; the app's store may hand the number back as its text. */
+const meterSchema = z
+  .union([
+    z.number().int(),
+    z
+      .string()
+      .regex(/^\d{1,9}$/)
+      .transform(Number),
+  ])
+  .pipe(z.number().int().min(1).max(maxMeterLimit));
+
+export const participantSchema = z.object({
+  user_id: z.number(),
+  user_nickname: z.string(),
+  user_photo_rid_list: z.array(z.string()),
+  _is_opener: z.boolean(),
+});
+export type Participant = z.infer<typeof participantSchema>;
+
+const promoTagSchema = z.object({ promo_tag_hex: z.string(), promo_tag_txt: z.string() });
+
+export const placeSchema = z.object({
+  resto: z.object({ address: z.string(), rating: z.number() }).optional(),
+  theater: z.object({ addr: z.string() }).optional(),
+  promo_tag: promoTagSchema.optional(),
+});
+
+export const appliedItemSchema = z.object({
+  theme_item_id: z.number(),
+  /** A colour "#rrggbb" or an image URL. */
+  background: z.string(),
+  /** An image URL, or "". */
+  list_background: z.string(),
+});
+
+/** A dating room as every list and detail answer sends it; `_` fields are for the requesting member. */
+export const datingRoomSchema = z.object({
+  id: z.number(),
+  ptype: z.enum(['r', 'm']),
+  title: z.string(),
+  subtitle: z.string(),
+  thumbnail_url: z.string(),
+  webview_url: z.string(),
+  meet_date: dayTextSchema,
+  place_json: placeSchema,
+  applied_item_json: appliedItemSchema,
+  user_id: z.number(),
+  user_photo_rid_list: z.array(z.string()),
+  selected_user_id: z.number().nullable(),
+  selected_user_photo_rid_list: z.array(z.string()),
+  /** ISO 8601 time the opener closed the room, or null. */
+  closed_by_opener_at: z.string().nullable(),
+  _participant_list: z.array(participantSchema),
+  /** Present only for a member of the room (opener or asker). */
+  _unread_count: z.number().int().nonnegative().optional(),
+  _meters: z.number(),
+});
+export type DatingRoomRecord = z.infer<typeof datingRoomSchema>;
+
+export const fiEndpoints = {
+  '/fi/get-dr-list-to-ask': defineEndpoint({
+    path: '/fi/get-dr-list-to-ask',
+    auth: true,
+    withLocation: true,
+    request: z.object({
+      client_today_date: dayTextSchema.optional(),
+      sort_by: askSortSchema.default('open_time'),
+      keyword: z.string().max(32).default(''),
+      max_meter: meterSchema.default(20_000),
+      ptypes: ptypesSchema.default('rm'),
+    }),
+    data: z.object({ dr_list: z.array(datingRoomSchema) }),
+  }),
+} as const;

@@ -1,0 +1,27 @@
+export { addDays, dayTextOf, memberToday, storedDayOf } from './days.js';
+export { boundingBox, metersBetween, metersFrom, type BoundingBox, type Position } from './distance.js';
+export {
+  askListLimit,
+  askRoomIds,
+  foundRoomIds,
+  isRoomShowable,
+  type AskQuery,
+  type FoundQuery,
+} from './lists.js';
+export { positionOf } from './position.js';
+export { roomRecords, unreadCounts, type RecordViewer } from './records.js';
+export {
+  addAsker,
+  addChatMessage,
+  closeRoom,
+  defaultTheme,
+  leaveRoom,
+  markRead,
+  matchRoom,
+  openRoom,
+  type NewChatMessage,
+  type NewRoom,
+  type ReadPosition,
+  type RoomTheme,
+  type RoomVenue,
+} from './store.js';

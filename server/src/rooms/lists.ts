@@ -1,0 +1,197 @@
+import type { AskSort, Ptypes } from '@temaru/contract/src/groups/fi.js';
+import type { Roles } from '@temaru/contract/src/groups/fo.js';
+import { sql } from 'kysely';
+import type { Expression, SqlBool } from 'kysely';
+import type { Db, Member } from '../db/index.js';
+import { boundingBox, metersFrom } from './distance.js';
+import type { Position } from './distance.js';
+
+/** The Ask list is one page: the nearest fitting rooms in the chosen order, no more than this. */
+export const askListLimit = 100;
+
+const venueTypes = (ptypes: Ptypes): Array<'r' | 'm'> => (ptypes === 'rm' ? ['r', 'm'] : [ptypes]);
+
+/** `%` and `_` typed by the member are matched as themselves. */
+function containsPattern(keyword: string): string {
+  return `%${keyword.toLowerCase().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+export interface AskQuery {
+  readonly member: Member;
+  readonly position: Position;
+  /** Stored day (YYYY-MM-DD) the member calls today. */
+  readonly today: string;
+  readonly sortBy: AskSort;
+  readonly keyword: string;
+  readonly maxMeter: number;
+  readonly ptypes: Ptypes;
+  readonly limit?: number;
+}
+
+/**
+ * Ids of the rooms the member may ask to join, in the asked order: open (not closed, not matched)
+ * rooms whose day has not passed, within `maxMeter` of the position, of the chosen venue types and
+ * keyword, opened by somebody else who is not banned, that the member has never been in, and whose
+ * opener the member wants and who wants the member. A member whose own genders are unknown fits
+ * nobody.
+ */
+export async function askRoomIds(db: Db, query: AskQuery): Promise<number[]> {
+  const { member } = query;
+  const mine = member.gender_mine;
+  const wanted = member.gender_wanted;
+  if (mine === null || wanted === null) return [];
+  const box = boundingBox(query.position, query.maxMeter);
+  const keyword = query.keyword.trim();
+  const byParticipants = query.sortBy === 'participant_desc' || query.sortBy === 'participant_asc';
+
+  const candidates = db
+    .selectFrom('dating_room as r')
+    .innerJoin('member as o', 'o.id', 'r.opener_id')
+    .select((eb) => [
+      'r.id',
+      'r.open_time',
+      'r.meet_date',
+      metersFrom(db, query.position, 'r.lat', 'r.lng').as('meters'),
+      (byParticipants
+        ? eb
+            .selectFrom('dr_participant as p')
+            .select(eb.fn.countAll<number>().as('n'))
+            .whereRef('p.dr_id', '=', 'r.id')
+            .where('p.role', '=', 'asker')
+            .where('p.left_at', 'is', null)
+        : sql<number>`0`
+      ).as('askers'),
+    ])
+    .where('r.lat', '>=', box.minLat)
+    .where('r.lat', '<=', box.maxLat)
+    .$if(box.lng !== null, (qb) =>
+      qb.where('r.lng', '>=', box.lng?.min ?? -180).where('r.lng', '<=', box.lng?.max ?? 180),
+    )
+    .where('r.closed_at', 'is', null)
+    .where('r.selected_member_id', 'is', null)
+    .where('r.meet_date', '>=', query.today)
+    .where('r.ptype', 'in', venueTypes(query.ptypes))
+    .where('r.opener_id', '!=', member.id)
+    .where('o.banned', '=', 0)
+    .where('o.gender_wanted', 'in', [mine, 'b'])
+    .where('o.gender_mine', 'in', wanted === 'b' ? ['m', 'f'] : [wanted])
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb
+            .selectFrom('dr_participant as me')
+            .select('me.id')
+            .whereRef('me.dr_id', '=', 'r.id')
+            .where('me.member_id', '=', member.id),
+        ),
+      ),
+    )
+    .$if(keyword !== '', (qb) =>
+      qb.where((eb) => {
+        const pattern = containsPattern(keyword);
+        const matches = (column: string): Expression<SqlBool> =>
+          sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+        return eb.or([
+          eb.and([
+            eb('r.ptype', '=', 'r'),
+            eb.exists(
+              eb
+                .selectFrom('restaurant as rs')
+                .select('rs.id')
+                .whereRef('rs.id', '=', 'r.restaurant_id')
+                .where(matches('rs.name')),
+            ),
+          ]),
+          eb.and([
+            eb('r.ptype', '=', 'm'),
+            eb.or([
+              eb.exists(
+                eb
+                  .selectFrom('film as f')
+                  .select('f.id')
+                  .whereRef('f.id', '=', 'r.film_id')
+                  .where(matches('f.title')),
+              ),
+              eb.exists(
+                eb
+                  .selectFrom('cinema as c')
+                  .select('c.id')
+                  .whereRef('c.id', '=', 'r.cinema_id')
+                  .where(matches('c.name')),
+              ),
+            ]),
+          ]),
+        ]);
+      }),
+    );
+
+  let ordered = db.selectFrom(candidates.as('x')).select('x.id').where('x.meters', '<=', query.maxMeter);
+  if (query.sortBy === 'meet_date') ordered = ordered.orderBy('x.meet_date', 'asc');
+  if (query.sortBy === 'participant_desc') ordered = ordered.orderBy('x.askers', 'desc');
+  if (query.sortBy === 'participant_asc') ordered = ordered.orderBy('x.askers', 'asc');
+  const rows = await ordered
+    .orderBy('x.open_time', 'desc')
+    .orderBy('x.id', 'desc')
+    .limit(query.limit ?? askListLimit)
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+export interface FoundQuery {
+  readonly memberId: number;
+  readonly today: string;
+  readonly ptypes: Ptypes;
+  readonly roles: Roles;
+  readonly matchedOnly: boolean;
+}
+
+/**
+ * Ids of the member's own rooms (opened, or asked and not left) whose day has not passed, newest
+ * membership first. Closed rooms stay listed so their members see them closed.
+ */
+export async function foundRoomIds(db: Db, query: FoundQuery): Promise<number[]> {
+  const { memberId } = query;
+  const rows = await db
+    .selectFrom('dr_participant as p')
+    .innerJoin('dating_room as r', 'r.id', 'p.dr_id')
+    .select('r.id')
+    .where('p.member_id', '=', memberId)
+    .where('p.left_at', 'is', null)
+    .where('r.meet_date', '>=', query.today)
+    .where('r.ptype', 'in', venueTypes(query.ptypes))
+    .$if(query.roles !== 'oa', (qb) => qb.where('p.role', '=', query.roles === 'o' ? 'opener' : 'asker'))
+    .$if(query.matchedOnly, (qb) =>
+      qb.where((eb) =>
+        eb.or([
+          eb('r.selected_member_id', '=', memberId),
+          eb.and([eb('r.opener_id', '=', memberId), eb('r.selected_member_id', 'is not', null)]),
+        ]),
+      ),
+    )
+    .orderBy('p.joined_at', 'desc')
+    .orderBy('r.id', 'desc')
+    .execute();
+  return rows.map((row) => row.id);
+}
+
+/**
+ * Whether one room can still be shown to the member: it exists and its day has not passed; for
+ * somebody outside the room, it must also still be open (a closed room is over for newcomers).
+ */
+export async function isRoomShowable(
+  db: Db,
+  memberId: number,
+  drId: number,
+  today: string,
+): Promise<boolean> {
+  const row = await db
+    .selectFrom('dating_room as r')
+    .leftJoin('dr_participant as p', (join) =>
+      join.onRef('p.dr_id', '=', 'r.id').on('p.member_id', '=', memberId).on('p.left_at', 'is', null),
+    )
+    .select(['r.meet_date', 'r.closed_at', 'p.id as participant_id'])
+    .where('r.id', '=', drId)
+    .executeTakeFirst();
+  if (row === undefined || row.meet_date < today) return false;
+  return row.participant_id !== null || row.closed_at === null;
+}

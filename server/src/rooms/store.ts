@@ -1,0 +1,190 @@
+import type { Chatroom, Db } from '../db/index.js';
+import { nowIso } from '../db/index.js';
+import { storedDayOf } from './days.js';
+
+/*
+ * The writes that shape a room's life: opening, joining, leaving, matching, closing, chat messages
+ * and read positions. Each runs inside the caller's write transaction (`writeTransaction`), so that
+ * an endpoint can put its checks and its coin or chat ledger rows in the same one.
+ */
+
+export type RoomVenue =
+  | { readonly ptype: 'r'; readonly restaurantId: number }
+  | { readonly ptype: 'm'; readonly filmId: number; readonly cinemaId: number };
+
+export interface RoomTheme {
+  readonly itemId: number;
+  readonly background: string;
+  readonly listBackground: string;
+}
+
+/** The first built-in theme, the one a room gets when none is chosen. */
+export const defaultTheme: RoomTheme = { itemId: -1, background: '#EF7171', listBackground: '' };
+
+export interface NewRoom {
+  readonly openerId: number;
+  readonly venue: RoomVenue;
+  /** YYYYMMDD. */
+  readonly meetDate: string;
+  readonly theme?: RoomTheme;
+  /** ISO 8601; now when absent. */
+  readonly openTime?: string;
+}
+
+async function venuePosition(trx: Db, venue: RoomVenue): Promise<{ lat: number; lng: number }> {
+  const query =
+    venue.ptype === 'r'
+      ? trx.selectFrom('restaurant').select(['lat', 'lng']).where('id', '=', venue.restaurantId)
+      : trx.selectFrom('cinema').select(['lat', 'lng']).where('id', '=', venue.cinemaId);
+  const position = await query.executeTakeFirst();
+  if (position === undefined) throw new Error(`no venue for a room: ${JSON.stringify(venue)}`);
+  return position;
+}
+
+/** Opens a room and seats its opener; returns the room id. */
+export async function openRoom(trx: Db, room: NewRoom): Promise<number> {
+  const openTime = room.openTime ?? nowIso();
+  const theme = room.theme ?? defaultTheme;
+  const { lat, lng } = await venuePosition(trx, room.venue);
+  const { id } = await trx
+    .insertInto('dating_room')
+    .values({
+      ptype: room.venue.ptype,
+      opener_id: room.openerId,
+      restaurant_id: room.venue.ptype === 'r' ? room.venue.restaurantId : null,
+      film_id: room.venue.ptype === 'm' ? room.venue.filmId : null,
+      cinema_id: room.venue.ptype === 'm' ? room.venue.cinemaId : null,
+      lat,
+      lng,
+      meet_date: storedDayOf(room.meetDate),
+      theme_item_id: theme.itemId,
+      theme_background: theme.background,
+      theme_list_background: theme.listBackground,
+      open_time: openTime,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await seat(trx, id, room.openerId, 'opener', openTime);
+  return id;
+}
+
+async function seat(
+  trx: Db,
+  drId: number,
+  memberId: number,
+  role: 'opener' | 'asker',
+  joinedAt: string,
+): Promise<number> {
+  const { id } = await trx
+    .insertInto('dr_participant')
+    .values({ dr_id: drId, member_id: memberId, role, joined_at: joinedAt })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  // A newcomer's unread count starts at what is written from now on, not at the whole history.
+  const newest = await trx
+    .selectFrom('chat_message')
+    .select((eb) => eb.fn.max('id').as('id'))
+    .where('dr_id', '=', drId)
+    .where('chatroom', '=', 'group')
+    .executeTakeFirst();
+  if (newest?.id != null) await markRead(trx, { drId, memberId, chatroom: 'group', lastReadId: newest.id });
+  return id;
+}
+
+/** Seats an asker; returns the participant id. A second join of the same member hits the unique key. */
+export function addAsker(
+  trx: Db,
+  drId: number,
+  memberId: number,
+  joinedAt: string = nowIso(),
+): Promise<number> {
+  return seat(trx, drId, memberId, 'asker', joinedAt);
+}
+
+export async function leaveRoom(
+  trx: Db,
+  drId: number,
+  memberId: number,
+  reason: 'exit' | 'kickout',
+): Promise<void> {
+  await trx
+    .updateTable('dr_participant')
+    .set({ left_at: nowIso(), left_reason: reason })
+    .where('dr_id', '=', drId)
+    .where('member_id', '=', memberId)
+    .where('left_at', 'is', null)
+    .execute();
+}
+
+/** The opener's choice: the room is matched with this asker. */
+export async function matchRoom(trx: Db, drId: number, askerId: number): Promise<void> {
+  await trx
+    .updateTable('dating_room')
+    .set({ selected_member_id: askerId, matched_at: nowIso() })
+    .where('id', '=', drId)
+    .execute();
+}
+
+export async function closeRoom(trx: Db, drId: number): Promise<void> {
+  await trx
+    .updateTable('dating_room')
+    .set({ closed_at: nowIso() })
+    .where('id', '=', drId)
+    .where('closed_at', 'is', null)
+    .execute();
+}
+
+export interface NewChatMessage {
+  readonly drId: number;
+  readonly chatroom?: Chatroom;
+  readonly writerId: number | null;
+  /** "text" unless said otherwise; `content` is the message's `content_json`. */
+  readonly contentCode?: string;
+  readonly content: Readonly<Record<string, unknown>>;
+  readonly insertedAt?: string;
+}
+
+/** Appends a message; returns its id, the cursor the chat reads move by. */
+export async function addChatMessage(trx: Db, message: NewChatMessage): Promise<number> {
+  const { id } = await trx
+    .insertInto('chat_message')
+    .values({
+      dr_id: message.drId,
+      chatroom: message.chatroom ?? 'group',
+      writer_id: message.writerId,
+      content_code: message.contentCode ?? 'text',
+      content_json: JSON.stringify(message.content),
+      inserted_at: message.insertedAt ?? nowIso(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export interface ReadPosition {
+  readonly drId: number;
+  readonly memberId: number;
+  readonly chatroom: Chatroom;
+  readonly lastReadId: number;
+}
+
+/** Moves a read position forward; an older position (a late answer) never moves it back. */
+export async function markRead(trx: Db, position: ReadPosition): Promise<void> {
+  const now = nowIso();
+  await trx
+    .insertInto('chat_read')
+    .values({
+      dr_id: position.drId,
+      member_id: position.memberId,
+      chatroom: position.chatroom,
+      last_read_id: position.lastReadId,
+      updated_at: now,
+    })
+    .onConflict((oc) =>
+      oc
+        .columns(['dr_id', 'member_id', 'chatroom'])
+        .doUpdateSet({ last_read_id: position.lastReadId, updated_at: now })
+        .where('chat_read.last_read_id', '<', position.lastReadId),
+    )
+    .execute();
+}

@@ -2,6 +2,7 @@ import type { z } from 'zod';
 import type { EndpointDef } from './endpoint.js';
 import { fiEndpoints } from './groups/fi.js';
 import { foEndpoints } from './groups/fo.js';
+import { sEndpoints } from './groups/s.js';
 import { uEndpoints } from './groups/u.js';
 
 /**
@@ -12,6 +13,7 @@ export const endpoints = {
   ...uEndpoints,
   ...fiEndpoints,
   ...foEndpoints,
+  ...sEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 
 export type Endpoints = typeof endpoints;

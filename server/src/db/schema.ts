@@ -11,6 +11,8 @@ export interface Database {
   photo: PhotoTable;
   dev_fb_identity: DevFbIdentityTable;
   dev_fb_token: DevFbTokenTable;
+  shop_item: ShopItemTable;
+  shop_ownership: ShopOwnershipTable;
   restaurant: RestaurantTable;
   film: FilmTable;
   cinema: CinemaTable;
@@ -214,6 +216,33 @@ export interface ChatReadTable {
   /** The newest message id the member has seen in this conversation. */
   last_read_id: number;
   updated_at: string;
+}
+
+/** A sticker set or a theme sold in the shop; a price of 0 makes it free. */
+export interface ShopItemTable {
+  id: Generated<number>;
+  /** "sticker" or "theme". */
+  item_type: string;
+  /** The display name, sent as `s3_folder_name`. */
+  title: string;
+  description: ColumnType<string, string | undefined, string>;
+  coin: number;
+  /** Lists show the item from this time on. */
+  published_at: string;
+  /** The folder of its pictures, a safe name that appears in picture URLs. */
+  folder: string;
+  /** JSON array of file names in `folder`, in the app's order for the item type. */
+  pictures: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** One row per member and item they own; the key refuses a second purchase. */
+export interface ShopOwnershipTable {
+  member_id: number;
+  item_id: number;
+  coin_paid: number;
+  bought_at: string;
 }
 
 export type Member = Selectable<MemberTable>;

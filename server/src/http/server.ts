@@ -14,6 +14,7 @@ import { handlers as groupHandlers } from '../groups/index.js';
 import { registerLicencePage, registerPolicyPages } from '../pages/index.js';
 import type { PhotoStore } from '../photos/index.js';
 import { localDiskPhotoStore } from '../photos/index.js';
+import { registerShopPictures } from '../shop/index.js';
 import { isApiPath, registerApi, resolveEndpoints } from './api.js';
 import type { EndpointModule } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
@@ -105,6 +106,7 @@ export async function buildServer(
   const facebook = options.facebook ?? facebookVerifierFor(config, app);
   registerApi(app, served, { config, db, photos, facebook });
   registerPhotos(app, photos);
+  registerShopPictures(app);
   registerPolicyPages(app);
   registerLicencePage(app);
   if (config.devSignin) registerFacebookStandIn(app, db, config);

@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { applyCoinChange } from '../coins.js';
 import type { Db } from '../db/index.js';
 import { nowIso, writeTransaction } from '../db/index.js';
+import { seedShopItemSchema, seedShopItems } from '../shop/index.js';
 
 /** The demo data shipped with the server. */
 export const defaultSeedFile = path.resolve(
@@ -43,6 +44,7 @@ const seedMemberSchema = z.strictObject({
  */
 export const seedSchema = z.strictObject({
   members: z.array(seedMemberSchema).default([]),
+  shop_items: z.array(seedShopItemSchema).default([]),
 });
 export type SeedData = z.output<typeof seedSchema>;
 
@@ -69,6 +71,7 @@ export async function seedDatabase(db: Db, data: SeedData): Promise<SeedResult> 
         .executeTakeFirstOrThrow();
       if (coin > 0) await applyCoinChange(trx, { memberId: id, delta: coin, reason: 'seed' });
     }
+    await seedShopItems(trx, data.shop_items, new Date(now));
     return { seeded: true, members: data.members.length } as const;
   });
 }

@@ -7,6 +7,7 @@ import * as memberFacebook from './20251223_0005_member_facebook.js';
 import * as devFacebook from './20251223_0006_dev_facebook.js';
 import * as venue from './20251224_0101_venue.js';
 import * as datingRoom from './20251224_0102_dating_room.js';
+import * as shop from './20251224_0201_shop.js';
 
 /**
  * Every migration, by name; names sort in the order they run. A feature adds its own file with a
@@ -21,4 +22,5 @@ export const migrations: Record<string, Migration> = {
   '20251223_0006_dev_facebook': devFacebook,
   '20251224_0101_venue': venue,
   '20251224_0102_dating_room': datingRoom,
+  '20251224_0201_shop': shop,
 };

@@ -1,4 +1,7 @@
 import type { GroupHandlers } from '../types.js';
+import { getItemList } from './get-item-list.js';
 
 /** Handlers of the `/s` endpoints, keyed by contract path. */
-export const sHandlers: GroupHandlers<'s'> = {};
+export const sHandlers: GroupHandlers<'s'> = {
+  '/s/get-item-list': getItemList,
+};

@@ -167,7 +167,7 @@ export class PhotoViewer extends React.Component<PhotoViewerProps, PhotoViewerSt
             </FeedbackTouchable>
             <View style={styles.counter}>
               <Text style={styles.counterText} testID="photo-counter">
-                {`${this.state.page + 1} / ${photos.length}`}
+                {`${photos.length === 0 ? 0 : this.state.page + 1} / ${photos.length}`}
               </Text>
             </View>
             <View style={styles.back} />

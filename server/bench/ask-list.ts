@@ -1,0 +1,150 @@
+// Times /fi/get-dr-list-to-ask on SQLite over 10,000 open rooms and 100,000 members, against the same
+// call over 100 rooms, in one run. Run from the repository root: npx tsx server/bench/ask-list.ts
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { buildServer, createSession, loadConfig, migrate, openDatabase, testPosition } from '../src/index.js';
+import type { Db } from '../src/index.js';
+import { addDays, dayTextOf, memberToday } from '../src/rooms/index.js';
+
+const calls = 40;
+const now = new Date().toISOString();
+
+/** A deterministic stream of numbers in [0, 1), so every run builds the same town. */
+function random(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (state * 1_103_515_245 + 12_345) % 2_147_483_648;
+    return state / 2_147_483_648;
+  };
+}
+
+async function insertInChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
+  for (let start = 0; start < rows.length; start += 500) await insert(rows.slice(start, start + 500));
+}
+
+/** Members, restaurants and open rooms scattered up to ~40 km around the test position. */
+async function populate(db: Db, members: number, rooms: number): Promise<void> {
+  const next = random(42);
+  const near = () => ({
+    lat: testPosition.lat + (next() - 0.5) * 0.7,
+    lng: testPosition.lng + (next() - 0.5) * 0.7,
+  });
+  await insertInChunks(
+    Array.from({ length: members }, (_, i) => ({
+      fb_id: `bench-${i}`,
+      fb_name: `Bench ${i}`,
+      nickname: `bench${i}`,
+      birthday: '1995-01-01',
+      gender_mine: i % 2 === 0 ? 'm' : 'f',
+      gender_wanted: i % 5 === 0 ? 'b' : i % 2 === 0 ? 'f' : 'm',
+      photo_ids: '[]',
+      ...near(),
+      created_at: now,
+      updated_at: now,
+    })),
+    (chunk) => db.insertInto('member').values(chunk).execute(),
+  );
+  const restaurants = Math.max(10, Math.floor(rooms / 5));
+  await insertInChunks(
+    Array.from({ length: restaurants }, (_, i) => ({
+      name: `Warung ${i}`,
+      cost: 100_000 + (i % 20) * 25_000,
+      ...near(),
+      created_at: now,
+    })),
+    (chunk) => db.insertInto('restaurant').values(chunk).execute(),
+  );
+  const venues = await db.selectFrom('restaurant').select(['id', 'lat', 'lng']).execute();
+  const today = memberToday(undefined);
+  await insertInChunks(
+    Array.from({ length: rooms }, (_, i) => {
+      const venue = venues[i % venues.length]!;
+      return {
+        ptype: 'r' as const,
+        opener_id: 1 + Math.floor(next() * members),
+        restaurant_id: venue.id,
+        lat: venue.lat,
+        lng: venue.lng,
+        meet_date: addDays(today, i % 15),
+        open_time: new Date(Date.now() - i * 60_000).toISOString(),
+      };
+    }),
+    (chunk) => db.insertInto('dating_room').values(chunk).execute(),
+  );
+  const roomRows = await db.selectFrom('dating_room').select(['id', 'opener_id']).execute();
+  const seats = roomRows.flatMap((room) => [
+    { dr_id: room.id, member_id: room.opener_id, role: 'opener' as const, joined_at: now },
+    ...Array.from({ length: room.id % 4 }, (_, k) => ({
+      dr_id: room.id,
+      member_id: 1 + ((room.opener_id + 1 + k * 7919) % members),
+      role: 'asker' as const,
+      joined_at: now,
+    })).filter((seat) => seat.member_id !== room.opener_id),
+  ]);
+  await insertInChunks(seats, (chunk) =>
+    db
+      .insertInto('dr_participant')
+      .values(chunk)
+      .onConflict((oc) => oc.columns(['dr_id', 'member_id']).doNothing())
+      .execute(),
+  );
+}
+
+async function medianMs(members: number, rooms: number): Promise<number> {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-bench-'));
+  const db = openDatabase({ engine: 'sqlite', file: path.join(dir, 'bench.sqlite') });
+  try {
+    await migrate(db);
+    await populate(db, members, rooms);
+    const config = loadConfig(
+      {
+        TEMARU_WEB_DIR: path.join(dir, 'web'),
+        TEMARU_PHOTO_DIR: path.join(dir, 'photos'),
+        LOG_LEVEL: 'silent',
+      },
+      dir,
+    );
+    const app = await buildServer(config, { db });
+    // A woman who wants men, in the middle of town; member 2 is one ("f", wants "m").
+    const token = await createSession(db, 2);
+    const body = JSON.stringify({
+      device_os: 'android',
+      build_number: 120,
+      fb_token: token,
+      ...testPosition,
+      client_today_date: dayTextOf(memberToday(undefined)),
+      sort_by: 'participant_desc',
+      keyword: '',
+      max_meter: 20_000,
+      ptypes: 'rm',
+    });
+    const times: number[] = [];
+    for (let i = 0; i < calls + 3; i += 1) {
+      const started = process.hrtime.bigint();
+      const response = await app.inject({
+        method: 'POST',
+        url: '/temaru/fi/get-dr-list-to-ask?fromapp',
+        headers: { 'content-type': 'application/json' },
+        payload: body,
+      });
+      const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
+      if (i >= 3) times.push(elapsed); // the first calls warm the caches
+      const envelope = JSON.parse(response.body) as { fcode?: string };
+      if (envelope.fcode !== undefined) throw new Error(`the call failed: ${envelope.fcode}`);
+    }
+    await app.close();
+    times.sort((a, b) => a - b);
+    return times[Math.floor(times.length / 2)]!;
+  } finally {
+    await db.destroy();
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+}
+
+const large = await medianMs(100_000, 10_000);
+const small = await medianMs(100_000, 100);
+console.log(`/fi/get-dr-list-to-ask on SQLite, median of ${calls} calls (participant_desc, 20 km):`);
+console.log(`  10,000 open rooms, 100,000 members: ${large.toFixed(2)} ms`);
+console.log(`     100 open rooms, 100,000 members: ${small.toFixed(2)} ms`);
+console.log(`  ratio: ${(large / small).toFixed(2)}`);

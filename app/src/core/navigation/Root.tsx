@@ -9,6 +9,11 @@ import { FilterFound } from '../../home/FilterFound';
 import { FilterOpen } from '../../home/FilterOpen';
 import { FilterTheater } from '../../home/FilterTheater';
 import { Home } from '../../home/Home';
+import { ListMovie } from '../../home/ListMovie';
+import { ListResto } from '../../home/ListResto';
+import { ListTheater } from '../../home/ListTheater';
+import { OpenDRDate } from '../../open/OpenDRDate';
+import { OpenDROption } from '../../open/OpenDROption';
 import { Login } from '../../signin/Login';
 import { LoginEula } from '../../signin/LoginEula';
 import { ChangeProfile } from '../../signin/profile/ChangeProfile';
@@ -50,6 +55,11 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
   FilterTheater,
   FilterFound,
   UserProfile,
+  ListResto,
+  ListMovie,
+  ListTheater,
+  OpenDRDate,
+  OpenDROption,
 };
 
 /** The root stack: `Login` first, no navigator header (every screen draws its own toolbar). */

@@ -1,0 +1,103 @@
+import React from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import type { ResponseEnvelope } from '@temaru/contract';
+import { NetErrorHandler } from '../core/NetErrorHandler';
+import { LoadingOverlay } from '../core/ui/LoadingOverlay';
+import { NoConnectionView } from '../core/ui/NoConnectionView';
+import { NoResultView } from '../core/ui/NoResultView';
+import { Util } from '../core/Util';
+import type { Movie } from '../open/venueApi';
+import { VenueApi } from '../open/venueApi';
+import { readListAnswer, SectionTitle, SeeAllLink } from '../open/venueListParts';
+import { guardNavigation } from '../signin/profile/profileApi';
+import type { HomeTabProps } from './homeTabs';
+import { MOVIE_COLUMN_WIDTH, MovieItem } from './MovieItem';
+
+interface MoviePreviewState {
+  movieList: Movie[];
+  isLoading: boolean;
+  isRefresh: boolean;
+  isNoData: boolean;
+  isOffline: boolean;
+}
+
+const TITLE = { en: 'MOVIES', id: 'FILM' };
+
+// Films have no id of their own: they are keyed by position.
+export const movieKey = (_: Movie, index: number): string => String(index);
+export const movieColumnLayout = (_: ArrayLike<Movie> | null | undefined, index: number) => ({
+  length: MOVIE_COLUMN_WIDTH,
+  offset: MOVIE_COLUMN_WIDTH * index,
+  index,
+});
+
+/** The Open tab's row of films on offer, leading to the full grid. Loads once, then on Retry or Reload. */
+export class MoviePreview extends React.Component<HomeTabProps, MoviePreviewState> {
+  override state: MoviePreviewState = {
+    movieList: [],
+    isLoading: false,
+    isRefresh: false,
+    isNoData: false,
+    isOffline: false,
+  };
+
+  override componentDidMount(): void {
+    this.setState({ isLoading: true }, () => void this.movieListRequest());
+  }
+
+  onRefresh = (): void => {
+    this.setState({ isRefresh: true }, () => void this.movieListRequest());
+  };
+
+  async movieListRequest(): Promise<void> {
+    try {
+      this.movieListResponse(await VenueApi.movieList());
+    } catch (error) {
+      if (this.state.movieList.length === 0) this.setState({ isOffline: true });
+      NetErrorHandler.processNoAlert(this, error);
+    }
+  }
+
+  movieListResponse(response: ResponseEnvelope<{ movie_list: Movie[] }>): void {
+    const answer = readListAnswer<Movie>(response, guardNavigation(this.props.navigation), 'movie_list');
+    if (answer.kind === 'stopped') return;
+    const ended = { isLoading: false, isRefresh: false, isOffline: false };
+    if (answer.kind !== 'rows') this.setState(ended);
+    else if (answer.rows.length > 0) this.setState({ ...ended, movieList: answer.rows, isNoData: false });
+    else this.setState({ ...ended, isNoData: true });
+  }
+
+  private renderBody(): React.ReactNode {
+    const { movieList, isRefresh, isNoData, isOffline } = this.state;
+    if (isOffline) return <NoConnectionView refreshing={isRefresh} onRefresh={this.onRefresh} />;
+    if (isNoData) return <NoResultView refreshing={isRefresh} onRefresh={this.onRefresh} />;
+    return (
+      <FlatList
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        data={movieList}
+        keyExtractor={movieKey}
+        getItemLayout={movieColumnLayout}
+        initialNumToRender={5}
+        renderItem={({ item }) => <MovieItem movie={item} navigation={this.props.navigation} />}
+        testID="movie-preview-list"
+      />
+    );
+  }
+
+  override render(): React.JSX.Element {
+    return (
+      <View style={styles.section} testID="movie-preview">
+        <SectionTitle text={Util.globstr(TITLE)} />
+        <View style={styles.body}>{this.renderBody()}</View>
+        <SeeAllLink onPress={() => this.props.navigation.navigate('ListMovie')} testID="movie-see-all" />
+        {this.state.isLoading ? <LoadingOverlay /> : null}
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  section: { flex: 1 },
+  body: { flex: 1 },
+});

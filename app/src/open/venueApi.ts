@@ -1,0 +1,125 @@
+import type { ResponseEnvelope } from '@temaru/contract';
+import { postUntyped } from '../core/api';
+import type { Id } from '../core/navigation/routes';
+import type { DatingRoom } from '../home/drRecord';
+
+/** A restaurant as `/fi/get-resto-list` sends it. */
+export interface Resto {
+  /** Passed on as `zmt_resto_id`. */
+  id: Id;
+  name: string;
+  thumbnail_url: string;
+  /** Shown with one decimal; may come as numeric text. */
+  rating: number | string;
+  zomato_url: string;
+  /** Distance from the member. */
+  meters: number;
+  /** Typical cost for two. */
+  cost: number;
+  /** Currency text written before the cost. */
+  cost_unit: string;
+  promo_tag?: { promo_tag_hex: string; promo_tag_txt: string } | null;
+}
+
+export type Chain = 'XXI' | 'CGV' | 'Cinemaxx';
+export const CHAINS: readonly Chain[] = ['XXI', 'CGV', 'Cinemaxx'];
+
+/** A film as `/fi/get-movie-list` sends it. */
+export interface Movie {
+  title: string;
+  /** Poster URL. */
+  image: string;
+  /** The chains that show it; sent back unchanged as `vendor_list`. */
+  vendor: string[];
+}
+
+/** A cinema as `/fi/get-theater-list` sends it. */
+export interface Theater {
+  name: string;
+  addr: string;
+  /** "XXI", "CGV", "Cinemaxx" or another chain. */
+  vendor: string;
+}
+
+export interface RestoListRequest {
+  keyword: string;
+  max_meter: number;
+  max_cost: number;
+  page_index: number;
+}
+
+export interface TheaterListRequest {
+  vendor_list: string[];
+  /** Left out when empty. */
+  keyword?: string;
+}
+
+/** The venue a room is opened for, as the opening screens pass it on. */
+export interface Venue {
+  ptype: 'r' | 'm';
+  zmt_resto_id: Id | null;
+  movie_title: string | null;
+  theater_name: string | null;
+}
+
+export type OpenDRRequest = {
+  ptype: 'r' | 'm';
+  meet_date: string;
+  theme_item_id: number;
+  zmt_resto_id?: Id | null;
+  movie_title?: string | null;
+  theater_name?: string | null;
+};
+
+export interface ChangeThemeRequest {
+  dr_id: Id;
+  theme_item_id: number;
+}
+
+type Answer<D> = Promise<ResponseEnvelope<D>>;
+
+function postWithPosition<D>(path: string, params: object): Answer<D> {
+  return postUntyped(path, params, true) as Answer<D>;
+}
+
+export const VenueApi = {
+  restoList: (params: RestoListRequest) =>
+    postWithPosition<{ zomato_resto_list: Resto[] }>('/fi/get-resto-list', params),
+  movieList: () => postWithPosition<{ movie_list: Movie[] }>('/fi/get-movie-list', {}),
+  theaterList: (params: TheaterListRequest) =>
+    postWithPosition<{ theater_list: Theater[] }>('/fi/get-theater-list', params),
+  openDR: (params: OpenDRRequest) => postWithPosition<{ dr?: DatingRoom }>('/fi/open-dr', params),
+  changeTheme: (params: ChangeThemeRequest) =>
+    postWithPosition<{ dr: DatingRoom }>('/c/change-dr-theme', params),
+};
+
+/** The array under `key` of a success answer; an answer without one cannot be shown and counts as broken. */
+export function listOf<T>(data: unknown, key: string): T[] {
+  const list = typeof data === 'object' && data !== null ? (data as Record<string, unknown>)[key] : undefined;
+  if (!Array.isArray(list)) throw new TypeError(`answer without ${key}`);
+  return list as T[];
+}
+
+/** The venue fields of route parameters; a missing one is held as null. */
+export function venueOf(params: {
+  ptype?: 'r' | 'm';
+  zmt_resto_id?: Id | null;
+  movie_title?: string | null;
+  theater_name?: string | null;
+}): Venue {
+  return {
+    ptype: params.ptype === 'm' ? 'm' : 'r',
+    zmt_resto_id: params.zmt_resto_id ?? null,
+    movie_title: params.movie_title ?? null,
+    theater_name: params.theater_name ?? null,
+  };
+}
+
+/** Only the venue fields of the venue's type travel on. */
+export function venueFields(
+  venue: Venue,
+): Pick<OpenDRRequest, 'zmt_resto_id' | 'movie_title' | 'theater_name'> {
+  return venue.ptype === 'r'
+    ? { zmt_resto_id: venue.zmt_resto_id }
+    : { movie_title: venue.movie_title, theater_name: venue.theater_name };
+}

@@ -1,3 +1,4 @@
+import type { DatingRoomRecord, Participant } from '@temaru/contract/src/groups/fi';
 import type { Id } from '../core/navigation/routes';
 import { Util } from '../core/Util';
 
@@ -55,6 +56,12 @@ export interface DatingRoom {
   _unread_count?: number | null;
   _meters: number;
 }
+
+// The server's records must fit what the app reads; the app's types stay looser (any `ptype` other
+// than "r" is drawn as a movie, empty fields may come as "" or be missing).
+type Fits<T extends A, A> = T;
+export type ServerRoom = Fits<DatingRoomRecord, DatingRoom>;
+export type ServerParticipant = Fits<Participant, DRParticipant>;
 
 function isEmptyId(id: unknown): boolean {
   return id === null || id === undefined || id === '' || id === 0 || id === '0';

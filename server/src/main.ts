@@ -3,6 +3,7 @@ import { ConfigError, loadConfig } from './config.js';
 import type { Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import { buildServer } from './http/index.js';
+import { localDiskPhotoStore } from './photos/index.js';
 import { loadSeedFile, seedDatabase } from './seed/index.js';
 
 function readConfig(): Config {
@@ -23,7 +24,9 @@ try {
   // Log lines go to stderr: stdout carries only the listening line that scripts wait for.
   app = await buildServer(config, { db, logStream: process.stderr });
   if (config.seed) {
-    const result = await seedDatabase(db, await loadSeedFile());
+    const result = await seedDatabase(db, await loadSeedFile(), {
+      photos: localDiskPhotoStore(config.photoDir),
+    });
     app.log.info(result, 'seed');
   }
 } catch (error) {

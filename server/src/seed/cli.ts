@@ -1,12 +1,16 @@
 import { loadConfig } from '../config.js';
 import { migrate, openDatabase } from '../db/index.js';
+import { localDiskPhotoStore } from '../photos/index.js';
 import { loadSeedFile, seedDatabase } from './seed.js';
 
 // `npm run seed -w server [file]`: seeds the configured database if it is empty.
-const db = openDatabase(loadConfig().database);
+const config = loadConfig();
+const db = openDatabase(config.database);
 try {
   await migrate(db);
-  const result = await seedDatabase(db, await loadSeedFile(process.argv[2]));
+  const result = await seedDatabase(db, await loadSeedFile(process.argv[2]), {
+    photos: localDiskPhotoStore(config.photoDir),
+  });
   console.log(
     result.seeded ? `Seeded ${result.members} members.` : 'The database is not empty: nothing seeded.',
   );

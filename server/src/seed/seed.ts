@@ -5,7 +5,9 @@ import { z } from 'zod';
 import { applyCoinChange } from '../coins.js';
 import type { Db } from '../db/index.js';
 import { nowIso, writeTransaction } from '../db/index.js';
+import type { PhotoStore } from '../photos/index.js';
 import { seedShopItemSchema, seedShopItems } from '../shop/index.js';
+import { seedRoomSections, seedRooms } from './rooms.js';
 
 /** The demo data shipped with the server. */
 export const defaultSeedFile = path.resolve(
@@ -45,6 +47,7 @@ const seedMemberSchema = z.strictObject({
 export const seedSchema = z.strictObject({
   members: z.array(seedMemberSchema).default([]),
   shop_items: z.array(seedShopItemSchema).default([]),
+  ...seedRoomSections,
 });
 export type SeedData = z.output<typeof seedSchema>;
 
@@ -57,8 +60,15 @@ export async function loadSeedFile(file: string = defaultSeedFile): Promise<Seed
 
 export type SeedResult = { seeded: false } | { seeded: true; members: number };
 
-/** Seeds only an empty database (no members), so restarting with seeding on never duplicates data. */
-export async function seedDatabase(db: Db, data: SeedData): Promise<SeedResult> {
+/**
+ * Seeds only an empty database (no members), so restarting with seeding on never duplicates data.
+ * Demo pictures go to `photos`; without a store they are left out.
+ */
+export async function seedDatabase(
+  db: Db,
+  data: SeedData,
+  options: { photos?: PhotoStore } = {},
+): Promise<SeedResult> {
   return writeTransaction(db, async (trx) => {
     const existing = await trx.selectFrom('member').select('id').limit(1).executeTakeFirst();
     if (existing !== undefined) return { seeded: false } as const;
@@ -72,6 +82,7 @@ export async function seedDatabase(db: Db, data: SeedData): Promise<SeedResult> 
       if (coin > 0) await applyCoinChange(trx, { memberId: id, delta: coin, reason: 'seed' });
     }
     await seedShopItems(trx, data.shop_items, new Date(now));
+    await seedRooms(trx, data, { photos: options.photos, now: new Date(now) });
     return { seeded: true, members: data.members.length } as const;
   });
 }

@@ -12,7 +12,7 @@ module.exports = {
     userInterfaceStyle: 'light',
     android: { package: 'id.temaru.app', versionCode: 1 },
     ios: { bundleIdentifier: 'id.temaru.app', buildNumber: '1' },
-    web: { bundler: 'metro', output: 'single', name: 'Temaru' },
+    web: { bundler: 'metro', output: 'single', name: 'Temaru', favicon: './assets/images/logo.png' },
     plugins: [
       'expo-font',
       'expo-sqlite',

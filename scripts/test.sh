@@ -5,27 +5,16 @@ set -euo pipefail
 root=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
 cd "$root"
 
-# Each test runner also writes a JSON report here, so the run can end with one count of tests.
-results=$(mktemp -d "${TMPDIR:-/tmp}/temaru-test-results.XXXXXX")
-trap 'rm -rf "$results"' EXIT
-
-# Runs a vitest command line that keeps its usual output and also writes the JSON report $1.
-with_report() {
-  local report=$1
-  shift
-  "$@" --reporter=default --reporter=json "--outputFile.json=$results/$report.json"
-}
-
 deps() { bash scripts/ensure-deps.sh; }
 typecheck() { npm run typecheck; }
 lint() { npm run lint; }
-app_tests() { npm test -w app -- --json "--outputFile=$results/app.json"; }
-contract_tests() { with_report contract npm test -w contract --; }
-server_tests_sqlite() { with_report server-sqlite npm test -w server --; }
-server_tests_postgres() { with_report server-postgres bash scripts/with-postgres.sh npm test -w server --; }
+app_tests() { npm test -w app; }
+contract_tests() { npm test -w contract; }
+server_tests_sqlite() { npm test -w server; }
+server_tests_postgres() { bash scripts/with-postgres.sh npm test -w server; }
 native_bundles() { npm run export:native -w app; }
 web_build() { npm run export:web -w app; }
-browser_tests() { with_report e2e npm test -w e2e --; }
+browser_tests() { npm test -w e2e; }
 
 stages=(
   "dependencies:deps"
@@ -65,5 +54,3 @@ done
 
 printf '\nAll %d stages passed in %s s:\n' "$total" "$(seconds_since "$run_started")"
 printf '  %s\n' "${summary[@]}"
-shopt -s nullglob
-node scripts/count-tests.mjs "$results"/*.json

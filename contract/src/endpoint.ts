@@ -5,10 +5,7 @@ import type { z } from 'zod';
  * own request fields (the envelope fields are added by `requestBaseSchema`), the schema of
  * `data` on success, and whether a session and a position come with the call.
  */
-export interface EndpointDef<
-  Req extends z.ZodObject = z.ZodObject,
-  Data extends z.ZodType = z.ZodType,
-> {
+export interface EndpointDef<Req extends z.ZodObject = z.ZodObject, Data extends z.ZodType = z.ZodType> {
   readonly path: `/${string}/${string}`;
   readonly request: Req;
   readonly data: Data;

@@ -115,4 +115,12 @@ export const uEndpoints = {
     request: z.object({ target_user_id: idSchema }),
     data: z.object({ user: publicUserSchema }),
   }),
+  '/u/unregister-device-token': defineEndpoint({
+    path: '/u/unregister-device-token',
+    auth: true,
+    withLocation: true,
+    // The web build has no push token and sends "": signing out must still work there.
+    request: z.object({ device_token: z.string().max(4096).optional() }),
+    data: z.object({}),
+  }),
 } as const;

@@ -3,6 +3,7 @@ import { setNickname } from './nickname.js';
 import { setPhoto } from './photos.js';
 import { setBio, setBirthday, setGender } from './profile.js';
 import { regToken } from './reg-token.js';
+import { unregisterDeviceToken } from './unregister.js';
 import { getUserInfo } from './user-info.js';
 
 /** Handlers of the `/u` endpoints, keyed by contract path. */
@@ -14,4 +15,5 @@ export const uHandlers: GroupHandlers<'u'> = {
   '/u/set-photo': setPhoto,
   '/u/set-bio': setBio,
   '/u/get-user-info': getUserInfo,
+  '/u/unregister-device-token': unregisterDeviceToken,
 };

@@ -127,7 +127,7 @@ export interface ChatRoomActionOps {
 }
 
 /**
- * Props of `ChatComposer` (app/src/room/ChatComposer.tsx), which the chat room draws under the
+ * Props of `ChatComposer` (exported by app/src/room/ChatComposer.tsx), which the chat room draws under the
  * message list while the member has joined the room, keyed so that it is created anew when that
  * changes.
  */
@@ -144,9 +144,10 @@ export interface ChatComposerProps extends ChatRoomControls, ChatRoomActionOps {
 }
 
 /**
- * Props of `ChatActions` (app/src/room/actions/), drawn once inside the chat room: it holds the
- * three dialogs (chat actions, wallet, choose me) and the four server calls. The chat room keeps a
- * ref to it of type `ChatActionsHandle`.
+ * Props of `ChatActions` (exported by app/src/room/actions/ChatActions.tsx), drawn once inside the
+ * chat room: it holds the three dialogs (chat actions, wallet, choose me) and the four server calls.
+ * The chat room keeps a ref to it (`React.createRef<ChatActionsHandle>()`, so a class component or
+ * a function component with `useImperativeHandle` both fit).
  */
 export interface ChatActionsProps extends ChatRoomControls {
   /** The member's rooms as last read with the room list. */

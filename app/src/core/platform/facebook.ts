@@ -43,15 +43,21 @@ interface Pending extends DevFacebookRequest {
 type Listener = (request: DevFacebookRequest | null) => void;
 
 let pending: Pending | null = null;
+/** What the dialog shows: one object per request, so that readers can compare it by identity. */
+let showing: DevFacebookRequest | null = null;
 let nextRequestId = 1;
 let devToken: string | null = null;
 const listeners = new Set<Listener>();
 
-function settle(request: Pending, outcome: FacebookLoginOutcome): void {
-  if (pending?.id === request.id) pending = null;
-  request.resolve(outcome);
-  const showing = pending ? { id: pending.id, permissions: pending.permissions } : null;
+function show(next: Pending | null): void {
+  pending = next;
+  showing = next ? { id: next.id, permissions: next.permissions } : null;
   listeners.forEach((listener) => listener(showing));
+}
+
+function settle(request: Pending, outcome: FacebookLoginOutcome): void {
+  if (pending?.id === request.id) show(null);
+  request.resolve(outcome);
 }
 
 function errorText(error: unknown): string {
@@ -85,7 +91,7 @@ async function requestDevToken(name: string, gender: DevFacebookGender): Promise
 /** What the stand-in dialog (drawn by the sign-in screen) reads and answers. */
 export const DevFacebookDialog = {
   current(): DevFacebookRequest | null {
-    return pending ? { id: pending.id, permissions: pending.permissions } : null;
+    return showing;
   },
 
   subscribe(listener: Listener): () => void {
@@ -117,9 +123,7 @@ export const devFacebookLogin: FacebookSignIn = {
     // A second login while the dialog is open replaces the first, which counts as cancelled.
     if (pending) settle(pending, { kind: 'cancelled' });
     return new Promise((resolve) => {
-      pending = { id: nextRequestId++, permissions: [...readPermissions], resolve };
-      const showing = { id: pending.id, permissions: pending.permissions };
-      listeners.forEach((listener) => listener(showing));
+      show({ id: nextRequestId++, permissions: [...readPermissions], resolve });
     });
   },
   async currentAccessToken() {

@@ -75,9 +75,10 @@ describe('the Facebook stand-in dialog', () => {
   test.each([
     [
       'its error text',
-      () => answerWith(400, { error: 'gender must be male, female or other' }),
-      'gender must be male, female or other',
+      () => answerWith(400, { error: { message: 'invalid field: name' } }),
+      'invalid field: name',
     ],
+    ['its plain error text', () => answerWith(503, { error: 'dev sign-in is off' }), 'dev sign-in is off'],
     ['the status without a text', () => answerWith(502, null), 'Facebook sign-in failed (HTTP 502)'],
     ['a success without a token', () => answerWith(200, { id: '1' }), 'Facebook sign-in failed (HTTP 200)'],
     [

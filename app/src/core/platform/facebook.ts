@@ -64,11 +64,14 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The stand-in's refusal in its own words, as far as the answer has any. */
+function fieldsOf(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+/** The stand-in's refusal in its own words (Graph's `{error: {message}}`, or a plain text field). */
 function refusalText(status: number, body: unknown): string {
-  const fields = typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};
-  for (const key of ['error', 'message', 'fcode']) {
-    const value = fields[key];
+  const fields = fieldsOf(body);
+  for (const value of [fieldsOf(fields.error).message, fields.error, fields.message]) {
     if (typeof value === 'string' && value !== '') return value;
   }
   return `Facebook sign-in failed (HTTP ${status})`;

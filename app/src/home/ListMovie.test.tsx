@@ -12,7 +12,11 @@ import { CHAIN_NOT_SHOWN, CHAIN_SHOWN } from './MovieItem';
 import { MoviePreview } from './MoviePreview';
 import { TabOpen } from './TabOpen';
 
-jest.mock('../core/api');
+// `post` is the typed face of `postUntyped`: both are one mock, answered through the kit.
+jest.mock('../core/api', () => {
+  const postUntyped = jest.fn();
+  return { postUntyped, post: postUntyped };
+});
 
 // Lets the mocked answers arrive and the screen draw them.
 const settle = () => act(async () => {});
@@ -87,7 +91,7 @@ describe('cinemas', () => {
       ),
     );
     const navigation = await renderTheaters();
-    expect(callsTo('/fi/get-theater-list')).toEqual([{ vendor_list: ['XXI', 'CGV'] }]);
+    expect(callsTo('/fi/get-theater-list')).toEqual([{ vendor_list: ['XXI', 'CGV'], movie_title: 'Dune' }]);
     expect(screen.getAllByTestId('theater-logo').map((el) => el.props.source)).toEqual([
       OpenImages.logoXxi,
       OpenImages.logoCgv,
@@ -110,7 +114,9 @@ describe('cinemas', () => {
     Util.storageWrite('open_filter_theater_applied', true);
     answer(theaters());
     await renderTheaters();
-    expect(callsTo('/fi/get-theater-list')).toEqual([{ vendor_list: ['XXI', 'CGV'], keyword: 'plaza' }]);
+    expect(callsTo('/fi/get-theater-list')).toEqual([
+      { vendor_list: ['XXI', 'CGV'], movie_title: 'Dune', keyword: 'plaza' },
+    ]);
     expect(screen.getByText('No result found')).toBeTruthy();
     expect(screen.getByTestId('theater-summary')).toHaveTextContent('No result found for keyword plaza');
     expect(screen.getByTestId('theater-filter-check')).toBeTruthy();
@@ -125,7 +131,11 @@ describe('cinemas', () => {
     Util.storageWrite('open_filter_theater_applied', true);
     answer(theaters(theater('Grand CGV', 'CGV')));
     await act(async () => refreshList());
-    expect(callsTo('/fi/get-theater-list')[1]).toEqual({ vendor_list: ['XXI', 'CGV'], keyword: 'grand' });
+    expect(callsTo('/fi/get-theater-list')[1]).toEqual({
+      vendor_list: ['XXI', 'CGV'],
+      movie_title: 'Dune',
+      keyword: 'grand',
+    });
     expect(screen.getByTestId('theater-summary')).toHaveTextContent('Search results with keyword grand');
   });
 });

@@ -8,7 +8,11 @@ import { ListResto } from './ListResto';
 import { RestoItem } from './RestoItem';
 import { RestoPreview } from './RestoPreview';
 
-jest.mock('../core/api');
+// `post` is the typed face of `postUntyped`: both are one mock, answered through the kit.
+jest.mock('../core/api', () => {
+  const postUntyped = jest.fn();
+  return { postUntyped, post: postUntyped };
+});
 
 // Lets the mocked answers arrive and the screen draw them.
 const settle = () => act(async () => {});

@@ -63,7 +63,7 @@ export class ListTheater extends React.Component<ListTheaterProps, ListTheaterSt
   };
 
   async theaterListRequest(): Promise<void> {
-    const params: TheaterListRequest = { vendor_list: this.vendors };
+    const params: TheaterListRequest = { vendor_list: this.vendors, movie_title: this.movie.title };
     if (this.filter.keyword !== '') params.keyword = this.filter.keyword;
     try {
       this.theaterListResponse(await VenueApi.theaterList(params));

@@ -7,7 +7,11 @@ import { answer, post, screenProps, trackedScreens } from '../signin/profile/pro
 import { OpenDROption } from './OpenDROption';
 import { BUILT_IN_THEMES } from './themes';
 
-jest.mock('../core/api');
+// `post` is the typed face of `postUntyped`: both are one mock, answered through the kit.
+jest.mock('../core/api', () => {
+  const postUntyped = jest.fn();
+  return { postUntyped, post: postUntyped };
+});
 
 // Lets the mocked answers arrive and the screen draw them.
 const settle = () => act(async () => {});

@@ -1,5 +1,5 @@
-import type { ResponseEnvelope } from '@temaru/contract';
-import { postUntyped } from '../core/api';
+import type { DataOf, ResponseEnvelope } from '@temaru/contract';
+import { post } from '../core/api';
 import type { Id } from '../core/navigation/routes';
 import type { DatingRoom } from '../home/drRecord';
 
@@ -52,6 +52,8 @@ export interface TheaterListRequest {
   vendor_list: string[];
   /** Left out when empty. */
   keyword?: string;
+  /** Keeps out the cinemas of the chains that do not show this film. */
+  movie_title?: string;
 }
 
 /** The venue a room is opened for, as the opening screens pass it on. */
@@ -76,21 +78,28 @@ export interface ChangeThemeRequest {
   theme_item_id: number;
 }
 
+// The server's records must fit the app's (wider) types; this stops compiling when they part.
+type Fits<Wide, Narrow extends Wide> = Narrow;
+export type ServerRecordsFit = [
+  Fits<Resto, DataOf<'/fi/get-resto-list'>['zomato_resto_list'][number]>,
+  Fits<Movie, DataOf<'/fi/get-movie-list'>['movie_list'][number]>,
+  Fits<Theater, DataOf<'/fi/get-theater-list'>['theater_list'][number]>,
+];
+
 type Answer<D> = Promise<ResponseEnvelope<D>>;
 
-function postWithPosition<D>(path: string, params: object): Answer<D> {
-  return postUntyped(path, params, true) as Answer<D>;
-}
+// Every venue and opening call carries the member's position.
+const WITH_POSITION = true;
 
 export const VenueApi = {
-  restoList: (params: RestoListRequest) =>
-    postWithPosition<{ zomato_resto_list: Resto[] }>('/fi/get-resto-list', params),
-  movieList: () => postWithPosition<{ movie_list: Movie[] }>('/fi/get-movie-list', {}),
-  theaterList: (params: TheaterListRequest) =>
-    postWithPosition<{ theater_list: Theater[] }>('/fi/get-theater-list', params),
-  openDR: (params: OpenDRRequest) => postWithPosition<{ dr?: DatingRoom }>('/fi/open-dr', params),
-  changeTheme: (params: ChangeThemeRequest) =>
-    postWithPosition<{ dr: DatingRoom }>('/c/change-dr-theme', params),
+  restoList: (params: RestoListRequest): Answer<{ zomato_resto_list: Resto[] }> =>
+    post('/fi/get-resto-list', params, WITH_POSITION),
+  movieList: (): Answer<{ movie_list: Movie[] }> => post('/fi/get-movie-list', {}, WITH_POSITION),
+  theaterList: (params: TheaterListRequest): Answer<{ theater_list: Theater[] }> =>
+    post('/fi/get-theater-list', params, WITH_POSITION),
+  openDR: (params: OpenDRRequest): Answer<unknown> => post('/fi/open-dr', params, WITH_POSITION),
+  changeTheme: (params: ChangeThemeRequest): Answer<{ dr: DatingRoom }> =>
+    post('/c/change-dr-theme', params, WITH_POSITION) as Answer<{ dr: DatingRoom }>,
 };
 
 /** The array under `key` of a success answer; an answer without one cannot be shown and counts as broken. */

@@ -4,7 +4,11 @@ import { answer, post } from '../signin/profile/profileTestKit';
 import type { ItemListCaller, ShopItem } from './itemList';
 import { ItemListExchange, itemListPlan } from './itemList';
 
-jest.mock('../core/api');
+// `post` is the typed face of `postUntyped`: both are one mock, answered through the kit.
+jest.mock('../core/api', () => {
+  const postUntyped = jest.fn();
+  return { postUntyped, post: postUntyped };
+});
 
 const navigation = { reset: jest.fn() };
 

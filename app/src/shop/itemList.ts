@@ -1,5 +1,5 @@
-import type { ResponseEnvelope } from '@temaru/contract';
-import { postUntyped } from '../core/api';
+import type { DataOf, ResponseEnvelope } from '@temaru/contract';
+import { post } from '../core/api';
 import { ErrorMessages } from '../core/ErrorMessages';
 import type { ResetNavigation } from '../core/navigationTypes';
 import { SessionGuard } from '../core/SessionGuard';
@@ -13,27 +13,17 @@ import { Util } from '../core/Util';
  * the network carries a list only when it changed. Every caller goes through `ItemListExchange`.
  */
 
-export type ItemType = 'sticker' | 'theme';
+export type ItemListData = NonNullable<DataOf<'/s/get-item-list'>>;
 
-/** A shop item as the server sends it in lists. */
-export interface ShopItem {
-  id: number;
-  item_type: ItemType;
-  /** The display name. */
-  s3_folder_name: string;
-  /** 0 for a free item. */
-  coin: number;
-  _you_bought: boolean;
-  _is_new: boolean;
-  /**
-   * Picture URLs. A sticker set: cover, then its stickers. A theme: chat background, room-card
-   * background, thumbnail. Lists fetched without `item_id` or `get_all_in_res_list` carry only
-   * index 0 reliably.
-   */
-  _res_list: string[];
-  /** Only on the app's built-in themes, which have no pictures. */
-  bg_color?: string;
-}
+/**
+ * A shop item as the server sends it in lists. `_res_list` holds picture URLs: a sticker set's
+ * cover and then its stickers; a theme's chat background, room-card background and thumbnail.
+ * Lists fetched without `item_id` or `get_all_in_res_list` carry only index 0 reliably;
+ * `bg_color` is set only on the app's built-in themes.
+ */
+export type ShopItem = ItemListData['shop_item_list'][number];
+
+export type ItemType = ShopItem['item_type'];
 
 /** The request fields of `/s/get-item-list` besides the envelope. */
 export interface ItemListRequest {
@@ -44,11 +34,6 @@ export interface ItemListRequest {
   item_id?: number;
   get_all_in_res_list?: true;
   shop_item_list_hash?: string;
-}
-
-export interface ItemListData {
-  shop_item_list: ShopItem[];
-  shop_item_list_hash: string;
 }
 
 export const SAME_AS_BEFORE = 'response_same_as_before';
@@ -212,12 +197,15 @@ export class ItemListExchange<T = ShopItem> {
   }
 
   async request(navigation: ResetNavigation): Promise<ItemListOutcome<T>> {
-    const response = await postUntyped('/s/get-item-list', this.requestFields(), this.plan.withLocation);
-    return this.response(response as ResponseEnvelope<ItemListData>, navigation);
+    const response = await post('/s/get-item-list', this.requestFields(), this.plan.withLocation);
+    return this.response(response, navigation);
   }
 
   /** Applies one answer (already opened from its compressed form). */
-  response(response: ResponseEnvelope<ItemListData>, navigation: ResetNavigation): ItemListOutcome<T> {
+  response(
+    response: ResponseEnvelope<ItemListData | undefined>,
+    navigation: ResetNavigation,
+  ): ItemListOutcome<T> {
     if (!SessionGuard.isPermitted(response, navigation)) return { kind: 'stopped' };
     if (response.scode === SAME_AS_BEFORE) return { kind: 'same' };
     if (response.scode) {

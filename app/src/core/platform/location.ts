@@ -16,21 +16,19 @@ class PositionError extends Error {
   }
 }
 
-// Several fixes start together at sign-in: they share one permission prompt. A refusal is not
-// kept, so a later fix asks again (the member may have allowed it in the settings meanwhile).
+// Several fixes start together at sign-in: they share one permission request. The answer is not
+// kept: a later fix asks again (cheap once granted), so a change in the settings counts at once.
 let pendingPermission: Promise<boolean> | null = null;
 
 function foregroundPermission(): Promise<boolean> {
-  pendingPermission ??= Location.requestForegroundPermissionsAsync().then(
-    (answer) => {
-      if (!answer.granted) pendingPermission = null;
-      return answer.granted;
-    },
-    () => {
+  pendingPermission ??= Location.requestForegroundPermissionsAsync()
+    .then(
+      (answer) => answer.granted,
+      () => false,
+    )
+    .finally(() => {
       pendingPermission = null;
-      return false;
-    },
-  );
+    });
   return pendingPermission;
 }
 

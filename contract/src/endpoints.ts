@@ -1,5 +1,6 @@
 import type { z } from 'zod';
 import type { EndpointDef } from './endpoint.js';
+import { cEndpoints } from './groups/c.js';
 import { fiEndpoints } from './groups/fi.js';
 import { foEndpoints } from './groups/fo.js';
 import { sEndpoints } from './groups/s.js';
@@ -13,6 +14,7 @@ export const endpoints = {
   ...uEndpoints,
   ...fiEndpoints,
   ...foEndpoints,
+  ...cEndpoints,
   ...sEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 

@@ -54,6 +54,8 @@ export interface Config {
   readonly photoMaxBytes: number;
   /** `TEMARU_PUBLIC_BASE`: origin in photo URLs handed out; null derives it from the request's host. */
   readonly publicBase: string | null;
+  /** `TEMARU_RECENT_OPEN_SECONDS`: how long after opening a room a member must wait to open another, default 60. */
+  readonly recentOpenSeconds: number;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -160,5 +162,6 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
       text(env, 'TEMARU_PAY_ACTIVE') === undefined ? devSignin : flag(env, 'TEMARU_PAY_ACTIVE'),
     photoMaxBytes: wholeNumber(env, 'TEMARU_PHOTO_MAX_BYTES', 2 * 1024 * 1024),
     publicBase: httpBase(env, 'TEMARU_PUBLIC_BASE') ?? null,
+    recentOpenSeconds: wholeNumber(env, 'TEMARU_RECENT_OPEN_SECONDS', 60, 86_400),
   };
 }

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../endpoint.js';
-import { dayTextSchema } from './u.js';
+import { dayTextSchema, idSchema } from './u.js';
 
 /** Venue types of a list filter: "rm" both, "r" restaurants, "m" movies. */
 export const ptypesSchema = z.enum(['rm', 'r', 'm']);
@@ -47,6 +47,64 @@ export const appliedItemSchema = z.object({
   list_background: z.string(),
 });
 
+/** A whole number that the app's store may hand back as its text. */
+function wholeNumberSchema(max: number) {
+  return z
+    .union([
+      z.number().int(),
+      z
+        .string()
+        .regex(/^\d{1,15}$/)
+        .transform(Number),
+    ])
+    .pipe(z.number().int().min(0).max(max));
+}
+
+/** A theme: a built-in one (-1, -2) or a shop item id, as a number or its text. */
+export const themeIdSchema = z.union([
+  z.number().int(),
+  z
+    .string()
+    .regex(/^-?\d{1,15}$/)
+    .transform(Number),
+]);
+
+/** A restaurant of the restaurant lists; `id` travels back as `zmt_resto_id`. */
+export const restaurantSchema = z.object({
+  id: z.number(),
+  name: z.string(),
+  thumbnail_url: z.string(),
+  rating: z.number(),
+  zomato_url: z.string(),
+  /** Distance from the requesting member's position. */
+  meters: z.number(),
+  /** Typical cost for two, in `cost_unit`. */
+  cost: z.number(),
+  cost_unit: z.string(),
+  promo_tag: promoTagSchema.optional(),
+});
+export type RestaurantRecord = z.infer<typeof restaurantSchema>;
+
+export const filmSchema = z.object({
+  title: z.string(),
+  /** Poster URL. */
+  image: z.string(),
+  /** The chains ("XXI", "CGV", "Cinemaxx") whose cinemas show the film. */
+  vendor: z.array(z.string()),
+});
+export type FilmRecord = z.infer<typeof filmSchema>;
+
+export const cinemaSchema = z.object({
+  name: z.string(),
+  addr: z.string(),
+  vendor: z.string(),
+  /** Distance from the requesting member's position; the list is nearest first. */
+  meters: z.number(),
+});
+export type CinemaRecord = z.infer<typeof cinemaSchema>;
+
+const venueTextSchema = z.string().max(200);
+
 /** A dating room as every list and detail answer sends it; `_` fields are for the requesting member. */
 export const datingRoomSchema = z.object({
   id: z.number(),
@@ -84,5 +142,51 @@ export const fiEndpoints = {
       ptypes: ptypesSchema.default('rm'),
     }),
     data: z.object({ dr_list: z.array(datingRoomSchema) }),
+  }),
+  '/fi/get-resto-list': defineEndpoint({
+    path: '/fi/get-resto-list',
+    auth: true,
+    withLocation: true,
+    request: z.object({
+      keyword: z.string().max(100).default(''),
+      max_meter: meterSchema.default(20_000),
+      max_cost: wholeNumberSchema(1_000_000_000_000).default(1_000_000_000),
+      page_index: wholeNumberSchema(10_000).default(0),
+    }),
+    data: z.object({ zomato_resto_list: z.array(restaurantSchema) }),
+  }),
+  '/fi/get-movie-list': defineEndpoint({
+    path: '/fi/get-movie-list',
+    auth: true,
+    withLocation: true,
+    request: z.object({}),
+    data: z.object({ movie_list: z.array(filmSchema) }),
+  }),
+  '/fi/get-theater-list': defineEndpoint({
+    path: '/fi/get-theater-list',
+    auth: true,
+    withLocation: true,
+    request: z.object({
+      /** The chains of the film, as its record named them. */
+      vendor_list: z.array(z.string().max(40)).max(20).default([]),
+      keyword: z.string().max(100).optional(),
+      /** Narrows the list to the cinemas that show this film. */
+      movie_title: venueTextSchema.optional(),
+    }),
+    data: z.object({ theater_list: z.array(cinemaSchema) }),
+  }),
+  '/fi/open-dr': defineEndpoint({
+    path: '/fi/open-dr',
+    auth: true,
+    withLocation: true,
+    request: z.object({
+      ptype: z.enum(['r', 'm']),
+      meet_date: dayTextSchema,
+      zmt_resto_id: idSchema.nullable().optional(),
+      movie_title: venueTextSchema.nullable().optional(),
+      theater_name: venueTextSchema.nullable().optional(),
+      theme_item_id: themeIdSchema.default(-1),
+    }),
+    data: z.object({ dr: datingRoomSchema }),
   }),
 } as const;

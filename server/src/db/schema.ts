@@ -123,6 +123,8 @@ export interface RestaurantTable {
   promo_tag_hex: string | null;
   promo_tag_txt: string | null;
   created_at: string;
+  /** The venue's id in the catalog it was imported from; null for venues made here. */
+  external_id: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface FilmTable {
@@ -131,6 +133,8 @@ export interface FilmTable {
   poster: ColumnType<string, string | undefined, string>;
   webview_url: ColumnType<string, string | undefined, string>;
   created_at: string;
+  /** The venue's id in the catalog it was imported from; null for venues made here. */
+  external_id: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface CinemaTable {
@@ -142,6 +146,8 @@ export interface CinemaTable {
   lat: number;
   lng: number;
   created_at: string;
+  /** The venue's id in the catalog it was imported from; null for venues made here. */
+  external_id: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** The films a cinema shows. */

@@ -1,4 +1,7 @@
 import type { GroupHandlers } from '../types.js';
+import { changeDrTheme } from './change-dr-theme.js';
 
 /** Handlers of the `/c` endpoints, keyed by contract path. */
-export const cHandlers: GroupHandlers<'c'> = {};
+export const cHandlers: GroupHandlers<'c'> = {
+  '/c/change-dr-theme': changeDrTheme,
+};

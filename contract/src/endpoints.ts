@@ -1,6 +1,8 @@
 import type { z } from 'zod';
 import type { EndpointDef } from './endpoint.js';
+import { askEndpoints } from './groups/ask.js';
 import { cEndpoints } from './groups/c.js';
+import { chatEndpoints } from './groups/chat.js';
 import { fiEndpoints } from './groups/fi.js';
 import { foEndpoints } from './groups/fo.js';
 import { sEndpoints } from './groups/s.js';
@@ -13,8 +15,10 @@ import { uEndpoints } from './groups/u.js';
 export const endpoints = {
   ...uEndpoints,
   ...fiEndpoints,
+  ...askEndpoints,
   ...foEndpoints,
   ...cEndpoints,
+  ...chatEndpoints,
   ...sEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 

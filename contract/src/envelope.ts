@@ -24,6 +24,8 @@ export interface ResponseEnvelope<D = unknown> {
   fcode?: string;
   data?: D;
   your_coin?: number | null;
+  /** The member's wallet balance in rupiah, beside the chat reads' `data`. */
+  your_money?: number;
   /** Base64 of the zlib-compressed UTF-8 JSON of the real envelope; when present, nothing else counts. */
   zlibcompressed?: string;
 }

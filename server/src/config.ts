@@ -56,6 +56,21 @@ export interface Config {
   readonly publicBase: string | null;
   /** `TEMARU_RECENT_OPEN_SECONDS`: how long after opening a room a member must wait to open another, default 60. */
   readonly recentOpenSeconds: number;
+  /** `TEMARU_GROUP_CHAT_ALLOWANCE`: chats an asker may write in a room's group chat after joining, default 20. */
+  readonly groupChatAllowance: number;
+  /** `TEMARU_CHATS_PER_COIN`: chats added by one coin spent on more chat, default 20. */
+  readonly chatsPerCoin: number;
+  /** `TEMARU_CHAT_FLOOD_MAX`: messages a member may write within the flood window, default 10. */
+  readonly chatFloodMax: number;
+  /** `TEMARU_CHAT_FLOOD_WINDOW_MS`: the flood window in milliseconds, default 10000. */
+  readonly chatFloodWindowMs: number;
+  /** `TEMARU_CHAT_IMAGE_MAX_BYTES`: largest chat picture (decoded JPEG bytes), default 2 MiB. */
+  readonly chatImageMaxBytes: number;
+  /**
+   * `TEMARU_MAP_PREVIEW_URL`: the map picture of a sent location, with `{lat}` and `{lng}` put in;
+   * default an OpenStreetMap static map.
+   */
+  readonly mapPreviewUrl: string;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -74,6 +89,9 @@ export const defaultMaintenanceMessage =
   'Temaru is under maintenance. Please try again later. / Temaru sedang dalam perbaikan. Silakan coba lagi nanti.';
 export const defaultUnsupportedBuildMessage =
   'This version of Temaru is no longer supported. Please update the app. / Versi Temaru ini sudah tidak didukung. Silakan perbarui aplikasi.';
+
+export const defaultMapPreviewUrl =
+  'https://staticmap.openstreetmap.de/staticmap.php?center={lat},{lng}&zoom=16&size=400x320&markers={lat},{lng},red-pushpin';
 
 function text(env: EnvRecord, name: string): string | undefined {
   const value = env[name]?.trim();
@@ -163,5 +181,11 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     photoMaxBytes: wholeNumber(env, 'TEMARU_PHOTO_MAX_BYTES', 2 * 1024 * 1024),
     publicBase: httpBase(env, 'TEMARU_PUBLIC_BASE') ?? null,
     recentOpenSeconds: wholeNumber(env, 'TEMARU_RECENT_OPEN_SECONDS', 60, 86_400),
+    groupChatAllowance: wholeNumber(env, 'TEMARU_GROUP_CHAT_ALLOWANCE', 20, 1_000_000),
+    chatsPerCoin: Math.max(1, wholeNumber(env, 'TEMARU_CHATS_PER_COIN', 20, 1_000_000)),
+    chatFloodMax: Math.max(1, wholeNumber(env, 'TEMARU_CHAT_FLOOD_MAX', 10, 1_000_000)),
+    chatFloodWindowMs: wholeNumber(env, 'TEMARU_CHAT_FLOOD_WINDOW_MS', 10_000, 86_400_000),
+    chatImageMaxBytes: wholeNumber(env, 'TEMARU_CHAT_IMAGE_MAX_BYTES', 2 * 1024 * 1024),
+    mapPreviewUrl: text(env, 'TEMARU_MAP_PREVIEW_URL') ?? defaultMapPreviewUrl,
   };
 }

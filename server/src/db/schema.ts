@@ -21,6 +21,10 @@ export interface Database {
   dr_participant: DrParticipantTable;
   chat_message: ChatMessageTable;
   chat_read: ChatReadTable;
+  chat_allowance_ledger: ChatAllowanceLedgerTable;
+  chat_report: ChatReportTable;
+  in_app_noti: InAppNotiTable;
+  push_outbox: PushOutboxTable;
 }
 
 export interface MemberTable {
@@ -181,6 +185,8 @@ export interface DatingRoomTable {
   /** The asker the opener chose. */
   selected_member_id: ColumnType<number | null, number | null | undefined, number | null>;
   matched_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When one of the matched pair left the private chat; both are back in the group chat. */
+  private_closed_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export type ParticipantRole = 'opener' | 'asker';
@@ -222,6 +228,49 @@ export interface ChatReadTable {
   /** The newest message id the member has seen in this conversation. */
   last_read_id: number;
   updated_at: string;
+}
+
+/** Every change of a participant's `remained_chat`, in the transaction that changes it. */
+export interface ChatAllowanceLedgerTable {
+  id: Generated<number>;
+  participant_id: number;
+  delta: number;
+  balance_after: number;
+  /** "ask", "write:<message id>", "buy". */
+  reason: string;
+  created_at: string;
+}
+
+/** A member's report of another member's message; `kickout` 1 when the opener also put the writer out. */
+export interface ChatReportTable {
+  id: Generated<number>;
+  dr_id: number;
+  chat_id: number;
+  reporter_id: number;
+  writer_id: number;
+  kickout: ColumnType<number, number | undefined, number>;
+  created_at: string;
+}
+
+/** An in-app notification of one member; `content_json` holds `sys` naming the kind. */
+export interface InAppNotiTable {
+  id: Generated<number>;
+  member_id: number;
+  dr_id: number | null;
+  content_text: string;
+  content_json: string;
+  inserted_at: string;
+}
+
+/** A push message waiting for (or past) delivery; `payload_json` carries `dr_id`. */
+export interface PushOutboxTable {
+  id: Generated<number>;
+  member_id: number;
+  title: string;
+  body: string;
+  payload_json: string;
+  created_at: string;
+  sent_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 /** A sticker set or a theme sold in the shop; a price of 0 makes it free. */

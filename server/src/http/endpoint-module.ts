@@ -15,7 +15,7 @@ export type RequestBodyOf<E extends EndpointDef> = Omit<
 
 /** What a handler answers; the envelope layer adds `your_coin` for signed-in calls and compresses. */
 export type HandlerReply<D> =
-  | { scode: string; data?: D; your_coin?: number | null; fcode?: never }
+  | { scode: string; data?: D; your_coin?: number | null; your_money?: number; fcode?: never }
   | { fcode: string; data?: unknown; your_coin?: number | null; scode?: never };
 
 interface ContextBase<E extends EndpointDef> {

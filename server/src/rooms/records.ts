@@ -55,7 +55,8 @@ async function participantsOf(db: Db, ids: readonly number[]): Promise<Map<numbe
 
 /**
  * Unread messages per room for a member: messages of the conversation the member is in (the private
- * chat for the matched pair, else the group chat) after the member's read position, not their own.
+ * chat for the matched pair until one of them leaves it, else the group chat) after the member's read
+ * position, not their own.
  */
 export async function unreadCounts(
   db: Db,
@@ -77,7 +78,7 @@ export async function unreadCounts(
     .where(
       'm.chatroom',
       '=',
-      sql<Chatroom>`case when r.selected_member_id is not null and (r.opener_id = ${memberId} or r.selected_member_id = ${memberId}) then 'private' else 'group' end`,
+      sql<Chatroom>`case when r.selected_member_id is not null and r.private_closed_at is null and (r.opener_id = ${memberId} or r.selected_member_id = ${memberId}) then 'private' else 'group' end`,
     )
     .where((eb) => eb('m.id', '>', eb.fn.coalesce('cr.last_read_id', sql.lit(0))))
     .where((eb) => eb.or([eb('m.writer_id', 'is', null), eb('m.writer_id', '!=', memberId)]))

@@ -1,0 +1,77 @@
+import { endpoints } from '@temaru/contract';
+import { youCannotAsk } from '@temaru/contract/src/groups/ask.js';
+import { grantChats } from '../../chat/allowance.js';
+import { Refusal, refusing } from '../../chat/refusal.js';
+import { lockedRoom, roomIdOf } from '../../chat/seat.js';
+import { postSystemMessage } from '../../chat/system.js';
+import { applyCoinChange } from '../../coins.js';
+import type { Member } from '../../db/index.js';
+import { isUniqueViolation, writeTransaction } from '../../db/index.js';
+import { memberEndpoint } from '../../http/endpoint-module.js';
+import { notifyMembers } from '../../notify/index.js';
+import { addAsker, markRead, memberToday } from '../../rooms/index.js';
+
+/** Genders fit both ways: each wants the other's ("b" wants both); unknown genders fit nobody. */
+export function gendersFit(
+  member: Pick<Member, 'gender_mine' | 'gender_wanted'>,
+  opener: Pick<Member, 'gender_mine' | 'gender_wanted'>,
+): boolean {
+  const wants = (wanted: string | null, gender: string | null) =>
+    gender !== null && (wanted === 'b' || wanted === gender);
+  return wants(member.gender_wanted, opener.gender_mine) && wants(opener.gender_wanted, member.gender_mine);
+}
+
+/**
+ * Joins a room for one coin. The checks, the coin and its ledger row, the seat with its chat
+ * allowance, the notice in the chat and the opener's notification commit together or not at all.
+ * Every refusal contains `you_cannot_ask`, followed by the reason, except a balance too low to pay.
+ */
+export const askDr = memberEndpoint(endpoints['/fi/ask-dr'], async ({ db, config, member, body }) => {
+  const drId = roomIdOf(body.dr_id);
+  const cannot = (reason: string) => new Refusal(`${youCannotAsk}:${reason}`);
+  const today = memberToday(body.client_today_date);
+  try {
+    return await refusing(() =>
+      writeTransaction(db, async (trx) => {
+        const room = drId === null ? undefined : await lockedRoom(trx, drId);
+        if (room === undefined) throw cannot('no_dr');
+        if (room.opener_id === member.id) throw cannot('own_dr');
+        if (room.closed_at !== null) throw cannot('closed');
+        if (room.selected_member_id !== null) throw cannot('matched_will_meet');
+        if (room.meet_date < today) throw cannot('dating_time_passed');
+        const been = await trx
+          .selectFrom('dr_participant')
+          .select('id')
+          .where('dr_id', '=', room.id)
+          .where('member_id', '=', member.id)
+          .executeTakeFirst();
+        if (been !== undefined) throw cannot('already_in_dr');
+        const opener = await trx
+          .selectFrom('member')
+          .select(['gender_mine', 'gender_wanted', 'banned'])
+          .where('id', '=', room.opener_id)
+          .executeTakeFirstOrThrow();
+        if (opener.banned !== 0 || !gendersFit(member, opener)) throw cannot('unfit');
+
+        const paid = await applyCoinChange(trx, {
+          memberId: member.id,
+          delta: -1,
+          reason: `ask_dr:${room.id}`,
+        });
+        if (!paid.ok) throw new Refusal('not_enough_coin');
+        const participantId = await addAsker(trx, room.id, member.id);
+        await grantChats(trx, participantId, config.groupChatAllowance, 'ask');
+        const event = { ask: { asker: [member.id, member.nickname ?? ''] } } as const;
+        const noticeId = await postSystemMessage(trx, room.id, event);
+        // The member's own arrival is not news to them.
+        await markRead(trx, { drId: room.id, memberId: member.id, chatroom: 'group', lastReadId: noticeId });
+        await notifyMembers(trx, [room.opener_id], room.id, event);
+        return { scode: 'done', data: { dr_id: room.id }, your_coin: paid.balance };
+      }),
+    );
+  } catch (error) {
+    // Two joins of one member racing on PostgreSQL: the seat's unique key stops the second.
+    if (isUniqueViolation(error)) return { fcode: `${youCannotAsk}:already_in_dr` };
+    throw error;
+  }
+});

@@ -1,0 +1,10 @@
+export { inAppNotis, notifyMembers, pushTitle, type InAppNoti, type NotiEvent } from './records.js';
+export {
+  deliverPushes,
+  localPushSender,
+  pushOutbox,
+  queuePush,
+  type PushMessage,
+  type PushSender,
+  type QueuedPush,
+} from './push.js';

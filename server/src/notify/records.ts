@@ -1,0 +1,74 @@
+import type { SysEvent } from '../chat/system.js';
+import { sysText } from '../chat/system.js';
+import type { Db } from '../db/index.js';
+import { nowIso } from '../db/index.js';
+import { queuePush } from './push.js';
+
+/** The push title; the body is the notification's own text. */
+export const pushTitle = 'Temaru';
+
+/** The kinds of the notification list that chat events make. */
+export type NotiEvent = Extract<
+  SysEvent,
+  | { ask: unknown }
+  | { select: unknown }
+  | { exit_from_schat: unknown }
+  | { exit_from_dr: unknown }
+  | { exit_from_dr_and_closed: unknown }
+>;
+
+/**
+ * Tells members about an event of a room that concerns them: an in-app notification in each one's
+ * language, and a push that opens the room. Runs in the event's transaction.
+ */
+export async function notifyMembers(
+  trx: Db,
+  recipients: readonly number[],
+  drId: number,
+  event: NotiEvent,
+): Promise<void> {
+  if (recipients.length === 0) return;
+  const members = await trx
+    .selectFrom('member')
+    .select(['id', 'lang_code'])
+    .where('id', 'in', recipients)
+    .execute();
+  const now = nowIso();
+  for (const member of members) {
+    const text = sysText(event, member.lang_code);
+    await trx
+      .insertInto('in_app_noti')
+      .values({
+        member_id: member.id,
+        dr_id: drId,
+        content_text: text,
+        content_json: JSON.stringify({ sys: event }),
+        inserted_at: now,
+      })
+      .execute();
+    await queuePush(trx, { memberId: member.id, title: pushTitle, body: text, payload: { dr_id: drId } });
+  }
+}
+
+export interface InAppNoti {
+  readonly id: number;
+  readonly dr_id: number | null;
+  readonly content_text: string;
+  readonly content_json: { readonly sys: Record<string, unknown> };
+  readonly inserted_at: string;
+}
+
+/** A member's notifications newer than `afterId` (all without it), newest first. */
+export async function inAppNotis(db: Db, memberId: number, afterId?: number): Promise<InAppNoti[]> {
+  const rows = await db
+    .selectFrom('in_app_noti')
+    .select(['id', 'dr_id', 'content_text', 'content_json', 'inserted_at'])
+    .where('member_id', '=', memberId)
+    .$if(afterId !== undefined, (qb) => qb.where('id', '>', afterId ?? 0))
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    ...row,
+    content_json: JSON.parse(row.content_json) as InAppNoti['content_json'],
+  }));
+}

@@ -14,6 +14,11 @@ import { ListResto } from '../../home/ListResto';
 import { ListTheater } from '../../home/ListTheater';
 import { OpenDRDate } from '../../open/OpenDRDate';
 import { OpenDROption } from '../../open/OpenDROption';
+import { DRImageGallery } from '../../room/side/DRImageGallery';
+import { DRInfo } from '../../room/side/DRInfo';
+import { DRPreviewImage } from '../../room/side/DRPreviewImage';
+import { DRUserList } from '../../room/side/DRUserList';
+import { SendLocation } from '../../room/side/SendLocation';
 import { Login } from '../../signin/Login';
 import { LoginEula } from '../../signin/LoginEula';
 import { ChangeProfile } from '../../signin/profile/ChangeProfile';
@@ -60,6 +65,11 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
   ListTheater,
   OpenDRDate,
   OpenDROption,
+  DRUserList,
+  DRInfo,
+  DRPreviewImage,
+  DRImageGallery,
+  SendLocation,
 };
 
 /** The root stack: `Login` first, no navigator header (every screen draws its own toolbar). */

@@ -1,6 +1,6 @@
 import * as Location from 'expo-location';
 import React, { useImperativeHandle, useRef } from 'react';
-import MapView from 'react-native-maps';
+import type MapViewType from 'react-native-maps';
 import type { Region } from 'react-native-maps';
 import type { AddressLookup, MapRegion, PointMapHandle, PointMapProps } from './mapsShared';
 
@@ -9,6 +9,16 @@ export * from './mapsShared';
 // Zooming out further than this shows more town than a meeting point needs.
 const MIN_ZOOM_LEVEL = 14;
 const MOVE_MS = 500;
+
+/**
+ * The map's module is loaded when a map is first drawn: it needs its native half at once, which
+ * only a phone build has, and every screen that merely links to the location screen (the tests'
+ * renderer among them) must load without it.
+ */
+function mapView(): typeof MapViewType {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('react-native-maps') as { default: typeof MapViewType }).default;
+}
 
 function toRegion(region: MapRegion): Region {
   return {
@@ -27,7 +37,8 @@ export function PointMap({
   testID,
   ref,
 }: PointMapProps & { ref?: React.Ref<PointMapHandle> }): React.JSX.Element {
-  const map = useRef<MapView>(null);
+  const MapView = mapView();
+  const map = useRef<MapViewType>(null);
   const spans = useRef(initialRegion);
   useImperativeHandle(ref, () => ({
     moveTo(point) {

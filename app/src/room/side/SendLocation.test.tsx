@@ -1,0 +1,54 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import type { MapPoint, PointMapProps } from '../../core/platform/maps';
+import { Util } from '../../core/Util';
+import type { SendLocationProps } from './SendLocation';
+import { SendLocation } from './SendLocation';
+
+let settle: (point: MapPoint) => void = () => undefined;
+let initial: PointMapProps['initialRegion'] | null = null;
+const lookups: { point: MapPoint; resolve(address: string): void }[] = [];
+
+jest.mock('../../core/platform/maps', () => {
+  const actual = jest.requireActual<object>('../../core/platform/mapsShared');
+  return {
+    ...actual,
+    PointMap: (props: PointMapProps) => {
+      settle = props.onSettle;
+      initial = props.initialRegion;
+      return null;
+    },
+    addressAt: (point: MapPoint) => new Promise<string>((resolve) => lookups.push({ point, resolve })),
+  };
+});
+
+function open() {
+  const props = {
+    route: { params: { sendLocation: jest.fn() } },
+    navigation: { goBack: jest.fn() },
+  };
+  render(<SendLocation {...(props as unknown as SendLocationProps)} />);
+  return props;
+}
+
+test('the map starts at the stored position; pressing before the address arrives sends the new centre', () => {
+  Util.storageWrite('lat', -6.2);
+  Util.storageWrite('lng', 106.8);
+  const props = open();
+  expect(initial).toMatchObject({ lat: -6.2, lng: 106.8 });
+  act(() => settle({ lat: -6.25, lng: 106.85 }));
+  expect(screen.getByTestId('location-address-loading')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('location-send'));
+  expect(props.route.params.sendLocation).toHaveBeenCalledWith(-6.25, 106.85);
+  expect(props.navigation.goBack).toHaveBeenCalled();
+});
+
+test('only the address of the latest point is shown', async () => {
+  lookups.length = 0;
+  open();
+  act(() => settle({ lat: 1, lng: 1 }));
+  act(() => settle({ lat: 2, lng: 2 }));
+  await act(async () => lookups[1]?.resolve('Jalan Dua'));
+  await act(async () => lookups[0]?.resolve('Jalan Satu'));
+  expect(screen.getByTestId('location-address').props.children).toBe('Jalan Dua');
+});

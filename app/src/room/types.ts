@@ -68,7 +68,8 @@ export interface ChatMessage {
   id: Id;
   /** Sent back when the message is reported. */
   dr_id: Id;
-  writer_user_id: Id;
+  /** Null on the server's own notices ("sys"). */
+  writer_user_id: Id | null;
   writer_user_nickname: string;
   /** Element 0, through `Util.photoUrl`, is the writer's avatar. */
   writer_user_photo_rid_list: string[];

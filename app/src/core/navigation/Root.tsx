@@ -14,6 +14,7 @@ import { ListResto } from '../../home/ListResto';
 import { ListTheater } from '../../home/ListTheater';
 import { OpenDRDate } from '../../open/OpenDRDate';
 import { OpenDROption } from '../../open/OpenDROption';
+import { DatingRoom } from '../../room/DatingRoom';
 import { DRImageGallery } from '../../room/side/DRImageGallery';
 import { DRInfo } from '../../room/side/DRInfo';
 import { DRPreviewImage } from '../../room/side/DRPreviewImage';
@@ -70,6 +71,7 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
   DRPreviewImage,
   DRImageGallery,
   SendLocation,
+  DatingRoom,
 };
 
 /** The root stack: `Login` first, no navigator header (every screen draws its own toolbar). */

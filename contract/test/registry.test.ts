@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { endpoints, invalidFieldFcode, requestBaseSchema } from '../src/index.js';
+import { idSchema, maxRowId } from '../src/groups/u.js';
 
 const groups = ['u', 'fi', 'fo', 'c', 's', 'o', 'p', 'd'];
 
@@ -36,5 +37,22 @@ describe('the request envelope', () => {
     [['photos', 2], 'invalid_field:photos.2'],
   ])('a refusal names the field %j', (path, fcode) => {
     expect(invalidFieldFcode(path)).toBe(fcode);
+  });
+});
+
+describe('ids', () => {
+  test.each([
+    [1, true],
+    ['42', true],
+    [maxRowId, true],
+    [String(maxRowId), true],
+    [maxRowId + 1, false],
+    [String(maxRowId + 1), false],
+    ['99999999999999999', false],
+    [0, false],
+    ['007', false],
+    [1.5, false],
+  ])('%j', (id, ok) => {
+    expect(idSchema.safeParse(id).success).toBe(ok);
   });
 });

@@ -7,8 +7,19 @@ export type ProfilePart = z.infer<typeof profilePartSchema>;
 export const genderMineSchema = z.enum(['m', 'f']);
 export const genderWantedSchema = z.enum(['m', 'f', 'b']);
 
-/** Ids travel as numbers or their decimal text and compare equal either way. */
-export const idSchema = z.union([z.number().int().positive(), z.string().regex(/^[1-9]\d{0,17}$/)]);
+/**
+ * Ids travel as numbers or their decimal text and compare equal either way. Row ids are 32-bit
+ * on both engines, so a larger one names nothing and is refused here rather than overflowing a
+ * query parameter.
+ */
+export const maxRowId = 2_147_483_647;
+export const idSchema = z.union([
+  z.number().int().positive().max(maxRowId),
+  z
+    .string()
+    .regex(/^[1-9]\d{0,9}$/)
+    .refine((text) => Number(text) <= maxRowId),
+]);
 
 /** Day text YYYYMMDD. */
 export const dayTextSchema = z.string().regex(/^\d{8}$/);

@@ -136,7 +136,7 @@ describe('/fi/open-dr', () => {
 
   test.each<[string, (p: Venues) => Record<string, unknown>, string]>([
     ['an unknown restaurant', () => ({ zmt_resto_id: 2_000_000_000 }), 'no zomato item for the zmt_id'],
-    ['an id no table can hold', () => ({ zmt_resto_id: '99999999999' }), 'no zomato item for the zmt_id'],
+    ['an id no table can hold', () => ({ zmt_resto_id: '99999999999' }), 'invalid_field:zmt_resto_id'],
     [
       'a restaurant room without a restaurant',
       () => ({ zmt_resto_id: null }),
@@ -339,7 +339,7 @@ describe('/c/change-dr-theme', () => {
     ['an asker of the room', 'asker', async (drId) => drId, -2, 'not_dr_opener'],
     ['a member outside the room', 'stranger', async (drId) => drId, -2, 'not_dr_opener'],
     ['an unknown room', 'opener', async () => 2_000_000_000, -2, 'no_dr'],
-    ['an id no table can hold', 'opener', async () => '99999999999', -2, 'no_dr'],
+    ['an id no table can hold', 'opener', async () => '99999999999', -2, 'invalid_field:dr_id'],
     [
       'a closed room',
       'opener',

@@ -27,6 +27,13 @@ module.exports = {
         },
       ],
       [
+        'expo-media-library',
+        {
+          photosPermission: 'Temaru saves the chat pictures you download to your photo library.',
+          savePhotosPermission: 'Temaru saves the chat pictures you download to your photo library.',
+        },
+      ],
+      [
         'expo-location',
         {
           locationWhenInUsePermission:

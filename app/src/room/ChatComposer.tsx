@@ -6,7 +6,7 @@ import { ErrorMessages } from '../core/ErrorMessages';
 import type { RecordParam } from '../core/navigation/routes';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { imagePicker, pickerErrorCode, PickerErrorCode } from '../core/platform/imagePicker';
-import type { PictureSource } from '../core/platform/imagePicker';
+import type { PickOptions, PictureSource } from '../core/platform/imagePicker';
 import { SessionGuard } from '../core/SessionGuard';
 import { Colors } from '../core/ui/Colors';
 import { Dimen } from '../core/ui/Dimen';
@@ -38,6 +38,8 @@ import { GROUP_CHAT } from './types';
 
 export const PANE_HEIGHT = 240;
 const PANE_MS = 400;
+// Chat pictures are shown whole, so they keep their proportions instead of the profile square.
+const CHAT_PICTURE: PickOptions = { shape: 'fit', max: 1000, quality: 0.9 };
 const TEXT_MAX_LENGTH = 200;
 const TEXT_MIN_HEIGHT = 32;
 // The field grows with its lines up to this height, then scrolls.
@@ -357,7 +359,10 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
   async pickPicture(source: PictureSource): Promise<void> {
     try {
       if (source === 'gallery') await imagePicker.clean();
-      const picture = source === 'gallery' ? await imagePicker.openGallery() : await imagePicker.openCamera();
+      const picture =
+        source === 'gallery'
+          ? await imagePicker.openGallery(CHAT_PICTURE)
+          : await imagePicker.openCamera(CHAT_PICTURE);
       this.props.navigation.navigate('DRPreviewImage', {
         image: picture.data,
         process: this.processImage,

@@ -7,6 +7,7 @@ import { imagePicker, PickerErrorCode } from './imagePicker.web';
 // jsdom has neither image decoding nor a canvas: both are stood in for here.
 const drawn: unknown[][] = [];
 let decodes = true;
+let natural = { width: 640, height: 960 };
 
 beforeAll(() => {
   // jsdom's URL needs these, which jest's jsdom environment leaves out.
@@ -16,8 +17,8 @@ beforeAll(() => {
   Object.defineProperty(HTMLImageElement.prototype, 'src', {
     configurable: true,
     set(this: HTMLImageElement) {
-      Object.defineProperty(this, 'naturalWidth', { value: 640 });
-      Object.defineProperty(this, 'naturalHeight', { value: 960 });
+      Object.defineProperty(this, 'naturalWidth', { value: natural.width });
+      Object.defineProperty(this, 'naturalHeight', { value: natural.height });
       setTimeout(() => (decodes ? this.onload : this.onerror)?.call(this, new Event('load')));
     },
   });
@@ -33,6 +34,7 @@ beforeAll(() => {
 beforeEach(() => {
   drawn.length = 0;
   decodes = true;
+  natural = { width: 640, height: 960 };
   document.body.innerHTML = '';
 });
 
@@ -61,6 +63,7 @@ describe('web picker', () => {
     chooseFile(input, photo());
     await expect(picking).resolves.toEqual({ data: 'SlBFRw==', mime: 'image/jpeg', width: 500, height: 500 });
     expect(drawn).toEqual([[500, 500, 0, 160, 640, 640, 0, 0, 500, 500]]);
+    expect(HTMLCanvasElement.prototype.toDataURL).toHaveBeenLastCalledWith('image/jpeg', 0.85);
     expect(document.body.querySelector('input')).toBeNull();
     expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:picked');
   });
@@ -70,6 +73,31 @@ describe('web picker', () => {
     expect(fileInput().getAttribute('capture')).toBe('environment');
     chooseFile(fileInput(), photo());
     await expect(picking).resolves.toMatchObject({ data: 'SlBFRw==' });
+  });
+
+  test.each([
+    [
+      'scales a large picture down whole',
+      { width: 3000, height: 4000 },
+      [750, 1000, 0, 0, 3000, 4000, 0, 0, 750, 1000],
+    ],
+    [
+      'keeps a small picture at its size',
+      { width: 640, height: 960 },
+      [640, 960, 0, 0, 640, 960, 0, 0, 640, 960],
+    ],
+  ])('a fitted pick %s', async (_case, size, draw) => {
+    natural = size;
+    const picking = imagePicker.openCamera({ shape: 'fit', max: 1000, quality: 0.9 });
+    chooseFile(fileInput(), photo());
+    await expect(picking).resolves.toEqual({
+      data: 'SlBFRw==',
+      mime: 'image/jpeg',
+      width: draw[0],
+      height: draw[1],
+    });
+    expect(drawn).toEqual([draw]);
+    expect(HTMLCanvasElement.prototype.toDataURL).toHaveBeenLastCalledWith('image/jpeg', 0.9);
   });
 
   test.each([

@@ -1,11 +1,5 @@
-import type { ImagePicker, PickedPicture, PictureSource } from './imagePickerShared';
-import {
-  centreSquare,
-  ImagePickerError,
-  JPEG_QUALITY,
-  PICTURE_SIZE,
-  PickerErrorCode,
-} from './imagePickerShared';
+import type { ImagePicker, PickedPicture, PickOptions, PictureSource } from './imagePickerShared';
+import { ImagePickerError, PickerErrorCode, pickSettings, planPicture } from './imagePickerShared';
 
 export * from './imagePickerShared';
 
@@ -50,19 +44,22 @@ function decode(doc: Document, file: File): Promise<HTMLImageElement> {
   }).finally(() => URL.revokeObjectURL(url));
 }
 
-function squareJpeg(doc: Document, image: HTMLImageElement): PickedPicture {
+function toJpeg(doc: Document, image: HTMLImageElement, settings: Required<PickOptions>): PickedPicture {
   const width = image.naturalWidth;
   const height = image.naturalHeight;
   if (!width || !height) throw new ImagePickerError(PickerErrorCode.noImageData, 'empty picture');
+  const plan = planPicture(width, height, settings);
   const canvas = doc.createElement('canvas');
-  canvas.width = PICTURE_SIZE;
-  canvas.height = PICTURE_SIZE;
+  canvas.width = plan.width;
+  canvas.height = plan.height;
   const context = canvas.getContext('2d');
   if (!context) throw new ImagePickerError(PickerErrorCode.failed, 'no canvas');
-  const crop = centreSquare(width, height);
+  const { crop } = plan;
   // JPEG has no transparency: a transparent PNG would come out black without a white ground.
   context.fillStyle = '#FFFFFF';
-  context.fillRect(0, 0, PICTURE_SIZE, PICTURE_SIZE);
+  context.fillRect(0, 0, plan.width, plan.height);
+  // The default smoothing leaves a camera photo scaled down to a quarter visibly jagged.
+  context.imageSmoothingQuality = 'high';
   context.drawImage(
     image,
     crop.originX,
@@ -71,29 +68,30 @@ function squareJpeg(doc: Document, image: HTMLImageElement): PickedPicture {
     crop.height,
     0,
     0,
-    PICTURE_SIZE,
-    PICTURE_SIZE,
+    plan.width,
+    plan.height,
   );
-  const url = canvas.toDataURL('image/jpeg', JPEG_QUALITY);
+  const url = canvas.toDataURL('image/jpeg', settings.quality);
   if (!url.startsWith(JPEG_PREFIX))
     throw new ImagePickerError(PickerErrorCode.noImageData, 'no JPEG encoder');
   return {
     data: url.slice(JPEG_PREFIX.length),
     mime: 'image/jpeg',
-    width: PICTURE_SIZE,
-    height: PICTURE_SIZE,
+    width: canvas.width,
+    height: canvas.height,
   };
 }
 
-async function pick(doc: Document, source: PictureSource): Promise<PickedPicture> {
+async function pick(doc: Document, source: PictureSource, options?: PickOptions): Promise<PickedPicture> {
+  const settings = pickSettings(options);
   const file = await chooseFile(doc, source);
-  return squareJpeg(doc, await decode(doc, file));
+  return toJpeg(doc, await decode(doc, file), settings);
 }
 
-/** The browser's picker: a file input, and a canvas that crops and encodes. */
+/** The browser's picker: a file input, and a canvas that shapes and encodes. */
 export const imagePicker: ImagePicker = {
   // Picked files live in memory only and their object URLs are revoked at once.
   clean: () => Promise.resolve(),
-  openGallery: () => pick(document, 'gallery'),
-  openCamera: () => pick(document, 'camera'),
+  openGallery: (options) => pick(document, 'gallery', options),
+  openCamera: (options) => pick(document, 'camera', options),
 };

@@ -1,8 +1,24 @@
-/** The size of every picture the app takes in: a square of this many pixels a side. */
+/** The side of a square picture unless the caller asks for another: the profile photos' size. */
 export const PICTURE_SIZE = 500;
 
-/** JPEG quality of the taken-in pictures: they travel inside JSON, five to a request. */
+/** JPEG quality unless the caller asks for another: profile photos travel inside JSON, five to a request. */
 export const JPEG_QUALITY = 0.85;
+
+/**
+ * How a picked picture is shaped: `square` crops it to its centred square and scales that to
+ * `max` a side; `fit` keeps the whole picture and its proportions, scaled down (never up) to
+ * fit within `max` × `max`.
+ */
+export type PictureShape = 'square' | 'fit';
+
+export interface PickOptions {
+  /** Defaults to `square`. */
+  shape?: PictureShape;
+  /** Pixels: the square's side, or the bound of a fitted picture's sides. Defaults to PICTURE_SIZE. */
+  max?: number;
+  /** JPEG quality from 0 to 1. Defaults to JPEG_QUALITY. */
+  quality?: number;
+}
 
 /** The error codes a pick can end with. */
 export const PickerErrorCode = {
@@ -32,11 +48,12 @@ export function pickerErrorCode(error: unknown): string | null {
   return typeof code === 'string' ? code : null;
 }
 
-/** A picture taken in: a PICTURE_SIZE square JPEG. */
+/** A picture taken in: a JPEG shaped as its pick asked. */
 export interface PickedPicture {
   /** Base64 of the JPEG bytes, without a data-URI prefix. */
   data: string;
   mime: 'image/jpeg';
+  /** The encoded picture's own size in pixels. */
   width: number;
   height: number;
 }
@@ -45,15 +62,15 @@ export interface PickedPicture {
 export type PictureSource = 'gallery' | 'camera';
 
 /**
- * The picture picker: the member picks (or takes) a picture, which comes back cropped to a
- * centred square, scaled to PICTURE_SIZE and encoded as JPEG. Every failure, the member's
- * cancelling included, rejects with an `ImagePickerError`.
+ * The picture picker: the member picks (or takes) a picture, which comes back shaped as the
+ * options ask (by default a centred PICTURE_SIZE square) and encoded as JPEG. Every failure, the
+ * member's cancelling included, rejects with an `ImagePickerError`.
  */
 export interface ImagePicker {
   /** Removes the temporary files earlier picks left behind. */
   clean(): Promise<void>;
-  openGallery(): Promise<PickedPicture>;
-  openCamera(): Promise<PickedPicture>;
+  openGallery(options?: PickOptions): Promise<PickedPicture>;
+  openCamera(options?: PickOptions): Promise<PickedPicture>;
 }
 
 export interface CropRect {
@@ -72,4 +89,33 @@ export function centreSquare(width: number, height: number): CropRect {
     width: side,
     height: side,
   };
+}
+
+/** The options of a pick with every default filled in. */
+export function pickSettings(options: PickOptions = {}): Required<PickOptions> {
+  return {
+    shape: options.shape ?? 'square',
+    max: options.max ?? PICTURE_SIZE,
+    quality: options.quality ?? JPEG_QUALITY,
+  };
+}
+
+/** What becomes of a decoded width × height picture: the part kept and the size it is drawn at. */
+export interface PicturePlan {
+  crop: CropRect;
+  width: number;
+  height: number;
+}
+
+export function planPicture(width: number, height: number, settings: Required<PickOptions>): PicturePlan {
+  const { max } = settings;
+  if (settings.shape === 'square') {
+    return { crop: centreSquare(width, height), width: max, height: max };
+  }
+  const crop = { originX: 0, originY: 0, width, height };
+  const factor = Math.min(1, max / width, max / height);
+  if (factor === 1) return { crop, width, height };
+  // A sliver of a picture still keeps one pixel across.
+  const side = (length: number): number => Math.min(max, Math.max(1, Math.round(length * factor)));
+  return { crop, width: side(width), height: side(height) };
 }

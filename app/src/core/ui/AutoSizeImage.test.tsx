@@ -21,12 +21,11 @@ describe('AutoSizeImage', () => {
   let answer: (size: { width: number; height: number }) => void;
 
   beforeEach(() => {
-    jest.spyOn(Image, 'getSize').mockImplementation(
-      () =>
-        new Promise((resolve) => {
-          answer = resolve;
-        }),
-    );
+    // Answers through the callback only, as react-native-web does.
+    jest.spyOn(Image, 'getSize').mockImplementation((_uri, success) => {
+      answer = ({ width, height }) => success?.(width, height);
+      return undefined as unknown as Promise<{ width: number; height: number }>;
+    });
   });
 
   afterEach(() => jest.restoreAllMocks());
@@ -45,7 +44,11 @@ describe('AutoSizeImage', () => {
         style={{ width: 7, height: 7 }}
       />,
     );
-    expect(Image.getSize).toHaveBeenCalledWith('https://x.test/a.jpg');
+    expect(Image.getSize).toHaveBeenCalledWith(
+      'https://x.test/a.jpg',
+      expect.any(Function),
+      expect.any(Function),
+    );
     expect(drawnSize()).toEqual({ width: 7, height: 7 });
     await act(async () => answer({ width: 400, height: 200 }));
     expect(drawnSize()).toEqual({ width: 100, height: 50 });

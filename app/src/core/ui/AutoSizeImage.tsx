@@ -39,8 +39,15 @@ export function autoSize(natural: ImageSize, limits: SizeLimits): ImageSize {
 export async function naturalSize(source: ImageSourcePropType): Promise<ImageSize | null> {
   if (typeof source === 'number') return packedImageSize(source);
   const one = Array.isArray(source) ? source[0] : source;
-  if (one && typeof one === 'object' && typeof one.uri === 'string') return Image.getSize(one.uri);
+  if (one && typeof one === 'object' && typeof one.uri === 'string') return remoteSize(one.uri);
   return null;
+}
+
+/** The callback form: react-native-web's `getSize` answers only through callbacks, never a promise. */
+function remoteSize(uri: string): Promise<ImageSize> {
+  return new Promise((resolve, reject) =>
+    Image.getSize(uri, (width, height) => resolve({ width, height }), reject),
+  );
 }
 
 export interface AutoSizeImageProps extends Omit<ImageProps, 'width' | 'height' | 'style'>, SizeLimits {

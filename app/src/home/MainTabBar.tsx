@@ -42,6 +42,7 @@ export function MainTabBar({ navigationState, jumpTo }: MainTabBarProps): React.
             onPress={() => jumpTo(route.key)}
             accessibilityRole="tab"
             accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             testID={`main-tab-${route.key}`}
           >
             <Image

@@ -50,6 +50,7 @@ export function SubTabBar<T extends SubTabRoute>({
             onPress={() => jumpTo(route.key)}
             accessibilityRole="tab"
             accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             testID={`sub-tab-${route.key}`}
           >
             <Text style={[styles.label, focused ? styles.labelActive : null]} numberOfLines={1}>

@@ -1,60 +1,10 @@
-// Draws the app's pictures (login background, logo, icons) into app/assets/images as PNG files.
-// Shapes are signed-distance functions, so edges come out anti-aliased without any drawing library.
-// Run: node app/scripts/make-images.mjs
-import { Buffer } from 'node:buffer';
-import { deflateSync } from 'node:zlib';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+// Draws the login background, logo and icons (assets/images); run: node app/scripts/make-images.mjs
+// Shapes are signed-distance functions in pixels, so edges come out anti-aliased without any
+// drawing library. Importing this file draws nothing; only running it does.
+import { realpathSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-
-const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
-
-// ---------- PNG encoding ----------
-const crcTable = new Uint32Array(256).map((_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-}
-
-/** RGBA pixels → PNG bytes. Every row uses the "up" filter, which suits smooth gradients. */
-function encodePng(width, height, rgba) {
-  const stride = width * 4;
-  const raw = Buffer.alloc((stride + 1) * height);
-  for (let y = 0; y < height; y++) {
-    const o = y * (stride + 1);
-    raw[o] = y === 0 ? 0 : 2;
-    for (let i = 0; i < stride; i++) {
-      const v = rgba[y * stride + i];
-      raw[o + 1 + i] = y === 0 ? v : (v - rgba[(y - 1) * stride + i]) & 0xff;
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+import { savePng } from './png.mjs';
+import { any, dot, heart, line } from './shapes.mjs';
 
 // ---------- canvas ----------
 function canvas(width, height) {
@@ -92,26 +42,11 @@ function cut(cv, sdf) {
 function save(cv, name) {
   const bytes = new Uint8Array(cv.px.length);
   for (let i = 0; i < bytes.length; i++) bytes[i] = Math.round(Math.min(1, Math.max(0, cv.px[i])) * 255);
-  mkdirSync(outDir, { recursive: true });
-  writeFileSync(join(outDir, name), encodePng(cv.width, cv.height, bytes));
-  console.log(`${name} ${cv.width}x${cv.height}`);
+  // the background is a smooth gradient, which the "up" row filter packs best
+  savePng('images', name, cv.width, cv.height, bytes, { filter: 'up' });
 }
 
 // ---------- shapes (distances in pixels; negative inside) ----------
-const union =
-  (...shapes) =>
-  (x, y) =>
-    Math.min(...shapes.map((s) => s(x, y)));
-
-function segment(ax, ay, bx, by, width) {
-  return (x, y) => {
-    const dx = bx - ax;
-    const dy = by - ay;
-    const t = Math.max(0, Math.min(1, ((x - ax) * dx + (y - ay) * dy) / (dx * dx + dy * dy || 1)));
-    return Math.hypot(x - ax - t * dx, y - ay - t * dy) - width / 2;
-  };
-}
-
 /** Stroked arc from angle `from` to `to` (radians, clockwise on screen since y grows downwards). */
 function arc(cx, cy, r, from, to, width) {
   const sweep = (((to - from) % (2 * Math.PI)) + 2 * Math.PI) % (2 * Math.PI) || 2 * Math.PI;
@@ -123,33 +58,12 @@ function arc(cx, cy, r, from, to, width) {
   };
 }
 
-function disc(cx, cy, r) {
-  return (x, y) => Math.hypot(x - cx, y - cy) - r;
-}
-
-/** Heart with its tip at (cx, tipY) and height about 1.1 × size (Inigo Quilez's exact heart distance). */
-function heart(cx, tipY, size) {
-  return (x, y) => {
-    const px = Math.abs(x - cx) / size;
-    const py = (tipY - y) / size;
-    let d;
-    if (py + px > 1) d = Math.hypot(px - 0.25, py - 0.75) - Math.SQRT2 / 4;
-    else {
-      const m = 0.5 * Math.max(px + py, 0);
-      d =
-        Math.sqrt(Math.min((px - 0) ** 2 + (py - 1) ** 2, (px - m) ** 2 + (py - m) ** 2)) *
-        Math.sign(px - py);
-    }
-    return d * size;
-  };
-}
-
 const PI = Math.PI;
 
 /** The word "temaru" in a rounded stroke face: x-height `h` px, starting at (x0, baseline - h). */
 function temaruWord(x0, top, h, w) {
   const g = (fx, fy) => [x0 + fx * h, top + fy * h];
-  const seg = (a, b, c, d) => segment(...g(a, b), ...g(c, d), w);
+  const seg = (a, b, c, d) => line(...g(a, b), ...g(c, d), w);
   const arcAt = (cx, cy, r, from, to) => arc(...g(cx, cy), r * h, from, to, w);
   const parts = [];
   let x = 0;
@@ -181,7 +95,7 @@ function temaruWord(x0, top, h, w) {
   // u
   parts.push(seg(x, 0, x, 0.5), arcAt(x + 0.5, 0.5, 0.5, 0, PI), seg(x + 1, 0, x + 1, 1));
   x += 1;
-  return { shape: union(...parts), width: x * h };
+  return { shape: any(...parts), width: x * h };
 }
 
 // ---------- the pictures ----------
@@ -231,12 +145,9 @@ function logo() {
 function facebookLogo() {
   const s = 96;
   const cv = canvas(s, s);
-  fill(cv, disc(s / 2, s / 2, s / 2 - 1), WHITE);
+  fill(cv, dot(s / 2, s / 2, s / 2 - 1), WHITE);
   const w = 13;
-  cut(
-    cv,
-    union(segment(54, 40, 54, s + 10, w), arc(67, 33, 13, PI, 1.6 * PI, w), segment(38, 50, 68, 50, w - 2)),
-  );
+  cut(cv, any(line(54, 40, 54, s + 10, w), arc(67, 33, 13, PI, 1.6 * PI, w), line(38, 50, 68, 50, w - 2)));
   save(cv, 'fb_logo.png');
 }
 
@@ -244,14 +155,14 @@ function backArrow(color, name) {
   const s = 72;
   const cv = canvas(s, s);
   const w = 7;
-  fill(cv, union(segment(14, 36, 58, 36, w), segment(14, 36, 34, 16, w), segment(14, 36, 34, 56, w)), color);
+  fill(cv, any(line(14, 36, 58, 36, w), line(14, 36, 34, 16, w), line(14, 36, 34, 56, w)), color);
   save(cv, name);
 }
 
 function closeIcon() {
   const s = 48;
   const cv = canvas(s, s);
-  fill(cv, union(segment(12, 12, 36, 36, 5), segment(36, 12, 12, 36, 5)), GREY_63);
+  fill(cv, any(line(12, 12, 36, 36, 5), line(36, 12, 12, 36, 5)), GREY_63);
   save(cv, 'close.png');
 }
 
@@ -263,17 +174,17 @@ function noConnection() {
   const w = 16;
   fill(
     cv,
-    union(
+    any(
       arc(cx, cy, 130, 1.25 * PI, 1.75 * PI, w),
       arc(cx, cy, 90, 1.25 * PI, 1.75 * PI, w),
       arc(cx, cy, 50, 1.25 * PI, 1.75 * PI, w),
-      disc(cx, cy, 14),
+      dot(cx, cy, 14),
     ),
     GREY_CC,
   );
   // the slash, with a transparent rim so it reads over the arcs
-  cut(cv, segment(40, 40, 205, 205, w + 16));
-  fill(cv, segment(40, 40, 205, 205, w), GREY_CC);
+  cut(cv, line(40, 40, 205, 205, w + 16));
+  fill(cv, line(40, 40, 205, 205, w), GREY_CC);
   save(cv, 'no_connection.png');
 }
 
@@ -281,16 +192,20 @@ function noResult() {
   const s = 240;
   const cv = canvas(s, s);
   const w = 18;
-  fill(cv, union(arc(100, 100, 62, 0, 2 * PI, w), segment(146, 146, 205, 205, w + 8)), GREY_CC);
-  fill(cv, union(segment(78, 78, 122, 122, 10), segment(122, 78, 78, 122, 10)), GREY_CC);
+  fill(cv, any(arc(100, 100, 62, 0, 2 * PI, w), line(146, 146, 205, 205, w + 8)), GREY_CC);
+  fill(cv, any(line(78, 78, 122, 122, 10), line(122, 78, 78, 122, 10)), GREY_CC);
   save(cv, 'no_result.png');
 }
 
-loginBackground();
-logo();
-facebookLogo();
-backArrow(WHITE, 'back_white.png');
-backArrow(GREY_63, 'back_dark.png');
-closeIcon();
-noConnection();
-noResult();
+export function main() {
+  loginBackground();
+  logo();
+  facebookLogo();
+  backArrow(WHITE, 'back_white.png');
+  backArrow(GREY_63, 'back_dark.png');
+  closeIcon();
+  noConnection();
+  noResult();
+}
+
+if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) main();

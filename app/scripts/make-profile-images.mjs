@@ -1,56 +1,23 @@
-// Draws the profile setup screens' icons (gender symbols, calendar, plus, main-photo star) into
-// app/assets/profile as PNG files, with Node's built-ins only. Each picture is a coverage mask
-// sampled 4 × 4 per pixel and filled with one colour.
-// Run: node app/scripts/make-profile-images.mjs
+// Draws the profile setup icons (assets/profile); run: node app/scripts/make-profile-images.mjs
+// Each picture is a coverage mask sampled 4 × 4 per pixel and filled with one colour; the shapes
+// here are inside/outside tests rather than the distances of shapes.mjs, and stay so that the
+// committed pictures come out the same.
 import { Buffer } from 'node:buffer';
-import { deflateSync } from 'node:zlib';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { savePng } from './png.mjs';
 
-const outDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'profile');
-
-const CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function pngChunk(type, data) {
-  let c = 0xffffffff;
-  const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  for (const b of typed) c = CRC[(c ^ b) & 0xff] ^ (c >>> 8);
-  const head = Buffer.alloc(4);
-  head.writeUInt32BE(data.length);
-  const tail = Buffer.alloc(4);
-  tail.writeUInt32BE((c ^ 0xffffffff) >>> 0);
-  return Buffer.concat([head, typed, tail]);
-}
-
-/** A size × size PNG of one colour whose alpha is `inside(x, y)` averaged over 16 samples a pixel. */
-function png(size, [r, g, b], inside) {
-  const rows = Buffer.alloc(size * (size * 4 + 1));
+/** A size × size picture of one colour whose alpha is `inside(x, y)` averaged over 16 samples a pixel. */
+function mask(size, [r, g, b], inside) {
+  const rgba = Buffer.alloc(size * size * 4);
   for (let y = 0; y < size; y++) {
-    rows[y * (size * 4 + 1)] = 0;
     for (let x = 0; x < size; x++) {
       let hits = 0;
       for (let sy = 0; sy < 4; sy++)
         for (let sx = 0; sx < 4; sx++)
           if (inside((x + (sx + 0.5) / 4) / size, (y + (sy + 0.5) / 4) / size)) hits++;
-      const o = y * (size * 4 + 1) + 1 + x * 4;
-      rows.set([r, g, b, Math.round((hits / 16) * 255)], o);
+      rgba.set([r, g, b, Math.round((hits / 16) * 255)], (y * size + x) * 4);
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 6, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return rgba;
 }
 
 // Shapes in unit coordinates (0..1, y down): each is a predicate on a point.
@@ -115,8 +82,6 @@ const pictures = [
   ['main_photo.png', 96, WHITE, star(0.5, 0.52, 0.44, 0.2)],
 ];
 
-mkdirSync(outDir, { recursive: true });
 for (const [name, size, colour, shape] of pictures) {
-  writeFileSync(join(outDir, name), png(size, colour, shape));
-  console.log(`${name} ${size}x${size}`);
+  savePng('profile', name, size, size, mask(size, colour, shape));
 }

@@ -7,7 +7,7 @@ import sampleMember from '../../assets/open/sample_member.png';
 import send from '../../assets/open/send.png';
 import theaterDefault from '../../assets/open/theater_default.png';
 
-/** Pictures of the venue lists and the opening screens (drawn by app/assets/open/make-open-images.mjs). */
+/** Pictures of the venue lists and the opening screens (drawn by app/scripts/make-open-images.mjs). */
 export const OpenImages = {
   logoCgv,
   logoCinemaxx,

@@ -21,7 +21,7 @@ import { OpenImages } from '../open/openImages';
 
 /**
  * Icons of the composer, the sticker pane, the room's side screens and the room actions (drawn by
- * app/assets/composer/make-composer-images.mjs); the plus and send icons are the ones the theme
+ * app/scripts/make-composer-images.mjs); the plus and send icons are the ones the theme
  * preview already draws.
  */
 export const ComposerImages = {

@@ -8,7 +8,7 @@ import money from '../../../assets/room/money.png';
 import stickerPlaceholder from '../../../assets/room/sticker_placeholder.png';
 import user from '../../../assets/room/user.png';
 
-/** The chat room's pictures (drawn by app/assets/room/make-room-images.mjs). */
+/** The chat room's pictures (drawn by app/scripts/make-room-images.mjs). */
 export const RoomImages = {
   arrowDown,
   chatbubbleleft,

@@ -9,6 +9,8 @@ import { freePort, repoRoot, startServer } from './server.js';
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    /** The server's `DATABASE_URL`, for fixtures that write through its data layer. */
+    databaseUrl: string;
   }
 }
 
@@ -21,11 +23,12 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const dir = await mkdtemp(path.join(os.tmpdir(), 'temaru-e2e-'));
   const removeDir = (): Promise<void> => rm(dir, { recursive: true, force: true });
   try {
+    const databaseUrl = `sqlite:${path.join(dir, 'temaru.db')}`;
     const server = await startServer({
       env: {
         HOST: '127.0.0.1',
         PORT: String(await freePort()),
-        DATABASE_URL: `sqlite:${path.join(dir, 'temaru.db')}`,
+        DATABASE_URL: databaseUrl,
         TEMARU_PHOTO_DIR: path.join(dir, 'photos'),
         TEMARU_WEB_DIR: webDir,
         TEMARU_DEV_SIGNIN: '1',
@@ -34,6 +37,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       logFile: path.join(repoRoot, 'e2e', 'test-results', 'server.log'),
     });
     project.provide('baseUrl', server.url);
+    project.provide('databaseUrl', databaseUrl);
     return async () => {
       await server.stop();
       await removeDir();

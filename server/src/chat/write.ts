@@ -17,6 +17,8 @@ export interface ChatWrite {
   readonly only?: Chatroom;
   /** Askers only (the opener cannot send "choose me"). */
   readonly askerOnly?: boolean;
+  /** Refused once the opener has chosen (asking to be chosen is over then). */
+  readonly beforeMatchOnly?: boolean;
   /** Rows that belong with the message (a stored picture), written after the checks passed. */
   readonly alsoWrite?: (trx: Db) => Promise<unknown>;
 }
@@ -63,6 +65,9 @@ export async function writeChat(
       if (write.only !== undefined && seat.chatroom !== write.only)
         throw new Refusal(wrongChatroomFcode[write.only]);
       if (write.askerOnly === true && seat.role !== 'asker') throw new Refusal('you_are_not_asker');
+      if (write.beforeMatchOnly === true && seat.room.selected_member_id !== null) {
+        throw new Refusal('matched_will_meet');
+      }
       if (await isFlooding(trx, memberId, config)) throw new Refusal(floodFcode);
       const counted = write.counted && seat.chatroom === 'group' && seat.remainedChat !== null;
       if (counted && seat.remainedChat === 0) throw new Refusal('no_remained_chat');

@@ -157,6 +157,12 @@ describe('the private chat is the matched pair’s only', () => {
     });
   });
 
+  test('another asker’s "choose me" comes too late', async () => {
+    expect(await world.call(pair.other, '/c/write-chat-choose-me', { dr_id: pair.room })).toMatchObject({
+      fcode: 'matched_will_meet',
+    });
+  });
+
   test('the pair read it', async () => {
     for (const who of [pair.opener, pair.asker]) {
       const answer = await world.readOld(who, pair.room);

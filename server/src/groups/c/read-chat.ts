@@ -51,6 +51,7 @@ export const readChatOld = memberEndpoint(
         dr_participant: { remained_chat: seat.chatroom === 'group' ? seat.remainedChat : null },
       },
       your_money: walletBalance,
+      your_coin: member.coin,
     };
   },
 );
@@ -68,7 +69,8 @@ export const readChatNew = memberEndpoint(endpoints['/c/read-chat-new'], async (
     chatroom_code: code,
     ...listOf(code, batch),
   };
-  if (!body.with_dr_list) return { scode: 'done', data, your_money: walletBalance };
+  // A read changes no coins: the balance read with the session saves the pipeline a query per poll.
+  if (!body.with_dr_list) return { scode: 'done', data, your_money: walletBalance, your_coin: member.coin };
   // The room strip gets exactly what the Found list would answer for the member's rooms.
   const listBody = endpoints['/fo/get-dr-list'].request.parse({ client_today_date: body.client_today_date });
   const list = await getDrList.handle({ ...context, body: { ...body, ...listBody } });
@@ -78,5 +80,6 @@ export const readChatNew = memberEndpoint(endpoints['/c/read-chat-new'], async (
     scode: 'done',
     data: { ...data, '/fo/get-dr-list': { scode: list.scode, data: list.data, your_coin: member.coin } },
     your_money: walletBalance,
+    your_coin: member.coin,
   };
 });

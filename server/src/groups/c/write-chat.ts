@@ -69,6 +69,7 @@ export const writeChatChooseMe = memberEndpoint(
       counted: true,
       only: 'group',
       askerOnly: true,
+      beforeMatchOnly: true,
     }),
 );
 

@@ -132,6 +132,15 @@ describe('polling', () => {
     expect(Util.storageRead('stray')).toBeNull();
   });
 
+  test('a room the member has not joined is not read, so the refusal to outsiders shows no alert', async () => {
+    const alert = jest.spyOn(Feedback, 'alert');
+    handlers['/c/read-chat-old'] = () => ({ fcode: 'you_are_not_in_dr' });
+    mount(room());
+    await flush(10000);
+    expect(post).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   test('an empty room polls after a null cursor', async () => {
     handlers['/c/read-chat-old'] = oldPage([]);
     mount();

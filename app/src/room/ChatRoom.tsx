@@ -116,6 +116,9 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
     this.mounted = true;
     // Also ends the polls an earlier chat room left running under the same names.
     this.stopIntervals();
+    // The server lets only the room's members read its chats: a member looking at a room before
+    // joining would get a refusal for an alert. Joining opens a fresh screen, which reads.
+    if (!this.props.isJoined()) return;
     if (this.dr?.id !== undefined && this.dr.id !== null && this.dr.id !== '') {
       void this.readChatOldRequest(true, this.dr.id, null, null);
     }

@@ -1,29 +1,27 @@
 // Opening a dating room in the browser: the venue lists, the day, the theme, the Found and Ask
 // tabs that show the new room, a theme change by the opener, and refused openings.
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, test } from '../../src/fixtures.js';
 import type { AppPage, OpenAppOptions } from '../../src/fixtures.js';
 import type { PageProblems } from '../../src/helpers.js';
 import { waitForText } from '../../src/helpers.js';
 import type { ApiMember } from '../../src/signin.js';
-import {
-  callApi,
-  createMemberThroughApi,
-  newIdentity,
-  signInToHome,
-  waitOnScreen,
-} from '../../src/signin.js';
+import { describe, expect, newMember, test } from '../../src/rooms.js';
+import type { Db } from '../../src/rooms.js';
+import { callApi, signInToHome, waitOnScreen } from '../../src/signin.js';
 
-// Demo venues of the seed: the restaurant and the film and cinema that show each other.
+// Demo venues of the seed: the restaurant and the film and cinema that show each other. Other
+// test files may add venues of the same names, and any of them serves.
 const RESTAURANT = 'Sate Khas Senayan';
 const FILM = 'Agak Laen';
 const CINEMA = 'CGV Grand Indonesia';
 
 const RED_THEME = -1;
 const TEAL_THEME = -2;
+// A seed theme with a picture for the room's list card, and the folder its pictures are served from.
+const SHOP_THEME = 'Sunset Date';
+const SHOP_THEME_FOLDER = 'sunset-date';
 // The built-in themes' chat backgrounds as the browser reports them.
 const RED = 'rgb(239, 113, 113)';
-const TEAL = 'rgb(109, 204, 199)';
 
 /** The named parts of a day in English, e.g. weekday "Thursday" or "Thu", day "4" or "04". */
 function dayParts(day: Date, style: 'long' | 'short'): Record<string, string> {
@@ -55,15 +53,6 @@ function dayText(day: Date): string {
 function dateLine(day: Date): string {
   const { weekday, day: dd, month, year } = dayParts(day, 'short');
   return `Go on date on ${weekday}, ${dd} ${month} ${year}`;
-}
-
-function newMember(
-  baseUrl: string,
-  gender: 'male' | 'female',
-  wanted: 'm' | 'f' | 'b' = gender === 'male' ? 'f' : 'm',
-): Promise<ApiMember> {
-  const identity = newIdentity(gender, gender === 'male' ? 'Bima' : 'Ayu');
-  return createMemberThroughApi(baseUrl, identity, { genderWanted: wanted });
 }
 
 type RoomVenue =
@@ -155,7 +144,7 @@ async function chooseThemeAndOpen(page: Page, themeId: number): Promise<void> {
 /** Opens the seed restaurant from the Open tab's preview row for `day` with the built-in theme. */
 async function openRestaurantFromPreview(page: Page, day: Date): Promise<void> {
   const tab = await showOpenTab(page);
-  await tab.getByTestId('resto-preview').getByText(RESTAURANT, { exact: true }).click();
+  await tab.getByTestId('resto-preview').getByText(RESTAURANT, { exact: true }).first().click();
   await pickDay(page, day);
   await chooseThemeAndOpen(page, RED_THEME);
 }
@@ -164,6 +153,21 @@ async function openRestaurantFromPreview(page: Page, day: Date): Promise<void> {
 async function foundTab(page: Page): Promise<Locator> {
   await waitOnScreen(page, '[data-testid="tab-found"]');
   return page.getByTestId('tab-found');
+}
+
+/** Makes the member the owner of the seed's shop theme `title`, as a purchase would; its id. */
+async function giveTheme(db: Db, memberId: number, title: string): Promise<number> {
+  const { id } = await db
+    .selectFrom('shop_item')
+    .select('id')
+    .where('item_type', '=', 'theme')
+    .where('title', '=', title)
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('shop_ownership')
+    .values({ member_id: memberId, item_id: id, coin_paid: 0, bought_at: new Date().toISOString() })
+    .execute();
+  return id;
 }
 
 /** The background colour of the dating room on screen, or null while none shows in a colour. */
@@ -182,7 +186,7 @@ describe('opening a dating room', () => {
     openApp,
     baseUrl,
   }) => {
-    const opener = await newMember(baseUrl, 'female');
+    const opener = await newMember(baseUrl, 'f', 'm');
     const { page, problems } = await signedIn(openApp, opener);
     const day = daysAhead(3);
 
@@ -193,7 +197,7 @@ describe('opening a dating room', () => {
     await search.fill(`  ${RESTAURANT.split(' ')[0] ?? ''} `);
     await search.press('Enter');
     await expect.poll(() => list.getByTestId('resto-summary').textContent()).toContain('keyword Sate ');
-    await list.getByText(RESTAURANT, { exact: true }).click();
+    await list.getByText(RESTAURANT, { exact: true }).first().click();
 
     await pickDay(page, day);
     await chooseThemeAndOpen(page, TEAL_THEME);
@@ -213,7 +217,7 @@ describe('opening a dating room', () => {
     openApp,
     baseUrl,
   }) => {
-    const opener = await newMember(baseUrl, 'female');
+    const opener = await newMember(baseUrl, 'f', 'm');
     const { page, problems } = await signedIn(openApp, opener);
     const day = daysAhead(5);
 
@@ -221,7 +225,7 @@ describe('opening a dating room', () => {
     await tab.getByTestId('movie-see-all').click();
     await page.getByTestId('movie-grid').getByRole('button', { name: FILM, exact: true }).click();
     const cinemas = page.getByTestId('list-theater');
-    await cinemas.getByText(CINEMA, { exact: true }).click();
+    await cinemas.getByText(CINEMA, { exact: true }).first().click();
 
     await pickDay(page, day);
     await chooseThemeAndOpen(page, RED_THEME);
@@ -234,14 +238,14 @@ describe('opening a dating room', () => {
   });
 
   test.for([
-    { who: 'a man looking for women', gender: 'male', wanted: 'f', sees: true },
-    { who: 'a woman looking for men', gender: 'female', wanted: 'm', sees: false },
+    { who: 'a man looking for women', gender: 'm', wanted: 'f', sees: true },
+    { who: 'a woman looking for men', gender: 'f', wanted: 'm', sees: false },
   ] as const)(
     '$who, on the Ask tab, sees the new rooms of two women: $sees',
     async (row, { openApp, baseUrl }) => {
       const [restaurantOpener, filmOpener] = await Promise.all([
-        newMember(baseUrl, 'female'),
-        newMember(baseUrl, 'female'),
+        newMember(baseUrl, 'f', 'm'),
+        newMember(baseUrl, 'f', 'm'),
       ]);
       const day = daysAhead(2);
       const rooms = await Promise.all([
@@ -279,29 +283,31 @@ describe('opening a dating room', () => {
     },
   );
 
-  test('the opener changes the theme of a room, and the room shows the new one', async ({
+  test('the opener dresses a room in an owned theme, and its card on the Found tab shows it', async ({
     openApp,
     baseUrl,
+    db,
   }) => {
-    const opener = await newMember(baseUrl, 'female');
-    const day = daysAhead(4);
+    const opener = await newMember(baseUrl, 'f', 'm');
+    const themeId = await giveTheme(db, opener.id, SHOP_THEME);
     const drId = await openRoomThroughApi(
       baseUrl,
       opener,
       await restaurantVenue(baseUrl, opener),
-      day,
+      daysAhead(4),
       RED_THEME,
     );
     const { page, problems } = await signedIn(openApp, opener);
     await page.getByTestId('main-tab-FOUND').click();
-    await (await foundTab(page)).getByTestId(`dr-card-${drId}`).click();
+    const card = (await foundTab(page)).getByTestId(`dr-card-${drId}`);
+    expect(await card.getByTestId(`dr-card-${drId}-background`).count()).toBe(0);
+    await card.click();
     await expect.poll(() => roomColour(page)).toBe(RED);
 
     const room = page.getByTestId('dating-room');
     await room.getByRole('button', { name: 'More actions' }).click();
     await room.getByRole('button', { name: 'Theme' }).click();
     const screen = page.getByTestId('open-dr-option');
-    await screen.waitFor();
     const apply = screen.getByRole('button', { name: 'APPLY', exact: true });
     // Only another theme than the room's own can be applied.
     await screen.getByTestId(`theme-${RED_THEME}`).getByTestId('theme-mark').waitFor();
@@ -310,17 +316,17 @@ describe('opening a dating room', () => {
     await expect.poll(() => apply.getAttribute('aria-disabled')).not.toBe('true');
     await screen.getByTestId(`theme-${RED_THEME}`).click();
     await expect.poll(() => apply.getAttribute('aria-disabled')).toBe('true');
-    await screen.getByTestId(`theme-${TEAL_THEME}`).click();
+    await screen.getByTestId(`theme-${themeId}`).click();
     await apply.click();
 
     await waitForText(page, 'Success');
     await screen.waitFor({ state: 'detached' });
-    await expect.poll(() => roomColour(page)).toBe(TEAL);
 
-    // The server keeps it: the room opened again from the Found tab comes in teal.
-    await page.getByTestId('dating-room').getByRole('button', { name: 'Back' }).click();
-    await (await foundTab(page)).getByTestId(`dr-card-${drId}`).click();
-    await expect.poll(() => roomColour(page)).toBe(TEAL);
+    // Leaving the room reloads the Found tab from the server, which now sends the theme's card picture.
+    await room.getByRole('button', { name: 'Back' }).click();
+    const background = (await foundTab(page)).getByTestId(`dr-card-${drId}-background`);
+    await background.waitFor();
+    expect(await background.innerHTML()).toContain(`${SHOP_THEME_FOLDER}/card.png`);
     expectNoProblems(problems);
   });
 
@@ -334,7 +340,7 @@ describe('opening a dating room', () => {
   ])(
     'a refused opening, $rule, shows its text and keeps the theme screen',
     async (row, { openApp, baseUrl }) => {
-      const opener = await newMember(baseUrl, 'female');
+      const opener = await newMember(baseUrl, 'f', 'm');
       const first = daysAhead(6);
       await openRoomThroughApi(baseUrl, opener, FILM_VENUE, first);
       const { page, problems } = await signedIn(openApp, opener);

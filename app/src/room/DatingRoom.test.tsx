@@ -127,6 +127,7 @@ describe('loading the room', () => {
   test.each([
     ['#E54848', 'dr-background-colour'],
     ['https://shop.example.test/theme/bg.jpg', 'dr-background-image'],
+    ['http://127.0.0.1:8080/shop/sunset-date/bg.png', 'dr-background-image'],
   ])('the background %s', async (background, testID) => {
     answer(loaded(room({ applied_item_json: { background } })));
     mount({ dr_id: 100 });

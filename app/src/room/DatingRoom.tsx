@@ -39,10 +39,14 @@ export function joinTexts(myCoin: number): { first: string; second: string | nul
   return { first: Util.globstr(GET_COIN), second: null };
 }
 
-/** A theme background holding "https" is a picture; anything else is a colour. */
+/**
+ * A theme background holding "https" is a picture; anything else is a colour. A development
+ * server serves its pictures over plain http, so an http URL is a picture too.
+ */
 export function backgroundOf(dr: RoomRecord): { image: string } | { colour: string } {
   const background = dr.applied_item_json?.background ?? '';
-  return background.includes('https') ? { image: background } : { colour: background };
+  const isPicture = background.includes('https') || background.startsWith('http://');
+  return isPicture ? { image: background } : { colour: background };
 }
 
 function hasRoomId(id: unknown): id is Id {

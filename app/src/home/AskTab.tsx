@@ -1,19 +1,17 @@
 import React from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent, FlatList } from 'react-native';
 import { DateHelper } from '../core/DateHelper';
 import { ErrorMessages } from '../core/ErrorMessages';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { ScreenHooks } from '../core/ScreenHooks';
 import { SessionGuard } from '../core/SessionGuard';
-import { Colors } from '../core/ui/Colors';
 import { Feedback } from '../core/ui/Feedback';
-import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
 import { Styles } from '../core/ui/Styles';
 import { Util } from '../core/Util';
+import { isScrolledAway, scrollListToTop, ScrollTopButton } from '../open/venueListParts';
 import { guardNavigation } from '../signin/profile/profileApi';
-import { BrowseImages } from './browseImages';
 import type { AskListData, BrowseResponse } from './browseApi';
 import { postAskList, roomsOf } from './browseApi';
 import type { DatingRoom } from './drRecord';
@@ -21,9 +19,6 @@ import type { AskFilter } from './filters';
 import { askSummary, readAskFilter } from './filters';
 import type { HomeTabProps } from './homeTabs';
 import { RoomListView } from './RoomList';
-
-/** Past this many points down the list the scroll-to-top button shows. */
-const SCROLLED_PAST = 10;
 
 export interface TabAskState {
   data: DatingRoom[];
@@ -107,12 +102,12 @@ export class TabAsk extends React.Component<HomeTabProps, TabAskState> {
   }
 
   onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    const scrolled = event.nativeEvent.contentOffset.y > SCROLLED_PAST;
+    const scrolled = isScrolledAway(event);
     if (scrolled !== this.state.scrolled) this.setState({ scrolled });
   };
 
   onPressScrollTop = (): void => {
-    this.list.current?.scrollToOffset({ offset: 0, animated: true });
+    scrollListToTop(this.list);
   };
 
   onPressFilter = (): void => {
@@ -138,15 +133,7 @@ export class TabAsk extends React.Component<HomeTabProps, TabAskState> {
           testID="ask"
         />
         {scrolled && !isNoData ? (
-          <FeedbackTouchable
-            style={styles.scrollTop}
-            onPress={this.onPressScrollTop}
-            accessibilityRole="button"
-            accessibilityLabel="Scroll to top"
-            testID="ask-scroll-top"
-          >
-            <Image source={BrowseImages.up} style={Styles.icon_medium} />
-          </FeedbackTouchable>
+          <ScrollTopButton onPress={this.onPressScrollTop} testID="ask-scroll-top" />
         ) : null}
         {isLoading ? <LoadingOverlay /> : null}
       </View>
@@ -156,22 +143,3 @@ export class TabAsk extends React.Component<HomeTabProps, TabAskState> {
 
 /** The name `TabFind` hosts the tab under. */
 export const AskTab = TabAsk;
-
-const styles = StyleSheet.create({
-  scrollTop: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: Colors.greyEF,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 3,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.2,
-    shadowRadius: 2,
-    shadowOffset: { width: 0, height: 1 },
-  },
-});

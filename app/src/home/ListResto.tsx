@@ -17,11 +17,13 @@ import type { Resto } from '../open/venueApi';
 import { VenueApi } from '../open/venueApi';
 import {
   FilterButton,
+  isScrolledAway,
   readListAnswer,
   readRestoListFilter,
   REFRESH_SPINNER,
   restoSummary,
   ScrollTopButton,
+  scrollListToTop,
 } from '../open/venueListParts';
 import { guardNavigation } from '../signin/profile/profileApi';
 import type { RestoFilter } from './filters';
@@ -47,7 +49,6 @@ export interface ListRestoState {
 
 const TITLE = { en: 'Restaurants', id: 'Restoran' };
 const PLACEHOLDER = { en: 'Restaurant name', id: 'Nama restoran' };
-const SCROLLED_PAST = 10;
 const ROW_STEP = RESTO_CARD_HEIGHT + RESTO_CARD_GAP;
 const MORE_SPINNER = '#939393';
 
@@ -166,12 +167,12 @@ export class ListResto extends React.Component<ListRestoProps, ListRestoState> {
   }
 
   onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    const scrolled = event.nativeEvent.contentOffset.y > SCROLLED_PAST;
+    const scrolled = isScrolledAway(event);
     if (scrolled !== this.state.scrolled) this.setState({ scrolled });
   };
 
   onPressScrollTop = (): void => {
-    this.list.current?.scrollToOffset({ offset: 0, animated: true });
+    scrollListToTop(this.list);
   };
 
   onPressFilter = (): void => {

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet } from 'react-native';
+import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { ErrorMessages } from '../core/ErrorMessages';
 import type { ResetNavigation } from '../core/navigationTypes';
@@ -117,6 +118,21 @@ export function SeeAllLink({ onPress, testID }: { onPress: () => void; testID: s
       <Text style={styles.seeAllText}>{Util.globstr(SEE_ALL)}</Text>
     </Pressable>
   );
+}
+
+/** Past this many points down a list the scroll-to-top button shows. */
+const SCROLLED_PAST = 10;
+
+/** Whether a list has been scrolled far enough from its top to offer the way back. */
+export function isScrolledAway(event: NativeSyntheticEvent<NativeScrollEvent>): boolean {
+  return event.nativeEvent.contentOffset.y > SCROLLED_PAST;
+}
+
+/** Takes a list back to its top, as the scroll-to-top button does. */
+export function scrollListToTop(
+  list: React.RefObject<{ scrollToOffset(params: { offset: number; animated?: boolean }): void } | null>,
+): void {
+  list.current?.scrollToOffset({ offset: 0, animated: true });
 }
 
 /** Floats over a list that was scrolled away from its top. */

@@ -4,12 +4,12 @@ import type { ImageSourcePropType } from 'react-native';
 import type { NavigationState, SceneRendererProps } from 'react-native-tab-view';
 import { TestMode } from '../core/TestMode';
 import { Colors } from '../core/ui/Colors';
-import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
 import tabFind from '../../assets/home/tab_find.png';
 import tabFound from '../../assets/home/tab_found.png';
 import tabMore from '../../assets/home/tab_more.png';
 import tabWallet from '../../assets/home/tab_wallet.png';
 import type { MainTabKey, MainTabRoute } from './homeTabs';
+import { TabCell } from './TabCell';
 
 /** The icon of each main tab; the tutorial repeats them at the same places. */
 export const MAIN_TAB_ICONS: Record<MainTabKey, ImageSourcePropType> = {
@@ -36,20 +36,17 @@ export function MainTabBar({ navigationState, jumpTo }: MainTabBarProps): React.
       {navigationState.routes.map((route, i) => {
         const focused = i === navigationState.index;
         return (
-          <FeedbackTouchable
+          <TabCell
             key={route.key}
-            style={styles.tab}
+            focused={focused}
             onPress={() => jumpTo(route.key)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: focused }}
-            aria-selected={focused}
             testID={`main-tab-${route.key}`}
           >
             <Image
               source={MAIN_TAB_ICONS[route.key]}
               style={[styles.icon, focused ? null : styles.inactive]}
             />
-          </FeedbackTouchable>
+          </TabCell>
         );
       })}
     </View>
@@ -58,7 +55,6 @@ export function MainTabBar({ navigationState, jumpTo }: MainTabBarProps): React.
 
 const styles = StyleSheet.create({
   bar: { height: MAIN_TAB_BAR_HEIGHT, flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 40, height: 40 },
   inactive: { opacity: 0.3 },
 });

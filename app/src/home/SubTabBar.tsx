@@ -4,8 +4,8 @@ import { TabView } from 'react-native-tab-view';
 import type { NavigationState, SceneRendererProps } from 'react-native-tab-view';
 import { Colors, Fonts } from '../core/ui/Colors';
 import { Dimen } from '../core/ui/Dimen';
-import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
 import { Text } from '../core/ui/Text';
+import { TabCell } from './TabCell';
 
 /** A tab of a text tab bar; `title` is the label as shown (already picked by language). */
 export interface SubTabRoute {
@@ -44,19 +44,16 @@ export function SubTabBar<T extends SubTabRoute>({
       {routes.map((route, i) => {
         const focused = i === index;
         return (
-          <FeedbackTouchable
+          <TabCell
             key={route.key}
-            style={styles.tab}
+            focused={focused}
             onPress={() => jumpTo(route.key)}
-            accessibilityRole="tab"
-            accessibilityState={{ selected: focused }}
-            aria-selected={focused}
             testID={`sub-tab-${route.key}`}
           >
             <Text style={[styles.label, focused ? styles.labelActive : null]} numberOfLines={1}>
               {route.title}
             </Text>
-          </FeedbackTouchable>
+          </TabCell>
         );
       })}
       <Animated.View style={[styles.underline, { width: tabWidth, transform: [{ translateX }] }]} />
@@ -72,7 +69,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.greyCC,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 14, fontFamily: Fonts.bold, color: Colors.grey93 },
   labelActive: { color: Colors.primary },
   underline: { position: 'absolute', left: 0, bottom: 0, height: 2, backgroundColor: Colors.primary },

@@ -1,17 +1,16 @@
 import React from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import type { ScreenProps } from '../core/navigation/Root';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
-import { NoConnectionView } from '../core/ui/NoConnectionView';
-import { NoResultView } from '../core/ui/NoResultView';
+import { listRefreshControl, listStandIn } from '../core/ui/listStandIn';
 import { Styles } from '../core/ui/Styles';
 import { Toolbar } from '../core/ui/Toolbar';
 import { Util } from '../core/Util';
 import type { Movie } from '../open/venueApi';
 import { VenueApi } from '../open/venueApi';
-import { readListAnswer, REFRESH_SPINNER } from '../open/venueListParts';
+import { readListAnswer } from '../open/venueListParts';
 import { guardNavigation } from '../signin/profile/profileApi';
 import { MovieItem } from './MovieItem';
 import { movieKey } from './MoviePreview';
@@ -67,8 +66,8 @@ export class ListMovie extends React.Component<ListMovieProps, ListMovieState> {
 
   private renderBody(): React.ReactNode {
     const { data, isRefresh, isNoData, isOffline } = this.state;
-    if (isOffline) return <NoConnectionView refreshing={isRefresh} onRefresh={this.onRefresh} />;
-    if (isNoData) return <NoResultView refreshing={isRefresh} onRefresh={this.onRefresh} />;
+    const standIn = listStandIn({ isOffline, isNoData, isRefresh, onRefresh: this.onRefresh });
+    if (standIn) return standIn;
     return (
       <FlatList
         data={data}
@@ -76,14 +75,7 @@ export class ListMovie extends React.Component<ListMovieProps, ListMovieState> {
         keyExtractor={movieKey}
         initialNumToRender={6}
         renderItem={({ item }) => <MovieItem movie={item} navigation={this.props.navigation} />}
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefresh}
-            onRefresh={this.onRefresh}
-            colors={[REFRESH_SPINNER]}
-            tintColor={REFRESH_SPINNER}
-          />
-        }
+        refreshControl={listRefreshControl(isRefresh, this.onRefresh)}
         contentContainerStyle={styles.grid}
         testID="movie-grid"
       />

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { StatusBar } from 'expo-status-bar';
@@ -7,8 +7,7 @@ import type { ScreenProps } from '../core/navigation/Root';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { Colors } from '../core/ui/Colors';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
-import { NoConnectionView } from '../core/ui/NoConnectionView';
-import { NoResultView } from '../core/ui/NoResultView';
+import { listRefreshControl, listStandIn } from '../core/ui/listStandIn';
 import { Styles } from '../core/ui/Styles';
 import { Text, TextInput } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
@@ -20,7 +19,6 @@ import {
   isScrolledAway,
   readListAnswer,
   readRestoListFilter,
-  REFRESH_SPINNER,
   restoSummary,
   ScrollTopButton,
   scrollListToTop,
@@ -181,8 +179,8 @@ export class ListResto extends React.Component<ListRestoProps, ListRestoState> {
 
   private renderBody(): React.ReactNode {
     const { data, isRefresh, isRefreshBottom, isNoData, isOffline } = this.state;
-    if (isOffline) return <NoConnectionView refreshing={isRefresh} onRefresh={this.onRefresh} />;
-    if (isNoData) return <NoResultView refreshing={isRefresh} onRefresh={this.onRefresh} />;
+    const standIn = listStandIn({ isOffline, isNoData, isRefresh, onRefresh: this.onRefresh });
+    if (standIn) return standIn;
     return (
       <FlatList
         ref={this.list}
@@ -195,14 +193,7 @@ export class ListResto extends React.Component<ListRestoProps, ListRestoState> {
         onEndReachedThreshold={0.5}
         onScroll={this.onScroll}
         scrollEventThrottle={16}
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefresh}
-            onRefresh={this.onRefresh}
-            colors={[REFRESH_SPINNER]}
-            tintColor={REFRESH_SPINNER}
-          />
-        }
+        refreshControl={listRefreshControl(isRefresh, this.onRefresh)}
         ListFooterComponent={
           isRefreshBottom ? (
             <ActivityIndicator size="large" color={MORE_SPINNER} style={styles.more} testID="resto-more" />

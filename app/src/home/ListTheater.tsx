@@ -1,18 +1,17 @@
 import React from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import type { ScreenProps } from '../core/navigation/Root';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { Colors } from '../core/ui/Colors';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
-import { NoConnectionView } from '../core/ui/NoConnectionView';
-import { NoResultView } from '../core/ui/NoResultView';
+import { listRefreshControl, listStandIn } from '../core/ui/listStandIn';
 import { Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
 import type { Movie, Theater, TheaterListRequest } from '../open/venueApi';
 import { VenueApi } from '../open/venueApi';
-import { FilterButton, readListAnswer, REFRESH_SPINNER, theaterSummary } from '../open/venueListParts';
+import { FilterButton, readListAnswer, theaterSummary } from '../open/venueListParts';
 import { guardNavigation } from '../signin/profile/profileApi';
 import type { TheaterFilter } from './filters';
 import { readTheaterFilter } from './filters';
@@ -88,8 +87,8 @@ export class ListTheater extends React.Component<ListTheaterProps, ListTheaterSt
 
   private renderBody(): React.ReactNode {
     const { data, isRefresh, isNoData, isOffline } = this.state;
-    if (isOffline) return <NoConnectionView refreshing={isRefresh} onRefresh={this.refreshList} />;
-    if (isNoData) return <NoResultView refreshing={isRefresh} onRefresh={this.refreshList} />;
+    const standIn = listStandIn({ isOffline, isNoData, isRefresh, onRefresh: this.refreshList });
+    if (standIn) return standIn;
     return (
       <FlatList
         data={data}
@@ -99,14 +98,7 @@ export class ListTheater extends React.Component<ListTheaterProps, ListTheaterSt
         renderItem={({ item }) => (
           <TheaterItem theater={item} movie={this.movie} navigation={this.props.navigation} />
         )}
-        refreshControl={
-          <RefreshControl
-            refreshing={isRefresh}
-            onRefresh={this.refreshList}
-            colors={[REFRESH_SPINNER]}
-            tintColor={REFRESH_SPINNER}
-          />
-        }
+        refreshControl={listRefreshControl(isRefresh, this.refreshList)}
         testID="theater-list"
       />
     );

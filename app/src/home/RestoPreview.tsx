@@ -3,8 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
-import { NoConnectionView } from '../core/ui/NoConnectionView';
-import { NoResultView } from '../core/ui/NoResultView';
+import { listStandIn } from '../core/ui/listStandIn';
 import { Util } from '../core/Util';
 import type { Resto } from '../open/venueApi';
 import { VenueApi } from '../open/venueApi';
@@ -97,8 +96,8 @@ export class RestoPreview extends React.Component<HomeTabProps, RestoPreviewStat
 
   private renderBody(): React.ReactNode {
     const { restoList, isRefresh, isNoData, isOffline } = this.state;
-    if (isOffline) return <NoConnectionView refreshing={isRefresh} onRefresh={this.onRefresh} />;
-    if (isNoData) return <NoResultView refreshing={isRefresh} onRefresh={this.onRefresh} />;
+    const standIn = listStandIn({ isOffline, isNoData, isRefresh, onRefresh: this.onRefresh });
+    if (standIn) return standIn;
     return (
       <FlatList
         horizontal

@@ -1,18 +1,15 @@
 import React from 'react';
-import { FlatList, Image, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 import { Colors, Fonts } from '../core/ui/Colors';
 import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
-import { NoConnectionView } from '../core/ui/NoConnectionView';
-import { NoResultView } from '../core/ui/NoResultView';
+import { listRefreshControl, listStandIn } from '../core/ui/listStandIn';
 import { Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
 import { BrowseImages } from './browseImages';
 import type { CardNavigation } from './DRListItem';
 import { CARD_HEIGHT, DRListItem } from './DRListItem';
 import type { DatingRoom } from './drRecord';
-
-const REFRESH_SPINNER = '#B6B6B6';
 
 export interface ListHeaderProps {
   /** The title while no filter is applied. */
@@ -79,10 +76,9 @@ const rowLayout = (_: ArrayLike<DatingRoom> | null | undefined, index: number) =
 
 /** A room list's body: exactly one of the no-connection view, the no-result view or the cards. */
 export function RoomListBody(props: RoomListBodyProps): React.JSX.Element {
-  const { data, isOffline, isNoData, isRefresh, onRefresh, navigation, testID } = props;
-  if (isOffline) return <NoConnectionView refreshing={isRefresh} onRefresh={onRefresh} />;
-  if (isNoData)
-    return <NoResultView text={props.noResultText} refreshing={isRefresh} onRefresh={onRefresh} />;
+  const { data, isRefresh, onRefresh, navigation, testID } = props;
+  const standIn = listStandIn(props);
+  if (standIn) return standIn;
   return (
     <FlatList
       ref={props.listRef}
@@ -99,14 +95,7 @@ export function RoomListBody(props: RoomListBodyProps): React.JSX.Element {
           updateList={onRefresh}
         />
       )}
-      refreshControl={
-        <RefreshControl
-          refreshing={isRefresh}
-          onRefresh={onRefresh}
-          colors={[REFRESH_SPINNER]}
-          tintColor={REFRESH_SPINNER}
-        />
-      }
+      refreshControl={listRefreshControl(isRefresh, onRefresh)}
       onScroll={props.onScroll}
       scrollEventThrottle={16}
       contentContainerStyle={props.contentContainerStyle}

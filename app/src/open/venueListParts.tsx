@@ -44,9 +44,6 @@ export function readListAnswer<T>(
   return { kind: 'other' };
 }
 
-/** The colour of the pull-to-refresh spinners of the venue lists. */
-export const REFRESH_SPINNER = '#B6B6B6';
-
 /** The restaurant lists send no cost limit until the member has stored one. */
 export const NO_COST_LIMIT = 1000000000;
 

@@ -1,0 +1,48 @@
+import React from 'react';
+import { RefreshControl } from 'react-native';
+import type { RefreshControlProps } from 'react-native';
+import { NoConnectionView } from './NoConnectionView';
+import { NoResultView } from './NoResultView';
+
+/** The colour of the lists' pull-to-refresh spinners. */
+export const REFRESH_SPINNER = '#B6B6B6';
+
+export interface ListStandInProps {
+  isOffline: boolean;
+  isNoData: boolean;
+  isRefresh: boolean;
+  onRefresh: () => void;
+  /** The no-result view's text; its standard one when absent. */
+  noResultText?: string;
+}
+
+/**
+ * What shows in a list's place: the no-connection view while offline, the no-result view while
+ * empty, or null while the list itself shows.
+ */
+export function listStandIn({
+  isOffline,
+  isNoData,
+  isRefresh,
+  onRefresh,
+  noResultText,
+}: ListStandInProps): React.JSX.Element | null {
+  if (isOffline) return <NoConnectionView refreshing={isRefresh} onRefresh={onRefresh} />;
+  if (isNoData) return <NoResultView text={noResultText} refreshing={isRefresh} onRefresh={onRefresh} />;
+  return null;
+}
+
+/** A list's pull-to-refresh, in the lists' spinner colour. */
+export function listRefreshControl(
+  refreshing: boolean,
+  onRefresh: () => void,
+): React.ReactElement<RefreshControlProps> {
+  return (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[REFRESH_SPINNER]}
+      tintColor={REFRESH_SPINNER}
+    />
+  );
+}

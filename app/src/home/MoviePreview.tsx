@@ -1,13 +1,12 @@
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { NetErrorHandler } from '../core/NetErrorHandler';
-import { LoadingOverlay } from '../core/ui/LoadingOverlay';
 import { listStandIn } from '../core/ui/listStandIn';
 import { Util } from '../core/Util';
 import type { Movie } from '../open/venueApi';
 import { VenueApi } from '../open/venueApi';
-import { readListAnswer, SectionTitle, SeeAllLink } from '../open/venueListParts';
+import { readListAnswer, PreviewSection } from '../open/venueListParts';
 import { guardNavigation } from '../signin/profile/profileApi';
 import type { HomeTabProps } from './homeTabs';
 import { MOVIE_COLUMN_WIDTH, MovieItem } from './MovieItem';
@@ -86,17 +85,15 @@ export class MoviePreview extends React.Component<HomeTabProps, MoviePreviewStat
 
   override render(): React.JSX.Element {
     return (
-      <View style={styles.section} testID="movie-preview">
-        <SectionTitle text={Util.globstr(TITLE)} />
-        <View style={styles.body}>{this.renderBody()}</View>
-        <SeeAllLink onPress={() => this.props.navigation.navigate('ListMovie')} testID="movie-see-all" />
-        {this.state.isLoading ? <LoadingOverlay /> : null}
-      </View>
+      <PreviewSection
+        title={Util.globstr(TITLE)}
+        onPressSeeAll={() => this.props.navigation.navigate('ListMovie')}
+        isLoading={this.state.isLoading}
+        testID="movie-preview"
+        seeAllTestID="movie-see-all"
+      >
+        {this.renderBody()}
+      </PreviewSection>
     );
   }
 }
-
-const styles = StyleSheet.create({
-  section: { flex: 1 },
-  body: { flex: 1 },
-});

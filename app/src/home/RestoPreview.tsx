@@ -1,13 +1,12 @@
 import React from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { NetErrorHandler } from '../core/NetErrorHandler';
-import { LoadingOverlay } from '../core/ui/LoadingOverlay';
 import { listStandIn } from '../core/ui/listStandIn';
 import { Util } from '../core/Util';
 import type { Resto } from '../open/venueApi';
 import { VenueApi } from '../open/venueApi';
-import { readListAnswer, readRestoListFilter, SectionTitle, SeeAllLink } from '../open/venueListParts';
+import { readListAnswer, readRestoListFilter, PreviewSection } from '../open/venueListParts';
 import { guardNavigation } from '../signin/profile/profileApi';
 import type { RestoFilter } from './filters';
 import type { HomeTabProps } from './homeTabs';
@@ -115,18 +114,19 @@ export class RestoPreview extends React.Component<HomeTabProps, RestoPreviewStat
 
   override render(): React.JSX.Element {
     return (
-      <View style={styles.section} testID="resto-preview">
-        <SectionTitle text={Util.globstr(TITLE)} />
-        <View style={styles.body}>{this.renderBody()}</View>
-        <SeeAllLink onPress={this.onPressSeeAll} testID="resto-see-all" />
-        {this.state.isLoading ? <LoadingOverlay /> : null}
-      </View>
+      <PreviewSection
+        title={Util.globstr(TITLE)}
+        onPressSeeAll={this.onPressSeeAll}
+        isLoading={this.state.isLoading}
+        testID="resto-preview"
+        seeAllTestID="resto-see-all"
+      >
+        {this.renderBody()}
+      </PreviewSection>
     );
   }
 }
 
 const styles = StyleSheet.create({
-  section: { flex: 1 },
-  body: { flex: 1 },
   row: { paddingLeft: 8 },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { ErrorMessages } from '../core/ErrorMessages';
@@ -8,6 +8,7 @@ import { SessionGuard } from '../core/SessionGuard';
 import { Feedback } from '../core/ui/Feedback';
 import { Colors, Fonts } from '../core/ui/Colors';
 import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
+import { LoadingOverlay } from '../core/ui/LoadingOverlay';
 import { Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
 import { Util } from '../core/Util';
@@ -102,18 +103,40 @@ export function FilterButton({ applied, onPress, testID }: FilterButtonProps): R
 }
 
 /** The small bold header of a preview section ("MOVIES", "RESTAURANTS"). */
-export function SectionTitle({ text }: { text: string }): React.JSX.Element {
+function SectionTitle({ text }: { text: string }): React.JSX.Element {
   return <Text style={styles.sectionTitle}>{text}</Text>;
 }
 
 const SEE_ALL = { en: 'see all >>', id: 'lihat semua >>' };
 
 /** The right-aligned link below a preview section to its full list. */
-export function SeeAllLink({ onPress, testID }: { onPress: () => void; testID: string }): React.JSX.Element {
+function SeeAllLink({ onPress, testID }: { onPress: () => void; testID: string }): React.JSX.Element {
   return (
     <Pressable style={styles.seeAll} onPress={onPress} accessibilityRole="link" testID={testID}>
       <Text style={styles.seeAllText}>{Util.globstr(SEE_ALL)}</Text>
     </Pressable>
+  );
+}
+
+export interface PreviewSectionProps {
+  /** The section's header, already picked by language. */
+  title: string;
+  onPressSeeAll: () => void;
+  isLoading: boolean;
+  testID: string;
+  seeAllTestID: string;
+  children: React.ReactNode;
+}
+
+/** A preview section of the Open tab: its header, its row, the link to the full list and its loading overlay. */
+export function PreviewSection(props: PreviewSectionProps): React.JSX.Element {
+  return (
+    <View style={styles.section} testID={props.testID}>
+      <SectionTitle text={props.title} />
+      <View style={styles.body}>{props.children}</View>
+      <SeeAllLink onPress={props.onPressSeeAll} testID={props.seeAllTestID} />
+      {props.isLoading ? <LoadingOverlay /> : null}
+    </View>
   );
 }
 
@@ -164,6 +187,8 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 6,
   },
+  section: { flex: 1 },
+  body: { flex: 1 },
   seeAll: { alignSelf: 'flex-end', paddingHorizontal: 8, paddingVertical: 6 },
   seeAllText: { fontSize: 12, color: Colors.grey63 },
   scrollTop: {

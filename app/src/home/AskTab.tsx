@@ -2,23 +2,20 @@ import React from 'react';
 import { View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent, FlatList } from 'react-native';
 import { DateHelper } from '../core/DateHelper';
-import { ErrorMessages } from '../core/ErrorMessages';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { ScreenHooks } from '../core/ScreenHooks';
-import { SessionGuard } from '../core/SessionGuard';
-import { Feedback } from '../core/ui/Feedback';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
 import { Styles } from '../core/ui/Styles';
 import { Util } from '../core/Util';
 import { isScrolledAway, scrollListToTop, ScrollTopButton } from '../open/venueListParts';
 import { guardNavigation } from '../signin/profile/profileApi';
 import type { AskListData, BrowseResponse } from './browseApi';
-import { postAskList, roomsOf } from './browseApi';
+import { postAskList } from './browseApi';
 import type { DatingRoom } from './drRecord';
 import type { AskFilter } from './filters';
 import { askSummary, readAskFilter } from './filters';
 import type { HomeTabProps } from './homeTabs';
-import { RoomListView } from './RoomList';
+import { readRoomsAnswer, RoomListView } from './RoomList';
 
 export interface TabAskState {
   data: DatingRoom[];
@@ -86,19 +83,14 @@ export class TabAsk extends React.Component<HomeTabProps, TabAskState> {
   }
 
   getDRListResponse(response: BrowseResponse<AskListData>): void {
-    if (!SessionGuard.isPermitted(response, guardNavigation(this.props.navigation))) return;
+    const answer = readRoomsAnswer(response, guardNavigation(this.props.navigation));
+    if (answer.kind === 'stopped') return;
     const ended = { isLoading: false, isRefresh: false, isOffline: false };
-    if (response.scode === 'done') {
-      const rooms = roomsOf(response.data);
-      // An empty answer keeps the old rows, hidden behind the empty view.
-      if (rooms.length > 0) this.setState({ ...ended, data: rooms, isNoData: false });
-      else this.setState({ ...ended, isNoData: true, scrolled: false });
-    } else if (response.fcode) {
-      this.setState({ ...ended, isNoData: true, scrolled: false });
-      Feedback.alert(null, ErrorMessages.messages(response.fcode));
-    } else {
-      this.setState(ended);
-    }
+    // An empty answer keeps the old rows, hidden behind the empty view.
+    if (answer.kind === 'rows' && answer.rows.length > 0)
+      this.setState({ ...ended, data: answer.rows, isNoData: false });
+    else if (answer.kind === 'other') this.setState(ended);
+    else this.setState({ ...ended, isNoData: true, scrolled: false });
   }
 
   onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {

@@ -1,13 +1,10 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { DateHelper } from '../core/DateHelper';
-import { ErrorMessages } from '../core/ErrorMessages';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { ScreenHooks } from '../core/ScreenHooks';
-import { SessionGuard } from '../core/SessionGuard';
 import { Colors, Fonts } from '../core/ui/Colors';
 import { Dimen } from '../core/ui/Dimen';
-import { Feedback } from '../core/ui/Feedback';
 import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
 import { Styles } from '../core/ui/Styles';
@@ -16,12 +13,12 @@ import { Util } from '../core/Util';
 import { guardNavigation } from '../signin/profile/profileApi';
 import { BrowseImages } from './browseImages';
 import type { BrowseResponse, FoundListData } from './browseApi';
-import { postFoundList, roomsOf } from './browseApi';
+import { postFoundList } from './browseApi';
 import type { DatingRoom } from './drRecord';
 import type { FoundFilter } from './filters';
 import { foundSummary, readFoundFilter } from './filters';
 import type { HomeTabProps } from './homeTabs';
-import { RoomListView } from './RoomList';
+import { readRoomsAnswer, RoomListView } from './RoomList';
 
 export const UNREAD_INTERVAL = 'unread_interval';
 export const UNREAD_POLL_MS = 30000;
@@ -118,17 +115,16 @@ export class TabFound extends React.Component<HomeTabProps, TabFoundState> {
   }
 
   getDRListResponse(response: BrowseResponse<FoundListData>): void {
-    if (!SessionGuard.isPermitted(response, guardNavigation(this.props.navigation))) return;
+    const answer = readRoomsAnswer(response, guardNavigation(this.props.navigation));
+    if (answer.kind === 'stopped') return;
     const ended = { isLoading: false, isRefresh: false, intervalRunning: false, isOffline: false };
-    if (response.scode === 'done') {
-      const rooms = roomsOf(response.data);
+    if (answer.kind === 'rows') {
       const noti = response.data?._unread_count_in_app_noti;
       const notiCount = typeof noti === 'number' ? noti : 0;
-      if (rooms.length > 0) this.setState({ ...ended, data: rooms, isNoData: false, notiCount });
+      if (answer.rows.length > 0) this.setState({ ...ended, data: answer.rows, isNoData: false, notiCount });
       else this.setState({ ...ended, isNoData: true, notiCount });
-    } else if (response.fcode) {
+    } else if (answer.kind === 'failed') {
       this.setState({ ...ended, isNoData: true });
-      Feedback.alert(null, ErrorMessages.messages(response.fcode));
     } else {
       this.setState(ended);
     }

@@ -1,15 +1,39 @@
 import React from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
+import { ErrorMessages } from '../core/ErrorMessages';
+import type { ResetNavigation } from '../core/navigationTypes';
+import { SessionGuard } from '../core/SessionGuard';
 import { Colors, Fonts } from '../core/ui/Colors';
+import { Feedback } from '../core/ui/Feedback';
 import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
 import { listRefreshControl, listStandIn } from '../core/ui/listStandIn';
 import { Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
+import type { ListAnswer } from '../open/venueListParts';
 import { BrowseImages } from './browseImages';
+import type { BrowseResponse } from './browseApi';
+import { roomsOf } from './browseApi';
 import type { CardNavigation } from './DRListItem';
 import { CARD_HEIGHT, DRListItem } from './DRListItem';
 import type { DatingRoom } from './drRecord';
+
+/**
+ * Passes a room list's answer through the session guard and takes its rooms; a refusal shows
+ * its text in an alert without title.
+ */
+export function readRoomsAnswer(
+  response: BrowseResponse<{ dr_list?: unknown }>,
+  navigation: ResetNavigation,
+): ListAnswer<DatingRoom> {
+  if (!SessionGuard.isPermitted(response, navigation)) return { kind: 'stopped' };
+  if (response.scode === 'done') return { kind: 'rows', rows: roomsOf(response.data) };
+  if (response.fcode) {
+    Feedback.alert(null, ErrorMessages.messages(response.fcode));
+    return { kind: 'failed' };
+  }
+  return { kind: 'other' };
+}
 
 export interface ListHeaderProps {
   /** The title while no filter is applied. */

@@ -1,17 +1,15 @@
 import React from 'react';
-import { FlatList, Image, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent, StyleProp, ViewStyle } from 'react-native';
 import { ErrorMessages } from '../core/ErrorMessages';
 import type { ResetNavigation } from '../core/navigationTypes';
 import { SessionGuard } from '../core/SessionGuard';
 import { Colors, Fonts } from '../core/ui/Colors';
 import { Feedback } from '../core/ui/Feedback';
-import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
 import { listRefreshControl, listStandIn } from '../core/ui/listStandIn';
-import { Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
 import type { ListAnswer } from '../open/venueListParts';
-import { BrowseImages } from './browseImages';
+import { FilterButton } from '../open/venueListParts';
 import type { BrowseResponse } from './browseApi';
 import { roomsOf } from './browseApi';
 import type { CardNavigation } from './DRListItem';
@@ -58,18 +56,7 @@ export function ListHeader({ title, summary, onPressFilter, testID }: ListHeader
           {summary}
         </Text>
       )}
-      <FeedbackTouchable
-        style={styles.filterButton}
-        onPress={onPressFilter}
-        accessibilityRole="button"
-        accessibilityLabel="Filter"
-        testID={`${testID}-filter`}
-      >
-        <Image source={BrowseImages.filter} style={Styles.icon_medium} />
-        {summary !== null ? (
-          <Image source={BrowseImages.check} style={styles.check} testID={`${testID}-filter-check`} />
-        ) : null}
-      </FeedbackTouchable>
+      <FilterButton applied={summary !== null} onPress={onPressFilter} testID={`${testID}-filter`} />
     </View>
   );
 }
@@ -153,6 +140,4 @@ const styles = StyleSheet.create({
   },
   title: { flex: 1, fontSize: 14, fontFamily: Fonts.bold, color: Colors.grey63 },
   summary: { flex: 1, fontSize: 14, color: Colors.grey93 },
-  filterButton: { width: 48, height: 44, alignItems: 'center', justifyContent: 'center' },
-  check: { position: 'absolute', top: 6, right: 6, width: 12, height: 12 },
 });

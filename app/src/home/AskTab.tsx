@@ -5,6 +5,8 @@ import { DateHelper } from '../core/DateHelper';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { ScreenHooks } from '../core/ScreenHooks';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
+import { LIST_IDLE } from '../core/ui/listStandIn';
+import type { ListLoadState } from '../core/ui/listStandIn';
 import { Styles } from '../core/ui/Styles';
 import { Util } from '../core/Util';
 import { isScrolledAway, scrollListToTop, ScrollTopButton } from '../open/venueListParts';
@@ -17,12 +19,8 @@ import { askSummary, readAskFilter } from './filters';
 import type { HomeTabProps } from './homeTabs';
 import { readRoomsAnswer, RoomListView } from './RoomList';
 
-export interface TabAskState {
+export interface TabAskState extends ListLoadState {
   data: DatingRoom[];
-  isLoading: boolean;
-  isRefresh: boolean;
-  isNoData: boolean;
-  isOffline: boolean;
   scrolled: boolean;
 }
 
@@ -41,11 +39,8 @@ export class TabAsk extends React.Component<HomeTabProps, TabAskState> {
     this.filter = readAskFilter();
     this.state = {
       data: [],
-      isLoading: false,
-      isRefresh: false,
-      isNoData: false,
-      isOffline: false,
       scrolled: false,
+      ...LIST_IDLE,
     };
   }
 

@@ -7,6 +7,8 @@ import { Colors, Fonts } from '../core/ui/Colors';
 import { Dimen } from '../core/ui/Dimen';
 import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
+import { LIST_IDLE } from '../core/ui/listStandIn';
+import type { ListLoadState } from '../core/ui/listStandIn';
 import { Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
 import { Util } from '../core/Util';
@@ -30,13 +32,9 @@ export function notiCountText(count: number): string {
   return count >= 99 ? '99+' : String(count);
 }
 
-export interface TabFoundState {
+export interface TabFoundState extends ListLoadState {
   data: DatingRoom[];
   notiCount: number;
-  isLoading: boolean;
-  isRefresh: boolean;
-  isNoData: boolean;
-  isOffline: boolean;
   /** A poll is waiting for its answer. */
   intervalRunning: boolean;
 }
@@ -57,11 +55,8 @@ export class TabFound extends React.Component<HomeTabProps, TabFoundState> {
     this.state = {
       data: [],
       notiCount: 0,
-      isLoading: false,
-      isRefresh: false,
-      isNoData: false,
-      isOffline: false,
       intervalRunning: false,
+      ...LIST_IDLE,
     };
   }
 

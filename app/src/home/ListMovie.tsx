@@ -4,7 +4,8 @@ import type { ResponseEnvelope } from '@temaru/contract';
 import type { ScreenProps } from '../core/navigation/Root';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
-import { listRefreshControl, listStandIn } from '../core/ui/listStandIn';
+import { LIST_IDLE, listRefreshControl, listStandIn } from '../core/ui/listStandIn';
+import type { ListLoadState } from '../core/ui/listStandIn';
 import { Styles } from '../core/ui/Styles';
 import { Toolbar } from '../core/ui/Toolbar';
 import { Util } from '../core/Util';
@@ -17,12 +18,8 @@ import { movieKey } from './MoviePreview';
 
 export type ListMovieProps = ScreenProps<'ListMovie'>;
 
-interface ListMovieState {
+interface ListMovieState extends ListLoadState {
   data: Movie[];
-  isLoading: boolean;
-  isRefresh: boolean;
-  isNoData: boolean;
-  isOffline: boolean;
 }
 
 const TITLE = { en: 'Movies', id: 'Film' };
@@ -31,10 +28,7 @@ const TITLE = { en: 'Movies', id: 'Film' };
 export class ListMovie extends React.Component<ListMovieProps, ListMovieState> {
   override state: ListMovieState = {
     data: [],
-    isLoading: false,
-    isRefresh: false,
-    isNoData: false,
-    isOffline: false,
+    ...LIST_IDLE,
   };
 
   override componentDidMount(): void {

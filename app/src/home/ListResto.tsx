@@ -7,7 +7,8 @@ import type { ScreenProps } from '../core/navigation/Root';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { Colors } from '../core/ui/Colors';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
-import { listRefreshControl, listStandIn } from '../core/ui/listStandIn';
+import { LIST_IDLE, listRefreshControl, listStandIn } from '../core/ui/listStandIn';
+import type { ListLoadState } from '../core/ui/listStandIn';
 import { Styles } from '../core/ui/Styles';
 import { Text, TextInput } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
@@ -29,19 +30,15 @@ import { RESTO_CARD_GAP, RESTO_CARD_HEIGHT, RestoItem } from './RestoItem';
 
 export type ListRestoProps = ScreenProps<'ListResto'>;
 
-export interface ListRestoState {
+export interface ListRestoState extends ListLoadState {
   data: Resto[];
   /** The search box's text. */
   keyword: string;
   /** Pages loaded so far: the index of the next page. */
   page: number;
   canNext: boolean;
-  isLoading: boolean;
-  isRefresh: boolean;
   /** A next page is loading. */
   isRefreshBottom: boolean;
-  isNoData: boolean;
-  isOffline: boolean;
   scrolled: boolean;
 }
 
@@ -71,12 +68,9 @@ export class ListResto extends React.Component<ListRestoProps, ListRestoState> {
       keyword: this.filter.keyword,
       page: 0,
       canNext: true,
-      isLoading: false,
-      isRefresh: false,
       isRefreshBottom: false,
-      isNoData: false,
-      isOffline: false,
       scrolled: false,
+      ...LIST_IDLE,
     };
   }
 

@@ -5,7 +5,8 @@ import type { ScreenProps } from '../core/navigation/Root';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { Colors } from '../core/ui/Colors';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
-import { listRefreshControl, listStandIn } from '../core/ui/listStandIn';
+import { LIST_IDLE, listRefreshControl, listStandIn } from '../core/ui/listStandIn';
+import type { ListLoadState } from '../core/ui/listStandIn';
 import { Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
@@ -19,12 +20,8 @@ import { THEATER_ROW_HEIGHT, TheaterItem } from './TheaterItem';
 
 export type ListTheaterProps = ScreenProps<'ListTheater'>;
 
-interface ListTheaterState {
+interface ListTheaterState extends ListLoadState {
   data: Theater[];
-  isLoading: boolean;
-  isRefresh: boolean;
-  isNoData: boolean;
-  isOffline: boolean;
 }
 
 // The same in both languages.
@@ -48,7 +45,7 @@ export class ListTheater extends React.Component<ListTheaterProps, ListTheaterSt
     this.movie = props.route.params.movie as unknown as Movie;
     this.vendors = Array.isArray(this.movie.vendor) ? this.movie.vendor : [];
     this.filter = readTheaterFilter();
-    this.state = { data: [], isLoading: false, isRefresh: false, isNoData: false, isOffline: false };
+    this.state = { data: [], ...LIST_IDLE };
   }
 
   override componentDidMount(): void {

@@ -2,7 +2,8 @@ import React from 'react';
 import { FlatList } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { NetErrorHandler } from '../core/NetErrorHandler';
-import { listStandIn } from '../core/ui/listStandIn';
+import { LIST_IDLE, listStandIn } from '../core/ui/listStandIn';
+import type { ListLoadState } from '../core/ui/listStandIn';
 import { Util } from '../core/Util';
 import type { Movie } from '../open/venueApi';
 import { VenueApi } from '../open/venueApi';
@@ -11,12 +12,8 @@ import { guardNavigation } from '../signin/profile/profileApi';
 import type { HomeTabProps } from './homeTabs';
 import { MOVIE_COLUMN_WIDTH, MovieItem } from './MovieItem';
 
-interface MoviePreviewState {
+interface MoviePreviewState extends ListLoadState {
   movieList: Movie[];
-  isLoading: boolean;
-  isRefresh: boolean;
-  isNoData: boolean;
-  isOffline: boolean;
 }
 
 const TITLE = { en: 'MOVIES', id: 'FILM' };
@@ -33,10 +30,7 @@ export const movieColumnLayout = (_: ArrayLike<Movie> | null | undefined, index:
 export class MoviePreview extends React.Component<HomeTabProps, MoviePreviewState> {
   override state: MoviePreviewState = {
     movieList: [],
-    isLoading: false,
-    isRefresh: false,
-    isNoData: false,
-    isOffline: false,
+    ...LIST_IDLE,
   };
 
   override componentDidMount(): void {

@@ -2,7 +2,8 @@ import React from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { NetErrorHandler } from '../core/NetErrorHandler';
-import { listStandIn } from '../core/ui/listStandIn';
+import { LIST_IDLE, listStandIn } from '../core/ui/listStandIn';
+import type { ListLoadState } from '../core/ui/listStandIn';
 import { Util } from '../core/Util';
 import type { Resto } from '../open/venueApi';
 import { VenueApi } from '../open/venueApi';
@@ -12,12 +13,8 @@ import type { RestoFilter } from './filters';
 import type { HomeTabProps } from './homeTabs';
 import { RESTO_CARD_GAP, RESTO_ROW_WIDTH, RestoItem } from './RestoItem';
 
-interface RestoPreviewState {
+interface RestoPreviewState extends ListLoadState {
   restoList: Resto[];
-  isLoading: boolean;
-  isRefresh: boolean;
-  isNoData: boolean;
-  isOffline: boolean;
 }
 
 const TITLE = { en: 'RESTAURANTS', id: 'RESTORAN' };
@@ -36,10 +33,7 @@ export class RestoPreview extends React.Component<HomeTabProps, RestoPreviewStat
 
   override state: RestoPreviewState = {
     restoList: [],
-    isLoading: false,
-    isRefresh: false,
-    isNoData: false,
-    isOffline: false,
+    ...LIST_IDLE,
   };
 
   override componentDidMount(): void {

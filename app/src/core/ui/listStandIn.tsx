@@ -7,6 +7,24 @@ import { NoResultView } from './NoResultView';
 /** The colour of the lists' pull-to-refresh spinners. */
 export const REFRESH_SPINNER = '#B6B6B6';
 
+/** The loading flags every list screen keeps in its state. */
+export interface ListLoadState {
+  /** The first load, under the loading overlay. */
+  isLoading: boolean;
+  /** A reload the member asked for, under the pull-to-refresh spinner. */
+  isRefresh: boolean;
+  isNoData: boolean;
+  isOffline: boolean;
+}
+
+/** A list screen's flags before its first load. */
+export const LIST_IDLE: ListLoadState = {
+  isLoading: false,
+  isRefresh: false,
+  isNoData: false,
+  isOffline: false,
+};
+
 export interface ListStandInProps {
   isOffline: boolean;
   isNoData: boolean;

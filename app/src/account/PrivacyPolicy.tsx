@@ -8,10 +8,10 @@ import { ScreenHooks } from '../core/ScreenHooks';
 import { Util } from '../core/Util';
 import { Colors } from '../core/ui/Colors';
 import { Styles } from '../core/ui/Styles';
+import { SubTabView } from '../core/ui/SubTabBar';
+import type { SubTabRoute } from '../core/ui/SubTabBar';
 import { Toolbar } from '../core/ui/Toolbar';
 import { WebViewPane } from '../core/ui/WebViewPane';
-import { SubTabView } from '../home/SubTabBar';
-import type { SubTabRoute } from '../home/SubTabBar';
 import { afterIdle } from './afterIdle';
 
 export type PrivacyPolicyProps = StackScreenProps<RootStackParamList, 'PrivacyPolicy'>;

@@ -4,12 +4,12 @@ import type { ImageSourcePropType } from 'react-native';
 import type { NavigationState, SceneRendererProps } from 'react-native-tab-view';
 import { TestMode } from '../core/TestMode';
 import { Colors } from '../core/ui/Colors';
+import { TabCell } from '../core/ui/TabCell';
 import tabFind from '../../assets/home/tab_find.png';
 import tabFound from '../../assets/home/tab_found.png';
 import tabMore from '../../assets/home/tab_more.png';
 import tabWallet from '../../assets/home/tab_wallet.png';
 import type { MainTabKey, MainTabRoute } from './homeTabs';
-import { TabCell } from './TabCell';
 
 /** The icon of each main tab; the tutorial repeats them at the same places. */
 export const MAIN_TAB_ICONS: Record<MainTabKey, ImageSourcePropType> = {

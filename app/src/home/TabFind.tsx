@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import type { SceneRendererProps } from 'react-native-tab-view';
 import { Util } from '../core/Util';
 import { Colors } from '../core/ui/Colors';
+import { SubTabView } from '../core/ui/SubTabBar';
+import type { SubTabRoute } from '../core/ui/SubTabBar';
 import { AskTab } from './AskTab';
 import type { HomeTabProps } from './homeTabs';
 import { OpenTab } from './OpenTab';
-import { SubTabView } from './SubTabBar';
-import type { SubTabRoute } from './SubTabBar';
 
 type FindTabKey = 'ask' | 'open';
 

@@ -2,9 +2,9 @@ import React from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 import type { NavigationState, SceneRendererProps } from 'react-native-tab-view';
-import { Colors, Fonts } from '../core/ui/Colors';
-import { Dimen } from '../core/ui/Dimen';
-import { Text } from '../core/ui/Text';
+import { Colors, Fonts } from './Colors';
+import { Dimen } from './Dimen';
+import { Text } from './Text';
 import { TabCell } from './TabCell';
 
 /** A tab of a text tab bar; `title` is the label as shown (already picked by language). */

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
+import { FeedbackTouchable } from './FeedbackTouchable';
 
 export interface TabCellProps {
   focused: boolean;

@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { NetErrorHandler } from '../core/NetErrorHandler';
-import { LIST_IDLE, listStandIn } from '../core/ui/listStandIn';
+import { LIST_IDLE } from '../core/ui/listStandIn';
 import type { ListLoadState } from '../core/ui/listStandIn';
 import { Util } from '../core/Util';
 import type { Movie } from '../open/venueApi';
@@ -59,15 +59,12 @@ export class MoviePreview extends React.Component<HomeTabProps, MoviePreviewStat
     else this.setState({ ...ended, isNoData: true });
   }
 
-  private renderBody(): React.ReactNode {
-    const { movieList, isRefresh, isNoData, isOffline } = this.state;
-    const standIn = listStandIn({ isOffline, isNoData, isRefresh, onRefresh: this.onRefresh });
-    if (standIn) return standIn;
+  private renderRow(): React.ReactNode {
     return (
       <FlatList
         horizontal
         showsHorizontalScrollIndicator={false}
-        data={movieList}
+        data={this.state.movieList}
         keyExtractor={movieKey}
         getItemLayout={movieColumnLayout}
         initialNumToRender={5}
@@ -82,11 +79,12 @@ export class MoviePreview extends React.Component<HomeTabProps, MoviePreviewStat
       <PreviewSection
         title={Util.globstr(TITLE)}
         onPressSeeAll={() => this.props.navigation.navigate('ListMovie')}
-        isLoading={this.state.isLoading}
+        load={this.state}
+        onRefresh={this.onRefresh}
         testID="movie-preview"
         seeAllTestID="movie-see-all"
       >
-        {this.renderBody()}
+        {this.renderRow()}
       </PreviewSection>
     );
   }

@@ -2,7 +2,7 @@ import React from 'react';
 import { FlatList, StyleSheet } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { NetErrorHandler } from '../core/NetErrorHandler';
-import { LIST_IDLE, listStandIn } from '../core/ui/listStandIn';
+import { LIST_IDLE } from '../core/ui/listStandIn';
 import type { ListLoadState } from '../core/ui/listStandIn';
 import { Util } from '../core/Util';
 import type { Resto } from '../open/venueApi';
@@ -87,15 +87,12 @@ export class RestoPreview extends React.Component<HomeTabProps, RestoPreviewStat
     this.props.navigation.navigate('ListResto', { refreshList: this.refreshList });
   };
 
-  private renderBody(): React.ReactNode {
-    const { restoList, isRefresh, isNoData, isOffline } = this.state;
-    const standIn = listStandIn({ isOffline, isNoData, isRefresh, onRefresh: this.onRefresh });
-    if (standIn) return standIn;
+  private renderRow(): React.ReactNode {
     return (
       <FlatList
         horizontal
         showsHorizontalScrollIndicator={false}
-        data={restoList}
+        data={this.state.restoList}
         keyExtractor={keyOf}
         getItemLayout={cardLayout}
         initialNumToRender={5}
@@ -111,11 +108,12 @@ export class RestoPreview extends React.Component<HomeTabProps, RestoPreviewStat
       <PreviewSection
         title={Util.globstr(TITLE)}
         onPressSeeAll={this.onPressSeeAll}
-        isLoading={this.state.isLoading}
+        load={this.state}
+        onRefresh={this.onRefresh}
         testID="resto-preview"
         seeAllTestID="resto-see-all"
       >
-        {this.renderBody()}
+        {this.renderRow()}
       </PreviewSection>
     );
   }

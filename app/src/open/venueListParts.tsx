@@ -9,6 +9,8 @@ import { Feedback } from '../core/ui/Feedback';
 import { Colors, Fonts } from '../core/ui/Colors';
 import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
+import { listStandIn } from '../core/ui/listStandIn';
+import type { ListLoadState } from '../core/ui/listStandIn';
 import { Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
 import { Util } from '../core/Util';
@@ -122,20 +124,29 @@ export interface PreviewSectionProps {
   /** The section's header, already picked by language. */
   title: string;
   onPressSeeAll: () => void;
-  isLoading: boolean;
+  /** The row's loading flags: the stand-in replaces the row while offline or empty. */
+  load: ListLoadState;
+  onRefresh: () => void;
   testID: string;
   seeAllTestID: string;
+  /** The row itself. */
   children: React.ReactNode;
 }
 
-/** A preview section of the Open tab: its header, its row, the link to the full list and its loading overlay. */
+/**
+ * A preview section of the Open tab: its header, its row (or the row's stand-in), the link to
+ * the full list and its loading overlay.
+ */
 export function PreviewSection(props: PreviewSectionProps): React.JSX.Element {
+  const { load } = props;
   return (
     <View style={styles.section} testID={props.testID}>
       <SectionTitle text={props.title} />
-      <View style={styles.body}>{props.children}</View>
+      <View style={styles.body}>
+        {listStandIn({ ...load, onRefresh: props.onRefresh }) ?? props.children}
+      </View>
       <SeeAllLink onPress={props.onPressSeeAll} testID={props.seeAllTestID} />
-      {props.isLoading ? <LoadingOverlay /> : null}
+      {load.isLoading ? <LoadingOverlay /> : null}
     </View>
   );
 }

@@ -48,7 +48,7 @@ export interface Config {
   readonly fbAppSecret: string | null;
   /** `TEMARU_START_COINS`: coins granted to a new member, default 5. */
   readonly startCoins: number;
-  /** `TEMARU_PAY_ACTIVE`: whether the wallet is offered; default on with dev sign-in, else off. */
+  /** `TEMARU_PAY_ACTIVE` = "1" offers the wallet to members; off until a wallet gateway is configured. */
   readonly temaruPayActive: boolean;
   /** `TEMARU_PHOTO_MAX_BYTES`: largest profile photo (decoded JPEG bytes), default 2 MiB. */
   readonly photoMaxBytes: number;
@@ -176,8 +176,7 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     graphBase: httpBase(env, 'TEMARU_GRAPH_BASE') ?? (devSignin ? null : 'https://graph.facebook.com'),
     fbAppSecret: text(env, 'TEMARU_FB_APP_SECRET') ?? null,
     startCoins: wholeNumber(env, 'TEMARU_START_COINS', 5, 1_000_000),
-    temaruPayActive:
-      text(env, 'TEMARU_PAY_ACTIVE') === undefined ? devSignin : flag(env, 'TEMARU_PAY_ACTIVE'),
+    temaruPayActive: flag(env, 'TEMARU_PAY_ACTIVE'),
     photoMaxBytes: wholeNumber(env, 'TEMARU_PHOTO_MAX_BYTES', 2 * 1024 * 1024),
     publicBase: httpBase(env, 'TEMARU_PUBLIC_BASE') ?? null,
     recentOpenSeconds: wholeNumber(env, 'TEMARU_RECENT_OPEN_SECONDS', 60, 86_400),

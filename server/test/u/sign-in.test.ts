@@ -120,7 +120,7 @@ describe('/u/reg-token', () => {
           lang_code: 'id',
           country_code: 'sg',
         },
-        temaru_pay_active: true,
+        temaru_pay_active: false,
         uninput_profile: ['nickname', 'birthday', 'gender', 'photo', 'bio'],
       },
     });
@@ -344,8 +344,8 @@ describe('over real HTTP, as the running server does', () => {
 describe('settings', () => {
   test.each([
     [{}, { graphBase: 'https://graph.facebook.com', temaruPayActive: false, startCoins: 5 }],
-    [{ TEMARU_DEV_SIGNIN: '1' }, { graphBase: null, temaruPayActive: true }],
-    [{ TEMARU_DEV_SIGNIN: '1', TEMARU_PAY_ACTIVE: '0' }, { temaruPayActive: false }],
+    [{ TEMARU_DEV_SIGNIN: '1' }, { graphBase: null, temaruPayActive: false }],
+    [{ TEMARU_PAY_ACTIVE: '1' }, { temaruPayActive: true }],
     [{ TEMARU_GRAPH_BASE: 'http://graph.local/v19.0/' }, { graphBase: 'http://graph.local/v19.0' }],
     [
       { TEMARU_START_COINS: '0', TEMARU_PHOTO_MAX_BYTES: '1000' },

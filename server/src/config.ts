@@ -71,6 +71,20 @@ export interface Config {
    * default an OpenStreetMap static map.
    */
   readonly mapPreviewUrl: string;
+  /**
+   * `TEMARU_ACCESS_LOG` = "1" writes a line for every request (Fastify's "incoming request" and
+   * "request completed"); also on at `LOG_LEVEL` debug or trace. Off by default: a line per poll
+   * costs a noticeable share of the throughput; errors, slow requests and a sample still show.
+   */
+  readonly accessLog: boolean;
+  /** `TEMARU_ACCESS_LOG_SAMPLE`: without the full access log, every this many requests is logged (0: none), default 1000. */
+  readonly accessLogSample: number;
+  /** `TEMARU_SLOW_REQUEST_MS`: requests that take at least this long are logged as warnings, default 1000. */
+  readonly slowRequestMs: number;
+  /** `TEMARU_WORKERS`: server processes sharing the port (Node's cluster), default 1 (no cluster). */
+  readonly workers: number;
+  /** `TEMARU_PG_POOL_SIZE`: connections each server process keeps to PostgreSQL, default 10. */
+  readonly pgPoolSize: number;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -186,5 +200,10 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     chatFloodWindowMs: wholeNumber(env, 'TEMARU_CHAT_FLOOD_WINDOW_MS', 10_000, 86_400_000),
     chatImageMaxBytes: wholeNumber(env, 'TEMARU_CHAT_IMAGE_MAX_BYTES', 2 * 1024 * 1024),
     mapPreviewUrl: text(env, 'TEMARU_MAP_PREVIEW_URL') ?? defaultMapPreviewUrl,
+    accessLog: flag(env, 'TEMARU_ACCESS_LOG') || logLevel === 'debug' || logLevel === 'trace',
+    accessLogSample: wholeNumber(env, 'TEMARU_ACCESS_LOG_SAMPLE', 1000, 1_000_000_000),
+    slowRequestMs: wholeNumber(env, 'TEMARU_SLOW_REQUEST_MS', 1000, 3_600_000),
+    workers: Math.max(1, wholeNumber(env, 'TEMARU_WORKERS', 1, 256)),
+    pgPoolSize: Math.max(1, wholeNumber(env, 'TEMARU_PG_POOL_SIZE', 10, 10_000)),
   };
 }

@@ -1,7 +1,10 @@
+import cluster from 'node:cluster';
+import type { Worker } from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import { ConfigError, loadConfig } from './config.js';
 import type { Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
+import type { Db } from './db/index.js';
 import { buildServer } from './http/index.js';
 import { localDiskPhotoStore } from './photos/index.js';
 import { loadSeedFile, seedDatabase } from './seed/index.js';
@@ -17,39 +20,111 @@ function readConfig(): Config {
 }
 
 const config = readConfig();
-const db = openDatabase(config.database);
-let app: FastifyInstance;
-try {
-  await migrate(db);
-  // Log lines go to stderr: stdout carries only the listening line that scripts wait for.
-  app = await buildServer(config, { db, logStream: process.stderr });
+const clustered = config.workers > 1;
+
+function listeningLine(port: number): string {
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  return `Temaru is listening on http://${host}:${port}\n`;
+}
+
+/** Demo data, once per start (by the primary when several processes share the port). */
+async function seed(db: Db, log: (result: unknown) => void): Promise<void> {
   if (config.seed) {
-    const result = await seedDatabase(db, await loadSeedFile(), {
-      photos: localDiskPhotoStore(config.photoDir),
-    });
-    app.log.info(result, 'seed');
+    log(await seedDatabase(db, await loadSeedFile(), { photos: localDiskPhotoStore(config.photoDir) }));
   }
-} catch (error) {
-  console.error('Temaru cannot start:', error);
-  await db.destroy().catch(() => undefined);
-  process.exit(1);
 }
-if (config.devSignin) app.log.warn('development sign-in stand-ins are on');
 
-let closing = false;
-async function shutdown(signal: string): Promise<void> {
-  if (closing) process.exit(1);
-  closing = true;
-  app.log.info({ signal }, 'shutting down');
-  await app.close();
+/**
+ * With `TEMARU_WORKERS` above 1 this process only prepares the database and keeps that many server
+ * processes on one port (Node's cluster hands each new connection to one of them); a worker that
+ * dies is replaced. Everything the processes must agree on lives in the database.
+ */
+async function runPrimary(): Promise<void> {
+  const db = openDatabase(config.database, { pgPoolSize: 1 });
+  try {
+    await migrate(db);
+    await seed(db, (result) => console.error('seed', JSON.stringify(result)));
+  } catch (error) {
+    console.error('Temaru cannot start:', error);
+    await db.destroy().catch(() => undefined);
+    process.exit(1);
+  }
   await db.destroy();
-  process.exit(0);
-}
-process.on('SIGINT', (signal) => void shutdown(signal));
-process.on('SIGTERM', (signal) => void shutdown(signal));
 
-await app.listen({ port: config.port, host: config.host });
-const address = app.server.address();
-const port = typeof address === 'object' && address !== null ? address.port : config.port;
-const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-process.stdout.write(`Temaru is listening on http://${host}:${port}\n`);
+  let closing = false;
+  let announced = false;
+  const listening = new Set<Worker>();
+  const fork = () => cluster.fork();
+  cluster.on('listening', (worker, address) => {
+    listening.add(worker);
+    if (!announced && listening.size === config.workers) {
+      announced = true;
+      process.stdout.write(listeningLine(address.port));
+    }
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    listening.delete(worker);
+    if (closing) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    if (!announced) {
+      console.error(`Temaru cannot start: a server process exited (${signal ?? code})`);
+      closing = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
+      process.exitCode = 1;
+      return;
+    }
+    console.error(`a server process exited (${signal ?? code}); starting another`);
+    fork();
+  });
+  const shutdown = () => {
+    if (closing) process.exit(1);
+    closing = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(0);
+    for (const worker of workers) worker?.process.kill('SIGTERM');
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+  for (let i = 0; i < config.workers; i += 1) fork();
+}
+
+/** One server process: the whole server alone, or one of the cluster's workers. */
+async function runServer(): Promise<void> {
+  const db = openDatabase(config.database, { pgPoolSize: config.pgPoolSize });
+  let app: FastifyInstance;
+  try {
+    if (!cluster.isWorker) await migrate(db);
+    // Log lines go to stderr: stdout carries only the listening line that scripts wait for.
+    app = await buildServer(config, { db, logStream: process.stderr });
+    if (!cluster.isWorker) await seed(db, (result) => app.log.info(result, 'seed'));
+  } catch (error) {
+    console.error('Temaru cannot start:', error);
+    await db.destroy().catch(() => undefined);
+    process.exit(1);
+  }
+  if (config.devSignin && !cluster.isWorker) app.log.warn('development sign-in stand-ins are on');
+
+  let closing = false;
+  async function shutdown(signal: string): Promise<void> {
+    if (closing) process.exit(1);
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  }
+  process.on('SIGINT', (signal) => void shutdown(signal));
+  process.on('SIGTERM', (signal) => void shutdown(signal));
+
+  await app.listen({ port: config.port, host: config.host });
+  if (cluster.isWorker) return;
+  const address = app.server.address();
+  process.stdout.write(
+    listeningLine(typeof address === 'object' && address !== null ? address.port : config.port),
+  );
+}
+
+if (clustered && cluster.isPrimary) await runPrimary();
+else await runServer();

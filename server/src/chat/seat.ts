@@ -33,7 +33,10 @@ export interface Seat {
 export type SeatLookup = Seat | { readonly refused: 'no_dr' | 'you_are_not_in_dr' };
 
 /** The private chat is the matched pair's only, and only until one of them leaves it. */
-export function conversationOf(room: RoomState, memberId: number): Chatroom {
+export function conversationOf(
+  room: Pick<RoomState, 'opener_id' | 'selected_member_id' | 'private_closed_at'>,
+  memberId: number,
+): Chatroom {
   const inPair = room.opener_id === memberId || room.selected_member_id === memberId;
   return room.selected_member_id !== null && room.private_closed_at === null && inPair ? 'private' : 'group';
 }

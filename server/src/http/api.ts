@@ -141,6 +141,8 @@ async function answer(
 
   if (!endpoint.module.endpoint.auth)
     return endpoint.module.handle({ ...base, member: null, sessionId: null });
+  const quick = await endpoint.module.fast?.(base);
+  if (quick != null) return quick;
   const token = body.fb_token;
   const session = typeof token === 'string' ? await resolveSession(db, token) : null;
   if (session === null) return { fcode: transportFcodes.authfail };

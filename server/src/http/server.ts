@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { endpoints, transportFcodes } from '@temaru/contract';
 import type { EndpointDef } from '@temaru/contract';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { Config } from '../config.js';
@@ -18,7 +18,7 @@ import { registerShopPictures } from '../shop/index.js';
 import { isApiPath, registerApi, resolveEndpoints } from './api.js';
 import type { EndpointModule } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
-import { loggerOptions } from './logging.js';
+import { loggerOptions, registerAccessLog } from './logging.js';
 import { registerPhotos } from './photos.js';
 import { registerWeb } from './web.js';
 
@@ -54,6 +54,10 @@ export async function buildServer(
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: config.bodyLimit,
+    // API calls are nearly all the traffic (polls): without the full access log they are sampled.
+    logController: new LogController({
+      disableRequestLogging: (request) => !config.accessLog && isApiPath(request.url.split('?', 1)[0] ?? ''),
+    }),
     genReqId: () => randomUUID(),
     // Fastify's own 503 is a JSON body without fcode, which the app would take for an answer;
     // requests that arrive while closing are served, and the listener stops taking new ones.
@@ -66,7 +70,8 @@ export async function buildServer(
       return sendPlain(reply, 400, 'Bad request');
     },
   });
-  const db = options.db ?? openDatabase(config.database);
+  registerAccessLog(app, config, isApiPath);
+  const db = options.db ?? openDatabase(config.database, { pgPoolSize: config.pgPoolSize });
   if (options.db === undefined) app.addHook('onClose', () => db.destroy());
   const photos = options.photos ?? localDiskPhotoStore(config.photoDir);
 

@@ -3,6 +3,7 @@ import type { Roles } from '@temaru/contract/src/groups/fo.js';
 import { sql } from 'kysely';
 import type { Expression, SqlBool } from 'kysely';
 import type { Db, Member } from '../db/index.js';
+import { readOffThread } from '../db/prepared.js';
 import { boundingBox, metersFrom } from './distance.js';
 import type { Position } from './distance.js';
 
@@ -129,11 +130,13 @@ export async function askRoomIds(db: Db, query: AskQuery): Promise<number[]> {
   if (query.sortBy === 'meet_date') ordered = ordered.orderBy('x.meet_date', 'asc');
   if (query.sortBy === 'participant_desc') ordered = ordered.orderBy('x.askers', 'desc');
   if (query.sortBy === 'participant_asc') ordered = ordered.orderBy('x.askers', 'asc');
-  const rows = await ordered
-    .orderBy('x.open_time', 'desc')
-    .orderBy('x.id', 'desc')
-    .limit(query.limit ?? askListLimit)
-    .execute();
+  const rows = await readOffThread(
+    db,
+    ordered
+      .orderBy('x.open_time', 'desc')
+      .orderBy('x.id', 'desc')
+      .limit(query.limit ?? askListLimit),
+  );
   return rows.map((row) => row.id);
 }
 

@@ -24,6 +24,8 @@ export const getDrList = memberEndpoint(
       scode: 'done',
       // In-app notifications do not exist yet: nothing is unread there.
       data: { dr_list: await roomRecords(db, viewer, ids), _unread_count_in_app_noti: 0 },
+      // A list changes no coins: the balance read with the session spares the pipeline a query.
+      your_coin: member.coin,
     };
   },
 );

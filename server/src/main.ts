@@ -1,4 +1,6 @@
 import cluster from 'node:cluster';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Worker } from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import { ConfigError, loadConfig } from './config.js';
@@ -6,6 +8,7 @@ import type { Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import type { Db } from './db/index.js';
 import { buildServer } from './http/index.js';
+import { precompressWeb } from './http/web.js';
 import { localDiskPhotoStore } from './photos/index.js';
 import { loadSeedFile, seedDatabase } from './seed/index.js';
 
@@ -88,6 +91,11 @@ async function runPrimary(): Promise<void> {
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
   for (let i = 0; i < config.workers; i += 1) fork();
+  if (fs.existsSync(path.join(config.webDir, 'index.html'))) {
+    precompressWeb(config.webDir).catch((error: unknown) =>
+      console.error('web files not precompressed:', error),
+    );
+  }
 }
 
 /** One server process: the whole server alone, or one of the cluster's workers. */

@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { randomUUID } from 'node:crypto';
 import { endpoints, transportFcodes } from '@temaru/contract';
 import type { EndpointDef } from '@temaru/contract';
@@ -119,7 +120,8 @@ export async function buildServer(
     await sql`select 1`.execute(db);
     return reply.send({ status: 'ok' });
   });
-  const webFallback = await registerWeb(app, config.webDir);
+  // Of several processes on one port, the primary writes the compressed copies once.
+  const webFallback = await registerWeb(app, config.webDir, { precompress: !cluster.isWorker });
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url.split('?', 1)[0] ?? '')) {
       return sendEnvelope(reply, { fcode: transportFcodes.unknownEndpoint }, config.compressThreshold);

@@ -112,6 +112,14 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
   ],
   ['no_comment_for_the_id', { en: 'Comment not found', id: 'Komentar tidak ditemukan' }],
   ['you_are_not_owner', { en: 'You are not the writer of this comment', id: 'Kamu bukan pemilik komentar' }],
+  [
+    'comment_too_short',
+    { en: 'Comment must be longer than 10 characters', id: 'Komentar harus lebih dari 10 karakter' },
+  ],
+  [
+    'comment_too_long',
+    { en: 'Comment must be less than 100 characters', id: 'Komentar harus kurang dari 100 karakter' },
+  ],
   ['you_cannot_ask', { en: 'Dating room unavailable', id: 'Dating room tidak tersedia' }],
 ];
 

@@ -8,7 +8,7 @@ import { slugOfArticleUrl } from './articles.js';
 /** A member may write this many comments in a row on one article; the next waits for someone else's. */
 export const commentsInARow = 3;
 
-/** An article's comments, oldest first; with `newest`, only that many of the latest. */
+/** An article's comments, newest first; with `newest`, only that many. */
 export async function commentList(
   db: Db,
   articleId: number,
@@ -41,7 +41,7 @@ export async function commentList(
               .executeTakeFirstOrThrow()
           ).n,
         );
-  const comments = rows.reverse().map((row) => ({
+  const comments = rows.map((row) => ({
     id: row.id,
     user_id: row.member_id,
     user_nickname: row.nickname ?? '',

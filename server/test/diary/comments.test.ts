@@ -34,7 +34,7 @@ async function member() {
 }
 
 describe('diary comments', () => {
-  test('written comments are listed oldest first, the latest two with the total, and the card counts them', async () => {
+  test('written comments are listed newest first, the latest two with the total, and the card counts them', async () => {
     const ayu = await member();
     const first = await ayu.call('/d/write-comment', { diary_url: url, comment_text: `  ${text}  ` });
     expect(first).toMatchObject({ scode: 'done' });
@@ -43,12 +43,12 @@ describe('diary comments', () => {
     const all = await ayu.call('/d/read-comment-list', { diary_url: url });
     const comments = (all.data as { comment_list: Array<{ comment: string; user_id: number }> }).comment_list;
     // Blanks around a comment are kept as typed.
-    expect(comments.map((c) => c.comment)).toEqual([`  ${text}  `, `${text} 2`, `${text} 3`]);
+    expect(comments.map((c) => c.comment)).toEqual([`${text} 3`, `${text} 2`, `  ${text}  `]);
     expect(comments.every((c) => c.user_id === ayu.id)).toBe(true);
     const latest = await ayu.call('/d/read-comment-list', { diary_url: url, max_size: 2 });
     expect(latest.data).toMatchObject({
       _total_comment_count: 3,
-      comment_list: [{ comment: `${text} 2` }, { comment: `${text} 3` }],
+      comment_list: [{ comment: `${text} 3` }, { comment: `${text} 2` }],
     });
     const card = await ayu.call('/d/get-article-list', { article_url: url });
     expect(card).toMatchObject({ scode: 'done', data: { article: { url, _num_comment: 3 } } });

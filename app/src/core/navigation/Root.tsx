@@ -14,6 +14,10 @@ import { ListResto } from '../../home/ListResto';
 import { ListTheater } from '../../home/ListTheater';
 import { OpenDRDate } from '../../open/OpenDRDate';
 import { OpenDROption } from '../../open/OpenDROption';
+import { DiaryComment } from '../../diary/DiaryComment';
+import { NotiList } from '../../diary/NotiList';
+import { TemaruDiary } from '../../diary/TemaruDiary';
+import { WebPageDiary } from '../../diary/WebPageDiary';
 import { DatingRoom } from '../../room/DatingRoom';
 import { DRImageGallery } from '../../room/side/DRImageGallery';
 import { DRInfo } from '../../room/side/DRInfo';
@@ -72,6 +76,10 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
   DRImageGallery,
   SendLocation,
   DatingRoom,
+  TemaruDiary,
+  WebPageDiary,
+  DiaryComment,
+  NotiList,
 };
 
 /** The root stack: `Login` first, no navigator header (every screen draws its own toolbar). */

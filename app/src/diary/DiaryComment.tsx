@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import type { EmitterSubscription } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { afterIdle } from '../account/afterIdle';
+import { afterIdle } from '../core/afterIdle';
 import { ErrorMessages } from '../core/ErrorMessages';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { NetErrorHandler } from '../core/NetErrorHandler';
@@ -28,7 +28,7 @@ import { Text, TextInput } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
 import type { StoredUser } from '../core/Util';
 import { Util } from '../core/Util';
-import { guardNavigation } from '../signin/profile/profileApi';
+import { guardNavigation } from '../core/navigation/guardNavigation';
 import { CommentPhoto } from './CommentPhoto';
 import type { CommentListResponse, DiaryComment as Comment } from './diaryApi';
 import {

@@ -21,7 +21,7 @@ import { Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
 import { Util } from '../core/Util';
-import { guardNavigation } from '../signin/profile/profileApi';
+import { guardNavigation } from '../core/navigation/guardNavigation';
 import { DiaryImages } from './diaryImages';
 import type { NotiRecord } from './notiRecords';
 import { memberIdsOf, mergeNotis, rowPicture } from './notiRecords';

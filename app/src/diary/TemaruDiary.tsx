@@ -16,7 +16,7 @@ import { Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
 import { Util } from '../core/Util';
-import { guardNavigation } from '../signin/profile/profileApi';
+import { guardNavigation } from '../core/navigation/guardNavigation';
 import type { ArticleListResponse, DiaryArticle } from './diaryApi';
 import { getArticle, getArticlePage } from './diaryApi';
 import { DiaryImages } from './diaryImages';

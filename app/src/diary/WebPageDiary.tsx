@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Share, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
-import { afterIdle } from '../account/afterIdle';
+import { afterIdle } from '../core/afterIdle';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { ScreenHooks } from '../core/ScreenHooks';
@@ -15,7 +15,7 @@ import { Text } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
 import { WebViewPane } from '../core/ui/WebViewPane';
 import { Util } from '../core/Util';
-import { guardNavigation } from '../signin/profile/profileApi';
+import { guardNavigation } from '../core/navigation/guardNavigation';
 import { CommentPhoto } from './CommentPhoto';
 import type { CommentListResponse, DiaryComment } from './diaryApi';
 import { readComments } from './diaryApi';

@@ -95,11 +95,16 @@ export function registerDevPushStream(app: FastifyInstance, db: Db): DevPushStre
         .execute();
       const ids = new Set(sessions.map((s) => s.id));
       const event = JSON.stringify({ title: message.title, body: message.body, data: message.payload });
+      let heard = false;
       for (const listener of listeners) {
-        if (ids.has(listener.sessionId)) listener.raw.write(`event: push\ndata: ${event}\n\n`);
+        if (!ids.has(listener.sessionId)) continue;
+        listener.raw.write(`event: push\ndata: ${event}\n\n`);
+        heard = true;
       }
-      // A browser that is not listening misses the push, as a phone that is off would.
-      return tokens.map((token) => ({ token, outcome: 'sent' as const }));
+      // Nobody listening here: the browser may be closed, or connected to another server process.
+      // Like a push service holding a message for a phone that is off, try again later.
+      const outcome = heard ? ('sent' as const) : ('retry' as const);
+      return tokens.map((token) => ({ token, outcome, detail: heard ? undefined : 'no stream open' }));
     },
   };
 

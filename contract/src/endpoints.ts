@@ -3,8 +3,10 @@ import type { EndpointDef } from './endpoint.js';
 import { askEndpoints } from './groups/ask.js';
 import { cEndpoints } from './groups/c.js';
 import { chatEndpoints } from './groups/chat.js';
+import { dEndpoints } from './groups/d.js';
 import { fiEndpoints } from './groups/fi.js';
 import { foEndpoints } from './groups/fo.js';
+import { notiEndpoints } from './groups/noti.js';
 import { sEndpoints } from './groups/s.js';
 import { uEndpoints } from './groups/u.js';
 
@@ -20,6 +22,8 @@ export const endpoints = {
   ...cEndpoints,
   ...chatEndpoints,
   ...sEndpoints,
+  ...dEndpoints,
+  ...notiEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 
 export type Endpoints = typeof endpoints;

@@ -187,6 +187,14 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
   ['server_error', { en: 'Something went wrong, try again', id: 'Terjadi kesalahan, coba lagi' }],
   ['unknown_endpoint', { en: 'Something went wrong, try again', id: 'Terjadi kesalahan, coba lagi' }],
   ['method_not_allowed', { en: 'Something went wrong, try again', id: 'Terjadi kesalahan, coba lagi' }],
+  [
+    'comment_too_short',
+    { en: 'Comment must be longer than 10 characters', id: 'Komentar harus lebih dari 10 karakter' },
+  ],
+  [
+    'comment_too_long',
+    { en: 'Comment must be less than 100 characters', id: 'Komentar harus kurang dari 100 karakter' },
+  ],
   ['you_cannot_ask', { en: 'Dating room unavailable', id: 'Dating room tidak tersedia' }],
 ];
 

@@ -7,6 +7,7 @@ import type { Db } from '../db/index.js';
 import { nowIso, writeTransaction } from '../db/index.js';
 import type { PhotoStore } from '../photos/index.js';
 import { seedShopItemSchema, seedShopItems } from '../shop/index.js';
+import { seedDiary, seedDiarySections } from './diary.js';
 import { seedRoomSections, seedRooms } from './rooms.js';
 
 /** The demo data shipped with the server. */
@@ -48,6 +49,7 @@ export const seedSchema = z.strictObject({
   members: z.array(seedMemberSchema).default([]),
   shop_items: z.array(seedShopItemSchema).default([]),
   ...seedRoomSections,
+  ...seedDiarySections,
 });
 export type SeedData = z.output<typeof seedSchema>;
 
@@ -83,6 +85,7 @@ export async function seedDatabase(
     }
     await seedShopItems(trx, data.shop_items, new Date(now));
     await seedRooms(trx, data, { photos: options.photos, now: new Date(now) });
+    await seedDiary(trx, data.diary_articles, { photos: options.photos, now: new Date(now) });
     return { seeded: true, members: data.members.length } as const;
   });
 }

@@ -5,6 +5,7 @@ import { cEndpoints } from './groups/c.js';
 import { chatEndpoints } from './groups/chat.js';
 import { fiEndpoints } from './groups/fi.js';
 import { foEndpoints } from './groups/fo.js';
+import { pEndpoints } from './groups/p.js';
 import { sEndpoints } from './groups/s.js';
 import { uEndpoints } from './groups/u.js';
 
@@ -20,6 +21,7 @@ export const endpoints = {
   ...cEndpoints,
   ...chatEndpoints,
   ...sEndpoints,
+  ...pEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 
 export type Endpoints = typeof endpoints;

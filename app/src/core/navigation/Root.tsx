@@ -29,6 +29,11 @@ import { SetGender } from '../../signin/profile/SetGender';
 import { SetNickname } from '../../signin/profile/SetNickname';
 import { SetPhoto } from '../../signin/profile/SetPhoto';
 import { UserProfile } from '../../signin/UserProfile';
+import { History } from '../../wallet/History';
+import { PaySnap } from '../../wallet/PaySnap';
+import { PayTemaru } from '../../wallet/PayTemaru';
+import { PayTopUp } from '../../wallet/PayTopUp';
+import { RestoTemaruPay } from '../../wallet/RestoTemaruPay';
 import { guardedRouter } from './navigateGuard';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -72,6 +77,11 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
   DRImageGallery,
   SendLocation,
   DatingRoom,
+  PayTemaru,
+  PayTopUp,
+  PaySnap,
+  History,
+  RestoTemaruPay,
 };
 
 /** The root stack: `Login` first, no navigator header (every screen draws its own toolbar). */

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
-import type { EmitterSubscription } from 'react-native';
+import type { EmitterSubscription, KeyboardEventName } from 'react-native';
 import { DateHelper } from '../core/DateHelper';
 import { ErrorMessages } from '../core/ErrorMessages';
 import { NetErrorHandler } from '../core/NetErrorHandler';
@@ -48,10 +48,11 @@ const TEXTS = {
 
 // Android tells when the keyboard has moved, iOS when it is about to; the browser tells neither,
 // so there the code field's focus stands in for its keyboard.
-const KEYBOARD_EVENTS =
-  Platform.OS === 'ios'
-    ? (['keyboardWillShow', 'keyboardWillHide'] as const)
-    : (['keyboardDidShow', 'keyboardDidHide'] as const);
+function keyboardEvents(): readonly [KeyboardEventName, KeyboardEventName] {
+  return Platform.OS === 'ios'
+    ? ['keyboardWillShow', 'keyboardWillHide']
+    : ['keyboardDidShow', 'keyboardDidHide'];
+}
 
 function isBill(data: unknown): data is Bill {
   if (typeof data !== 'object' || data === null) return false;
@@ -69,7 +70,7 @@ export class PaymentTab extends React.Component<PaymentTabProps, PaymentTabState
 
   override componentDidMount(): void {
     if (Platform.OS === 'web') return;
-    const [show, hide] = KEYBOARD_EVENTS;
+    const [show, hide] = keyboardEvents();
     this.subscriptions = [
       Keyboard.addListener(show, () => this.keyboard(true)),
       Keyboard.addListener(hide, () => this.keyboard(false)),

@@ -1,6 +1,6 @@
 import React from 'react';
 import { View } from 'react-native';
-import type { ScreenProps } from '../core/navigation/Root';
+import type { ScreenProps } from '../core/navigation/screenProps';
 import { Styles } from '../core/ui/Styles';
 import { Toolbar } from '../core/ui/Toolbar';
 import { WalletHome } from './WalletHome';

@@ -3,6 +3,7 @@ import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import type { EmitterSubscription, KeyboardEventName } from 'react-native';
 import { DateHelper } from '../core/DateHelper';
 import { ErrorMessages } from '../core/ErrorMessages';
+import { guardNavigation } from '../core/navigation/guardNavigation';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { SessionGuard } from '../core/SessionGuard';
 import { Colors, Fonts } from '../core/ui/Colors';
@@ -14,7 +15,7 @@ import { Styles } from '../core/ui/Styles';
 import { Text, TextInput } from '../core/ui/Text';
 import { Util } from '../core/Util';
 import type { Bill, WalletNavigation, WalletResponse } from './walletApi';
-import { postWallet, resetNavigation } from './walletApi';
+import { postWallet } from './walletApi';
 import { canCheckBill, CODE_LENGTH, normalizeCode } from './walletRules';
 
 export interface PaymentTabProps {
@@ -105,7 +106,7 @@ export class PaymentTab extends React.Component<PaymentTabProps, PaymentTabState
   }
 
   checkTranxTokenResponse(response: WalletResponse<'/p/o/check-tranx-token'>): void {
-    if (!SessionGuard.isPermitted(response, resetNavigation(this.props.navigation))) {
+    if (!SessionGuard.isPermitted(response, guardNavigation(this.props.navigation))) {
       this.setState({ isLoading: false });
       return;
     }
@@ -150,7 +151,7 @@ export class PaymentTab extends React.Component<PaymentTabProps, PaymentTabState
 
   payTranxTokenResponse(response: WalletResponse<'/p/o/pay-tranx-token'>): void {
     this.setState({ isLoading: false });
-    if (!SessionGuard.isPermitted(response, resetNavigation(this.props.navigation))) return;
+    if (!SessionGuard.isPermitted(response, guardNavigation(this.props.navigation))) return;
     if (response.scode === 'done') {
       this.billBox.current?.hide();
       Feedback.toast('Temaru Pay Sukses');

@@ -1,7 +1,7 @@
 import type { ResponseEnvelope } from '@temaru/contract';
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import type { ScreenProps } from '../core/navigation/Root';
+import type { ScreenProps } from '../core/navigation/screenProps';
 import { ScreenHooks } from '../core/ScreenHooks';
 import { Colors, Fonts } from '../core/ui/Colors';
 import { Dimen } from '../core/ui/Dimen';

@@ -1,6 +1,7 @@
 import React from 'react';
 import { FlatList, Image, StyleSheet, View } from 'react-native';
 import { ErrorMessages } from '../core/ErrorMessages';
+import { guardNavigation } from '../core/navigation/guardNavigation';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { SessionGuard } from '../core/SessionGuard';
 import { Colors, Fonts } from '../core/ui/Colors';
@@ -12,7 +13,7 @@ import { NoConnectionView } from '../core/ui/NoConnectionView';
 import { Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
 import type { TopUpOption, WalletNavigation, WalletResponse } from './walletApi';
-import { postWallet, resetNavigation } from './walletApi';
+import { postWallet } from './walletApi';
 import { WalletImages } from './walletImages';
 import { walletRow } from './WalletList';
 import { idr } from './walletRules';
@@ -76,7 +77,7 @@ export class TopUpList extends React.Component<TopUpListProps, TopUpListState> {
 
   getAvailableTopupListResponse(response: WalletResponse<'/p/get-available-topup-list'>): void {
     if (this.unmounted) return;
-    if (!SessionGuard.isPermitted(response, resetNavigation(this.props.navigation))) return;
+    if (!SessionGuard.isPermitted(response, guardNavigation(this.props.navigation))) return;
     this.setState({ isLoading: false, isRefresh: false, isOffline: false });
     const list = response.data?.available_topup_list;
     if (response.scode === 'done' && Array.isArray(list)) {
@@ -111,7 +112,7 @@ export class TopUpList extends React.Component<TopUpListProps, TopUpListState> {
 
   getTranxTokenResponse(response: WalletResponse<'/p/get-tranx-token'>): void {
     if (this.unmounted) return;
-    if (!SessionGuard.isPermitted(response, resetNavigation(this.props.navigation))) {
+    if (!SessionGuard.isPermitted(response, guardNavigation(this.props.navigation))) {
       this.setState({ isLoading: false });
       return;
     }

@@ -1,6 +1,7 @@
 import React from 'react';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import type { SceneRendererProps } from 'react-native-tab-view';
+import { guardNavigation } from '../core/navigation/guardNavigation';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { ScreenHooks } from '../core/ScreenHooks';
 import { SessionGuard } from '../core/SessionGuard';
@@ -16,7 +17,7 @@ import { Util } from '../core/Util';
 import { PaymentTab } from './PaymentTab';
 import { TopUpList } from './TopUpList';
 import type { WalletNavigation, WalletResponse } from './walletApi';
-import { postWallet, resetNavigation } from './walletApi';
+import { postWallet } from './walletApi';
 import { idr, initialWalletTab, PAYMENT_TAB } from './walletRules';
 
 export interface WalletHomeProps {
@@ -85,7 +86,7 @@ export class WalletHome extends React.Component<WalletHomeProps, WalletHomeState
 
   getTranxRecordListResponse(response: WalletResponse<'/p/get-tranx-record-list'>): void {
     if (this.unmounted) return;
-    if (!SessionGuard.isPermitted(response, resetNavigation(this.props.navigation))) return;
+    if (!SessionGuard.isPermitted(response, guardNavigation(this.props.navigation))) return;
     const listed = Array.isArray(response.data?.tranx_history);
     const money = response.your_money;
     if (listed && typeof money === 'number') this.setState({ balance: money, isNoData: false });

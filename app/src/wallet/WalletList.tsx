@@ -2,6 +2,7 @@ import type { ResponseEnvelope } from '@temaru/contract';
 import React from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType, ListRenderItem } from 'react-native';
+import { guardNavigation } from '../core/navigation/guardNavigation';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { SessionGuard } from '../core/SessionGuard';
 import { AutoSizeImage } from '../core/ui/AutoSizeImage';
@@ -11,7 +12,6 @@ import { LoadingOverlay } from '../core/ui/LoadingOverlay';
 import { NO_RESULT_ICON_MAX_HEIGHT, Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
 import type { WalletNavigation } from './walletApi';
-import { resetNavigation } from './walletApi';
 
 /** The state of one of the wallet's lists (the two histories and the partner restaurants). */
 export interface WalletListState<T> {
@@ -76,7 +76,7 @@ export abstract class WalletListScreen<
     try {
       response = await this.request();
       if (this.unmounted) return;
-      if (!SessionGuard.isPermitted(response, resetNavigation(this.props.navigation))) return;
+      if (!SessionGuard.isPermitted(response, guardNavigation(this.props.navigation))) return;
     } catch (error) {
       if (!this.unmounted) NetErrorHandler.processAndExit(this, error, this.props.navigation);
       return;

@@ -2,15 +2,9 @@ import type { DataOf, RequestOf, ResponseEnvelope } from '@temaru/contract';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { post } from '../core/api';
 import type { RootStackParamList } from '../core/navigation/routes';
-import type { ResetNavigation } from '../core/navigationTypes';
 
 /** The navigation every wallet screen gets: the root stack's, also when hosted in `Home`. */
 export type WalletNavigation = StackNavigationProp<RootStackParamList>;
-
-/** The session guard resets with a plain route list, which the typed `reset` does not take as it is. */
-export function resetNavigation(navigation: Pick<WalletNavigation, 'reset'>): ResetNavigation {
-  return { reset: (state) => navigation.reset(state as Parameters<WalletNavigation['reset']>[0]) };
-}
 
 export type WalletPath =
   | '/p/get-tranx-record-list'

@@ -1,7 +1,7 @@
 import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { AboutScreen } from '../../account/About';
+import { MoreTab } from '../../account/MoreTab';
 import { PrivacyPolicyScreen } from '../../account/PrivacyPolicy';
 import { WebPageScreen } from '../../account/WebPage';
 import { FilterAsk } from '../../home/FilterAsk';
@@ -34,13 +34,16 @@ import { PaySnap } from '../../wallet/PaySnap';
 import { PayTemaru } from '../../wallet/PayTemaru';
 import { PayTopUp } from '../../wallet/PayTopUp';
 import { RestoTemaruPay } from '../../wallet/RestoTemaruPay';
+import { WalletTab } from '../../wallet/WalletTab';
 import { guardedRouter } from './navigateGuard';
 import type { RootStackParamList, RouteName } from './routes';
 
-export type { RootStackParamList, RouteName } from './routes';
+import { HomeTabScreensContext } from './homeTabs';
+import type { HomeTabScreens } from './homeTabs';
+import type { ScreenProps } from './screenProps';
 
-/** The props React Navigation hands to the screen of `route`. */
-export type ScreenProps<R extends RouteName> = StackScreenProps<RootStackParamList, R>;
+/** The home tabs that features other than `home/` draw. */
+const homeTabs: HomeTabScreens = { DIARY: WalletTab, MORE: MoreTab };
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -87,14 +90,16 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
 /** The root stack: `Login` first, no navigator header (every screen draws its own toolbar). */
 export function Root(): React.JSX.Element {
   return (
-    <Stack.Navigator
-      initialRouteName="Login"
-      screenOptions={{ headerShown: false }}
-      UNSTABLE_router={guardedRouter}
-    >
-      {(Object.keys(screens) as RouteName[]).map((name) => (
-        <Stack.Screen key={name} name={name} component={screens[name] as React.ComponentType<object>} />
-      ))}
-    </Stack.Navigator>
+    <HomeTabScreensContext.Provider value={homeTabs}>
+      <Stack.Navigator
+        initialRouteName="Login"
+        screenOptions={{ headerShown: false }}
+        UNSTABLE_router={guardedRouter}
+      >
+        {(Object.keys(screens) as RouteName[]).map((name) => (
+          <Stack.Screen key={name} name={name} component={screens[name] as React.ComponentType<object>} />
+        ))}
+      </Stack.Navigator>
+    </HomeTabScreensContext.Provider>
   );
 }

@@ -24,3 +24,6 @@ export { createRoom, joinRoom, postChatText, testPosition, type RoomFixture } fr
 export { closeRoom, leaveRoom, markRead, matchRoom } from './rooms/index.js';
 export { seatAsker, writeChatMessage, type ChatMessageFixture } from './chat/fixtures.js';
 export { deliverPushes, inAppNotis, localPushSender, pushOutbox, type PushSender } from './notify/index.js';
+export { createBill, createPartner, creditWallet, payBill, type PartnerFixture } from './wallet/fixtures.js';
+export { moneyOf, setTopupOptions, type PaymentGateway } from './wallet/index.js';
+export { completeStandInPayment, standInServerKey } from './dev/index.js';

@@ -1,1 +1,9 @@
 export { registerFacebookStandIn, standInTokenPath } from './facebook-stand-in.js';
+export {
+  completeStandInPayment,
+  registerGatewayStandIn,
+  standInGateway,
+  standInServerKey,
+  checkoutMethods,
+} from './pg-stand-in.js';
+export type { CheckoutAction, CheckoutMethod } from './pg-stand-in.js';

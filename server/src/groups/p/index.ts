@@ -1,22 +1,14 @@
-import { endpoints } from '@temaru/contract';
-import { walletFcodes } from '@temaru/contract/src/groups/p.js';
-import type { EndpointDef } from '@temaru/contract';
-import { memberEndpoint } from '../../http/endpoint-module.js';
-import type { EndpointModule } from '../../http/endpoint-module.js';
 import type { GroupHandlers } from '../types.js';
-
-// Replaced endpoint by endpoint as the wallet lands; until then each answers that the wallet is off.
-function notYet<E extends EndpointDef>(endpoint: E): EndpointModule<E> {
-  return memberEndpoint(endpoint, () => Promise.resolve({ fcode: walletFcodes.inactive }));
-}
+import { checkTranxToken, getAvailableRestoList, getPaymentHistory, payTranxToken } from './bills.js';
+import { getAvailableTopupList, getTranxRecordList, getTranxToken } from './topup.js';
 
 /** Handlers of the `/p` endpoints, keyed by contract path. */
 export const pHandlers: GroupHandlers<'p'> = {
-  '/p/get-available-topup-list': notYet(endpoints['/p/get-available-topup-list']),
-  '/p/get-tranx-token': notYet(endpoints['/p/get-tranx-token']),
-  '/p/get-tranx-record-list': notYet(endpoints['/p/get-tranx-record-list']),
-  '/p/o/check-tranx-token': notYet(endpoints['/p/o/check-tranx-token']),
-  '/p/o/pay-tranx-token': notYet(endpoints['/p/o/pay-tranx-token']),
-  '/p/o/get-payment-history': notYet(endpoints['/p/o/get-payment-history']),
-  '/p/o/get-available-resto-list': notYet(endpoints['/p/o/get-available-resto-list']),
+  '/p/get-available-topup-list': getAvailableTopupList,
+  '/p/get-tranx-token': getTranxToken,
+  '/p/get-tranx-record-list': getTranxRecordList,
+  '/p/o/check-tranx-token': checkTranxToken,
+  '/p/o/pay-tranx-token': payTranxToken,
+  '/p/o/get-payment-history': getPaymentHistory,
+  '/p/o/get-available-resto-list': getAvailableRestoList,
 };

@@ -75,14 +75,32 @@ export async function issueBill(
   }
 }
 
+function windowOpenedAfter(config: TryLimit, now: Date): string {
+  return new Date(now.getTime() - config.billTriesWindowSeconds * 1000).toISOString();
+}
+
+/** Whether the member has used up the window's unknown-code tries. */
+async function triesUsedUp(db: Db, config: TryLimit, memberId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('bill_code_tries')
+    .select(['window_start', 'failures'])
+    .where('member_id', '=', memberId)
+    .executeTakeFirst();
+  return (
+    row !== undefined &&
+    row.window_start >= windowOpenedAfter(config, new Date()) &&
+    row.failures >= config.billTriesMax
+  );
+}
+
 /**
- * One more unknown-code try for the member, counted in the database so that the limit holds across
- * server processes; false once the window's tries are used up. The upsert is one statement, so
- * concurrent tries cannot slip past the count.
+ * Counts an unknown code in the database, so that the limit holds across server processes, and
+ * answers whether it was still within the limit. The upsert is one statement: of concurrent wrong
+ * guesses only as many as the limit allows get a plain "unknown" answer.
  */
-async function claimTry(db: Db, config: TryLimit, memberId: number): Promise<boolean> {
+async function countFailure(db: Db, config: TryLimit, memberId: number): Promise<boolean> {
   const now = new Date();
-  const windowOpen = new Date(now.getTime() - config.billTriesWindowSeconds * 1000).toISOString();
+  const windowOpen = windowOpenedAfter(config, now);
   const row = await db
     .insertInto('bill_code_tries')
     .values({ member_id: memberId, window_start: now.toISOString(), failures: 1 })
@@ -95,16 +113,6 @@ async function claimTry(db: Db, config: TryLimit, memberId: number): Promise<boo
     .returning('failures')
     .executeTakeFirstOrThrow();
   return row.failures <= config.billTriesMax;
-}
-
-/** A try that found its bill was no guess: it does not count. */
-async function refundTry(db: Db, memberId: number): Promise<void> {
-  await db
-    .updateTable('bill_code_tries')
-    .set((eb) => ({ failures: eb('failures', '-', 1) }))
-    .where('member_id', '=', memberId)
-    .where('failures', '>', 0)
-    .execute();
 }
 
 export type BillRefusal =
@@ -142,17 +150,20 @@ function billQuery(db: Db, code: string) {
     );
 }
 
-/** Runs a lookup by code under the member's try limit: only codes that name no bill use tries up. */
+/**
+ * Runs a lookup by code under the member's limit: once the window's unknown codes are used up,
+ * every code is refused until the window has passed, so guessing learns nothing more.
+ */
 async function withTry<T extends { ok: boolean; reason?: BillRefusal }>(
   db: Db,
   config: TryLimit,
   memberId: number,
   lookup: () => Promise<T>,
 ): Promise<T | { ok: false; reason: 'too_many_tries' }> {
-  if (!(await claimTry(db, config, memberId))) return { ok: false, reason: 'too_many_tries' };
+  if (await triesUsedUp(db, config, memberId)) return { ok: false, reason: 'too_many_tries' };
   const result = await lookup();
-  if (result.ok || result.reason !== 'no_such_bill') await refundTry(db, memberId);
-  return result;
+  if (result.ok || result.reason !== 'no_such_bill') return result;
+  return (await countFailure(db, config, memberId)) ? result : { ok: false, reason: 'too_many_tries' };
 }
 
 export async function checkBill(

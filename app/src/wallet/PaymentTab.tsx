@@ -47,8 +47,9 @@ const TEXTS = {
   yes: { en: 'YES', id: 'YA' },
 } as const;
 
-// Android tells when the keyboard has moved, iOS when it is about to; the browser tells neither,
-// so there the code field's focus stands in for its keyboard.
+// Android tells when the keyboard has moved, iOS when it is about to. The browser tells neither;
+// there the page keeps its layout (folding it on the field's focus would move the button away
+// from under the finger that leaves the field).
 function keyboardEvents(): readonly [KeyboardEventName, KeyboardEventName] {
   return Platform.OS === 'ios'
     ? ['keyboardWillShow', 'keyboardWillHide']
@@ -187,7 +188,6 @@ export class PaymentTab extends React.Component<PaymentTabProps, PaymentTabState
   override render(): React.JSX.Element {
     const { code, isLoading } = this.state;
     const enabled = canCheckBill(code);
-    const web = Platform.OS === 'web';
     return (
       <View style={Styles.container} testID="wallet-payment">
         <View style={styles.body}>
@@ -202,8 +202,6 @@ export class PaymentTab extends React.Component<PaymentTabProps, PaymentTabState
             underlineColorAndroid="transparent"
             returnKeyType="done"
             onSubmitEditing={() => Keyboard.dismiss()}
-            onFocus={web ? () => this.keyboard(true) : undefined}
-            onBlur={web ? () => this.keyboard(false) : undefined}
             accessibilityLabel={Util.globstr(TEXTS.heading)}
             testID="bill-code"
           />

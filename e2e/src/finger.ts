@@ -15,7 +15,7 @@
 //                                    screen; fails when scrolling stops moving and it is not there
 //   onScreen(locator)                whether the element lies wholly within the window
 //
-// Each waits (up to `timeout`, 5 s by default) for the condition a finger needs, so an animation
+// Each waits (up to `timeout`, 10 s by default) for the condition a finger needs, so an animation
 // that is still running is not a failure; what never gets pressable fails with a message naming
 // what covers the point or where the element is. A locator that matches several elements (screens
 // lower in the stack stay in the page) presses the single one that a finger can reach there.
@@ -38,7 +38,7 @@ interface Reach {
   why: string;
 }
 
-const DEFAULT_TIMEOUT = 5_000;
+const DEFAULT_TIMEOUT = 10_000;
 
 /** Runs in the page: where each element's centre is and whether a finger there would touch it. */
 function reachAll(elements: Element[], visiblePart: boolean): Reach[] {
@@ -83,10 +83,20 @@ function reachAll(elements: Element[], visiblePart: boolean): Reach[] {
 async function reachable(locator: Locator, timeout: number, visiblePart = false): Promise<Point> {
   const deadline = Date.now() + timeout;
   let last = 'no element matches';
+  let previous: Point | undefined;
   for (;;) {
     const reaches = await locator.evaluateAll(reachAll, visiblePart);
     const ok = reaches.filter((reach) => reach.ok);
-    if (ok.length === 1 && ok[0]) return { x: ok[0].x, y: ok[0].y };
+    if (ok.length === 1 && ok[0]) {
+      // A control still sliding in would move away from under the finger: it must hold still.
+      const { x, y } = ok[0];
+      if (previous && Math.abs(previous.x - x) < 1 && Math.abs(previous.y - y) < 1) return { x, y };
+      previous = { x, y };
+      if (Date.now() >= deadline) throw new Error(`A finger cannot press ${locator}: it keeps moving`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      continue;
+    }
+    previous = undefined;
     if (ok.length > 1) last = `${ok.length} matches can be pressed; make the locator name one`;
     else if (reaches.length > 0) last = reaches.map((reach) => reach.why).join('; ');
     if (Date.now() >= deadline) throw new Error(`A finger cannot press ${locator}: ${last}`);

@@ -75,7 +75,10 @@ export interface Config {
   readonly partnerPassword: string | null;
   /** `TEMARU_PHOTO_MAX_BYTES`: largest profile photo (decoded JPEG bytes), default 2 MiB. */
   readonly photoMaxBytes: number;
-  /** `TEMARU_PUBLIC_BASE`: origin in photo URLs handed out; null derives it from the request's host. */
+  /**
+   * `TEMARU_PUBLIC_BASE`: origin in photo URLs handed out; required in production, elsewhere null
+   * derives it from the request's host.
+   */
   readonly publicBase: string | null;
   /** `TEMARU_RECENT_OPEN_SECONDS`: how long after opening a room a member must wait to open another, default 60. */
   readonly recentOpenSeconds: number;
@@ -94,6 +97,20 @@ export interface Config {
    * default an OpenStreetMap static map.
    */
   readonly mapPreviewUrl: string;
+  /**
+   * `TEMARU_REQUEST_TIMEOUT_MS`: how long a client may take to send one whole request, headers and
+   * body, default 30000; a request still arriving then is answered 408 and its connection closed.
+   */
+  readonly requestTimeoutMs: number;
+  /** `TEMARU_IDLE_TIMEOUT_MS`: a connection on which nothing moves for this long is closed, default 60000. */
+  readonly idleTimeoutMs: number;
+  /** `TEMARU_KEEP_ALIVE_TIMEOUT_MS`: how long a kept-alive connection waits for its next request, default 5000. */
+  readonly keepAliveTimeoutMs: number;
+  /**
+   * `TEMARU_MAX_CONNECTIONS`: open connections one process holds at most, default 4096; further
+   * ones are closed at once. Keep it below the process's open-file limit (`ulimit -n`).
+   */
+  readonly maxConnections: number;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -197,6 +214,13 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
   }
   const webDir = text(env, 'TEMARU_WEB_DIR');
+  const publicBase = httpBase(env, 'TEMARU_PUBLIC_BASE') ?? null;
+  if (production && publicBase === null) {
+    // Without it the origin of every photo URL would come from the caller's Host header.
+    throw new ConfigError(
+      'TEMARU_PUBLIC_BASE must be set when NODE_ENV=production (for example https://api.temaru.id)',
+    );
+  }
   return {
     port: wholeNumber(env, 'PORT', 8080, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -225,7 +249,7 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     billTriesMax: Math.max(1, wholeNumber(env, 'TEMARU_BILL_TRIES_MAX', 10, 1_000_000)),
     billTriesWindowSeconds: Math.max(1, wholeNumber(env, 'TEMARU_BILL_TRIES_WINDOW_SECONDS', 600, 86_400)),
     photoMaxBytes: wholeNumber(env, 'TEMARU_PHOTO_MAX_BYTES', 2 * 1024 * 1024),
-    publicBase: httpBase(env, 'TEMARU_PUBLIC_BASE') ?? null,
+    publicBase,
     recentOpenSeconds: wholeNumber(env, 'TEMARU_RECENT_OPEN_SECONDS', 60, 86_400),
     groupChatAllowance: wholeNumber(env, 'TEMARU_GROUP_CHAT_ALLOWANCE', 20, 1_000_000),
     chatsPerCoin: Math.max(1, wholeNumber(env, 'TEMARU_CHATS_PER_COIN', 20, 1_000_000)),
@@ -233,5 +257,9 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     chatFloodWindowMs: wholeNumber(env, 'TEMARU_CHAT_FLOOD_WINDOW_MS', 10_000, 86_400_000),
     chatImageMaxBytes: wholeNumber(env, 'TEMARU_CHAT_IMAGE_MAX_BYTES', 2 * 1024 * 1024),
     mapPreviewUrl: text(env, 'TEMARU_MAP_PREVIEW_URL') ?? defaultMapPreviewUrl,
+    requestTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_REQUEST_TIMEOUT_MS', 30_000, 3_600_000)),
+    idleTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_IDLE_TIMEOUT_MS', 60_000, 3_600_000)),
+    keepAliveTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_KEEP_ALIVE_TIMEOUT_MS', 5_000, 3_600_000)),
+    maxConnections: Math.max(1, wholeNumber(env, 'TEMARU_MAX_CONNECTIONS', 4096, 1_000_000)),
   };
 }

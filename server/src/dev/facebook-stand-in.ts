@@ -7,6 +7,7 @@ import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { standInGraphPath } from '../facebook/index.js';
 import { jsonOfBody } from '../http/json-body.js';
+import { nulTextPath } from '../http/text-input.js';
 
 /*
  * A local stand-in for Facebook login and the Graph `me` call, so that the web build and the
@@ -130,9 +131,11 @@ export function registerFacebookStandIn(app: FastifyInstance, db: Db, config: Co
   app.options(standInTokenPath, (_request, reply) => allowAnyOrigin(reply).code(204).send());
 
   app.post(standInTokenPath, async (request, reply) => {
-    const parsed = tokenRequestSchema.safeParse(jsonOfBody(request.body));
-    if (!parsed.success) {
-      const field = parsed.error.issues[0]?.path.join('.') || 'body';
+    const body = jsonOfBody(request.body);
+    const nulPath = nulTextPath(body);
+    const parsed = nulPath === null ? tokenRequestSchema.safeParse(body) : null;
+    if (parsed === null || !parsed.success) {
+      const field = (nulPath ?? parsed?.error.issues[0]?.path ?? []).join('.') || 'body';
       return allowAnyOrigin(reply)
         .code(400)
         .send({ error: { message: `invalid field: ${field}` } });

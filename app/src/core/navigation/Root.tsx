@@ -87,13 +87,23 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
   RestoTemaruPay,
 };
 
+/**
+ * On the web the stack lets the top screen grow to its content whenever the stack fills the page,
+ * so that the document scrolls instead ("page overflow"). The page itself never scrolls here
+ * (the body is `overflow: hidden`, as a phone's screen), so a screen taller than the window was
+ * cut off and none of its lists could scroll. A floating header switches that mode off: every
+ * screen is then exactly as tall as the window and scrolls inside its own lists. No screen shows
+ * the navigator's header, so nothing else changes.
+ */
+const SCREEN_OPTIONS = { headerShown: false, headerMode: 'float' } as const;
+
 /** The root stack: `Login` first, no navigator header (every screen draws its own toolbar). */
 export function Root(): React.JSX.Element {
   return (
     <HomeTabScreensContext.Provider value={homeTabs}>
       <Stack.Navigator
         initialRouteName="Login"
-        screenOptions={{ headerShown: false }}
+        screenOptions={SCREEN_OPTIONS}
         UNSTABLE_router={guardedRouter}
       >
         {(Object.keys(screens) as RouteName[]).map((name) => (

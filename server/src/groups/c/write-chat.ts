@@ -80,6 +80,8 @@ export const writeChatMoney = memberEndpoint(
       contentCode: 'money',
       // The balance as the session read it at the start of this call.
       content: { money: member.money },
+      // Not a chat: the count belongs to text, sticker, location and "choose me" writes, whose
+      // answers carry it; a money note, like a picture, leaves it as it is, even at 0.
       counted: false,
     }),
 );

@@ -33,7 +33,7 @@ export interface Database {
   partner_account: PartnerAccountTable;
   partner_session: PartnerSessionTable;
   partner_bill: PartnerBillTable;
-  bill_code_tries: BillCodeTriesTable;
+  failed_tries: FailedTriesTable;
   dev_pg_transaction: DevPgTransactionTable;
   dev_pg_key: DevPgKeyTable;
 }
@@ -395,9 +395,9 @@ export interface PartnerBillTable {
   paid_by: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
-/** Unknown bill codes a member tried since `window_start`. */
-export interface BillCodeTriesTable {
-  member_id: number;
+/** Failed tries of one kind and subject ("bill:<member id>", "partner-login:<login>") since `window_start`. */
+export interface FailedTriesTable {
+  try_key: string;
   window_start: string;
   failures: number;
 }

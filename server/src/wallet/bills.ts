@@ -1,14 +1,14 @@
 import { randomBytes, randomInt } from 'node:crypto';
 import type { Bill, PartnerResto, PaymentRecord } from '@temaru/contract/src/groups/p.js';
 import { billCodeAlphabet, billCodeLength } from '@temaru/contract/src/groups/p.js';
-import { sql } from 'kysely';
 import type { Config } from '../config.js';
 
 /** The settings of the unknown-code limit. */
-export type TryLimit = Pick<Config, 'billTriesMax' | 'billTriesWindowSeconds'>;
+export type BillTryLimit = Pick<Config, 'billTriesMax' | 'billTriesWindowSeconds'>;
 import type { Db } from '../db/index.js';
 import { forUpdate, isUniqueViolation, nowIso, writeTransaction } from '../db/index.js';
 import { applyMoneyChange } from './money.js';
+import { countFailure, triesUsedUp } from './tries.js';
 
 export function newBillCode(): string {
   let code = '';
@@ -75,46 +75,6 @@ export async function issueBill(
   }
 }
 
-function windowOpenedAfter(config: TryLimit, now: Date): string {
-  return new Date(now.getTime() - config.billTriesWindowSeconds * 1000).toISOString();
-}
-
-/** Whether the member has used up the window's unknown-code tries. */
-async function triesUsedUp(db: Db, config: TryLimit, memberId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('bill_code_tries')
-    .select(['window_start', 'failures'])
-    .where('member_id', '=', memberId)
-    .executeTakeFirst();
-  return (
-    row !== undefined &&
-    row.window_start >= windowOpenedAfter(config, new Date()) &&
-    row.failures >= config.billTriesMax
-  );
-}
-
-/**
- * Counts an unknown code in the database, so that the limit holds across server processes, and
- * answers whether it was still within the limit. The upsert is one statement: of concurrent wrong
- * guesses only as many as the limit allows get a plain "unknown" answer.
- */
-async function countFailure(db: Db, config: TryLimit, memberId: number): Promise<boolean> {
-  const now = new Date();
-  const windowOpen = windowOpenedAfter(config, now);
-  const row = await db
-    .insertInto('bill_code_tries')
-    .values({ member_id: memberId, window_start: now.toISOString(), failures: 1 })
-    .onConflict((oc) =>
-      oc.column('member_id').doUpdateSet({
-        failures: sql<number>`case when bill_code_tries.window_start < ${windowOpen} then 1 else bill_code_tries.failures + 1 end`,
-        window_start: sql<string>`case when bill_code_tries.window_start < ${windowOpen} then ${now.toISOString()} else bill_code_tries.window_start end`,
-      }),
-    )
-    .returning('failures')
-    .executeTakeFirstOrThrow();
-  return row.failures <= config.billTriesMax;
-}
-
 export type BillRefusal =
   'no_such_bill' | 'expired' | 'paid' | 'too_many_tries' | 'wrong_security_code' | 'not_enough_balance';
 
@@ -156,19 +116,21 @@ function billQuery(db: Db, code: string) {
  */
 async function withTry<T extends { ok: boolean; reason?: BillRefusal }>(
   db: Db,
-  config: TryLimit,
+  config: BillTryLimit,
   memberId: number,
   lookup: () => Promise<T>,
 ): Promise<T | { ok: false; reason: 'too_many_tries' }> {
-  if (await triesUsedUp(db, config, memberId)) return { ok: false, reason: 'too_many_tries' };
+  const key = `bill:${memberId}`;
+  const limit = { max: config.billTriesMax, windowSeconds: config.billTriesWindowSeconds };
+  if (await triesUsedUp(db, key, limit)) return { ok: false, reason: 'too_many_tries' };
   const result = await lookup();
   if (result.ok || result.reason !== 'no_such_bill') return result;
-  return (await countFailure(db, config, memberId)) ? result : { ok: false, reason: 'too_many_tries' };
+  return (await countFailure(db, key, limit)) ? result : { ok: false, reason: 'too_many_tries' };
 }
 
 export async function checkBill(
   db: Db,
-  config: TryLimit,
+  config: BillTryLimit,
   memberId: number,
   typed: string,
 ): Promise<{ ok: true; bill: Bill } | { ok: false; reason: BillRefusal }> {
@@ -197,7 +159,7 @@ class PaymentRefused extends Error {
  */
 export async function payBillFromWallet(
   db: Db,
-  config: TryLimit,
+  config: BillTryLimit,
   memberId: number,
   typed: string,
   securityCode: string | null,

@@ -6,6 +6,7 @@ import { nowIso } from '../db/index.js';
 import { escapeHtml, pageStylesheet } from '../pages/html.js';
 import { issueBill, maxBillAmount, maxBillMinutes } from './bills.js';
 import type { PartnerSession } from './partners.js';
+import { countFailure, triesUsedUp } from './tries.js';
 import { closePartnerSession, openPartnerSession, partnerSessionOf, signInPartner } from './partners.js';
 
 /*
@@ -16,6 +17,8 @@ import { closePartnerSession, openPartnerSession, partnerSessionOf, signInPartne
  */
 
 export const consolePath = '/partner';
+/** Failed sign-ins per login before the login waits out the window. */
+const loginLimit = { max: 5, windowSeconds: 15 * 60 };
 const sessionCookie = 'temaru_partner';
 const loginCsrfCookie = 'temaru_partner_login';
 
@@ -216,8 +219,16 @@ export function registerPartnerConsole(app: FastifyInstance, db: Db, config: Con
     ) {
       return showLogin(request, reply, 'The page had expired. Please sign in again.', 403);
     }
-    const account = await signInPartner(db, form.get('login') ?? '', form.get('password') ?? '');
-    if (account === null) return showLogin(request, reply, 'Wrong login or password.', 401);
+    const login = (form.get('login') ?? '').trim().toLowerCase().slice(0, 64);
+    const tries = `partner-login:${login}`;
+    if (await triesUsedUp(db, tries, loginLimit)) {
+      return showLogin(request, reply, 'Too many failed sign-ins. Please wait a few minutes.', 429);
+    }
+    const account = await signInPartner(db, login, form.get('password') ?? '');
+    if (account === null) {
+      await countFailure(db, tries, loginLimit);
+      return showLogin(request, reply, 'Wrong login or password.', 401);
+    }
     const token = await openPartnerSession(db, account.accountId);
     reply.header('set-cookie', [
       cookie(sessionCookie, token, secure(request)),

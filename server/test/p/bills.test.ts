@@ -152,9 +152,9 @@ describe('guessing codes', () => {
     expect(await check(await member(), bill.code)).toMatchObject({ scode: 'done' });
     // Once the window has passed the member may try again.
     await world.db
-      .updateTable('bill_code_tries')
+      .updateTable('failed_tries')
       .set({ window_start: '2020-01-01T00:00:00.000Z' })
-      .where('member_id', '=', me.id)
+      .where('try_key', '=', `bill:${me.id}`)
       .execute();
     expect(await pay(me, bill.code, bill.securityCode)).toMatchObject({ scode: 'done' });
   });

@@ -118,6 +118,24 @@ describe('signing in', () => {
     expect(again.headers.location).toBe('/partner/login');
   });
 
+  test('five wrong passwords make the login wait, even with the right one', async () => {
+    const partner = await createPartner(world.db);
+    const browser: Browser = { cookies: new Map() };
+    const attempt = async (password: string) => {
+      const login = await request(browser, 'GET', '/partner/login');
+      return request(browser, 'POST', '/partner/login', {
+        csrf: csrfOf(login.body),
+        login: partner.login,
+        password,
+      });
+    };
+    for (let i = 0; i < 5; i += 1) expect((await attempt(`wrong-${i}-password`)).statusCode).toBe(401);
+    const locked = await attempt(partner.password);
+    expect(locked.statusCode).toBe(429);
+    expect(locked.body).toContain('Too many failed sign-ins.');
+    expect((await signIn(alpha)).csrf).not.toBe('');
+  });
+
   test('passwords are kept as scrypt hashes', async () => {
     const row = await world.db
       .selectFrom('partner_account')

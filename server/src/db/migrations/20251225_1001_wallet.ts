@@ -110,10 +110,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .columns(['paid_by', 'paid_at'])
     .execute();
 
-  // Unknown bill codes a member tried within the current window, shared by every server process.
+  // Failed tries within a window, by what was tried ("bill:<member id>", "partner-login:<login>"),
+  // shared by every server process.
   await db.schema
-    .createTable('bill_code_tries')
-    .addColumn('member_id', 'integer', (col) => col.primaryKey().references('member.id').onDelete('cascade'))
+    .createTable('failed_tries')
+    .addColumn('try_key', 'text', (col) => col.primaryKey())
     .addColumn('window_start', 'text', (col) => col.notNull())
     .addColumn('failures', 'integer', (col) => col.notNull())
     .execute();
@@ -140,7 +141,7 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   for (const table of [
     'dev_pg_key',
     'dev_pg_transaction',
-    'bill_code_tries',
+    'failed_tries',
     'partner_bill',
     'partner_session',
     'partner_account',

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Keyboard, Platform, StyleSheet, View } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import type { EmitterSubscription, KeyboardEventName } from 'react-native';
 import { DateHelper } from '../core/DateHelper';
 import { ErrorMessages } from '../core/ErrorMessages';
@@ -190,7 +190,8 @@ export class PaymentTab extends React.Component<PaymentTabProps, PaymentTabState
     const enabled = canCheckBill(code);
     return (
       <View style={Styles.container} testID="wallet-payment">
-        <View style={styles.body}>
+        {/* On iOS the keyboard covers the screen's foot: the space it takes keeps the button above it. */}
+        <KeyboardAvoidingView style={styles.body} behavior="padding" enabled={Platform.OS === 'ios'}>
           <Text style={styles.heading}>{Util.globstr(TEXTS.heading)}</Text>
           <TextInput
             style={[styles.code, Platform.OS === 'ios' ? styles.codeUnderline : null]}
@@ -215,7 +216,7 @@ export class PaymentTab extends React.Component<PaymentTabProps, PaymentTabState
           >
             <Text style={Styles.button_big_text}>{Util.globstr(TEXTS.check)}</Text>
           </FeedbackTouchable>
-        </View>
+        </KeyboardAvoidingView>
         <PopupDialog ref={this.billBox} title="BILL">
           {this.renderBill()}
         </PopupDialog>
@@ -226,7 +227,7 @@ export class PaymentTab extends React.Component<PaymentTabProps, PaymentTabState
 }
 
 const styles = StyleSheet.create({
-  body: { paddingHorizontal: 32, paddingTop: 24 },
+  body: { flex: 1, paddingHorizontal: 32, paddingTop: 24 },
   heading: { fontSize: 16, color: Colors.grey63, textAlign: 'center', fontFamily: Fonts.bold },
   code: {
     marginVertical: 16,

@@ -1,6 +1,6 @@
 import type { ResponseEnvelope } from '@temaru/contract';
 import React from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../core/navigation/screenProps';
 import { ScreenHooks } from '../core/ScreenHooks';
 import { Colors, Fonts } from '../core/ui/Colors';
@@ -110,7 +110,13 @@ export class RestoTemaruPay extends WalletListScreen<
       </View>
     );
     return (
-      <View style={Styles.container} testID="resto-temaru-pay">
+      // On iOS the list ends above the keyboard instead of under it.
+      <KeyboardAvoidingView
+        style={Styles.container}
+        behavior="padding"
+        enabled={Platform.OS === 'ios'}
+        testID="resto-temaru-pay"
+      >
         <Toolbar title={Util.globstr(TEXTS.title)} navigation={this.props.navigation} />
         <WalletListView
           state={this.state}
@@ -122,7 +128,7 @@ export class RestoTemaruPay extends WalletListScreen<
           header={header}
           testID="resto-list"
         />
-      </View>
+      </KeyboardAvoidingView>
     );
   }
 }

@@ -4,22 +4,13 @@ import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-cor
 import { createBill, createPartner, creditWallet, moneyOf } from '@temaru/server/src/index.js';
 import { tap, typeInto } from '../../../src/finger.js';
 import { newAppContext } from '../../../src/helpers.js';
-import { describe, expect, newMember, test } from '../../../src/rooms.js';
-import { waitForHome, waitOnScreen, waitShown } from '../../../src/signin.js';
-import type { ApiMember, TestIdentity } from '../../../src/signin.js';
-
-/** From the idle Login, signs `identity` in through the Facebook stand-in's dialog by finger. */
-async function signInByFinger(page: Page, identity: TestIdentity): Promise<void> {
-  await tap(page.getByTestId('login-facebook'), { timeout: 15_000 });
-  await typeInto(page.getByTestId('fb-dialog-name'), identity.name);
-  await tap(page.getByTestId(`fb-dialog-gender-${identity.gender}`));
-  await tap(page.getByTestId('fb-dialog-continue'));
-  await waitForHome(page);
-}
+import { createRoom, describe, expect, newMember, test } from '../../../src/rooms.js';
+import { signInToHome, waitForHome, waitOnScreen, waitShown } from '../../../src/signin.js';
+import type { ApiMember } from '../../../src/signin.js';
 
 /** The member on `Home`, showing the wallet tab. */
 async function openWallet(page: Page, member: ApiMember): Promise<void> {
-  await signInByFinger(page, member.identity);
+  await signInToHome(page, member.identity);
   await tap(page.getByTestId('main-tab-DIARY'));
   await waitOnScreen(page, '[data-testid="wallet-home"]');
 }
@@ -180,5 +171,48 @@ describe('the wallet', () => {
     } finally {
       await consoleContext.close();
     }
+  });
+
+  test("a room's wallet dialog shows the balance, and SHOW tells the room", async ({
+    openApp,
+    baseUrl,
+    db,
+  }) => {
+    const member = await newMember(baseUrl, 'f', 'm');
+    await creditWallet(db, member.id, 75000);
+    const drId = await createRoom(db, { openerId: member.id });
+    const { page, problems } = await openApp();
+    await signInToHome(page, member.identity);
+    await tap(page.getByTestId('main-tab-FOUND'));
+    await tap(page.getByTestId(`dr-card-${drId}`), { timeout: 15_000 });
+    await tap(page.getByTestId('composer-toggle'), { timeout: 15_000 });
+    await tap(page.getByTestId('composer-action-pay'));
+    expect(await (await waitShown(page.getByTestId('wallet-money'))).textContent()).toBe('IDR 75.000');
+    await tap(page.getByTestId('wallet-show'));
+    const money = await waitShown(page.locator('[data-testid^="chat-row-"][data-testid$="-money"]'));
+    expect(await money.innerText()).toContain('Rp. 75.000');
+    expect(problems.pageErrors).toEqual([]);
+  });
+
+  test('the partner restaurants, searched by name or address', async ({ openApp, baseUrl }) => {
+    const member = await newMember(baseUrl, 'm', 'f');
+    const { page } = await openApp();
+    await openWallet(page, member);
+    await tap(page.getByTestId('wallet-restaurants').filter({ visible: true }));
+    await waitShown(page.getByTestId('resto-temaru-pay'));
+    const names = (): Promise<string[]> =>
+      page.locator('[data-testid^="resto-row-"]').filter({ visible: true }).allInnerTexts();
+    await expect.poll(async () => (await names()).join('\n')).toContain('Temaru Demo Bistro');
+    // Capitals find an address written in mixed case.
+    await typeInto(page.getByTestId('resto-search'), 'MENTENG');
+    await expect
+      .poll(async () => (await names()).map((n) => n.split('\n')[0]))
+      .toEqual(['Sate Pak Haji Menteng']);
+    await typeInto(page.getByTestId('resto-search'), 'no such place');
+    expect(await (await waitShown(page.getByTestId('resto-list-empty'))).textContent()).toBe(
+      'No search result',
+    );
+    await typeInto(page.getByTestId('resto-search'), '');
+    await expect.poll(async () => (await names()).length).toBeGreaterThanOrEqual(3);
   });
 });

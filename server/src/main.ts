@@ -9,7 +9,7 @@ import { migrate, openDatabase } from './db/index.js';
 import type { Db } from './db/index.js';
 import { buildServer } from './http/index.js';
 import { precompressWeb } from './http/web.js';
-import { localDiskPhotoStore } from './photos/index.js';
+import { localDiskPhotoStore, sweepPhotoFolder } from './photos/index.js';
 import { loadSeedFile, seedDatabase } from './seed/index.js';
 
 function readConfig(): Config {
@@ -22,6 +22,13 @@ function readConfig(): Config {
   }
 }
 
+/** Told once on the console, outside the log: the operator needs it to sign in to the partner console. */
+function printPartnerPassword(login: string, password: string): void {
+  process.stderr.write(
+    `Partner console account "${login}" has the password ${password} (set TEMARU_PARTNER_PASSWORD to choose it)\n`,
+  );
+}
+
 const config = readConfig();
 const clustered = config.workers > 1;
 
@@ -30,10 +37,19 @@ function listeningLine(port: number): string {
   return `Temaru is listening on http://${host}:${port}\n`;
 }
 
-/** Demo data, once per start (by the primary when several processes share the port). */
-async function seed(db: Db, log: (result: unknown) => void): Promise<void> {
+/**
+ * Once per start (by the primary when several processes share the port): what a killed run left in
+ * the photo folder, with a minute's grace for pictures of a process still running; the demo data.
+ */
+async function tidyAndSeed(db: Db, log: (result: object, message: string) => void): Promise<void> {
+  const swept = await sweepPhotoFolder(db, config.photoDir, { graceMs: 60_000 });
+  if (swept.temporary + swept.unreferenced > 0) log(swept, 'photo folder swept');
   if (config.seed) {
-    log(await seedDatabase(db, await loadSeedFile(), { photos: localDiskPhotoStore(config.photoDir) }));
+    const result = await seedDatabase(db, await loadSeedFile(), {
+      photos: localDiskPhotoStore(config.photoDir),
+      wallet: { partnerPassword: config.partnerPassword, printPassword: printPartnerPassword },
+    });
+    log(result, 'seed');
   }
 }
 
@@ -46,7 +62,7 @@ async function runPrimary(): Promise<void> {
   const db = openDatabase(config.database, { pgPoolSize: 1 });
   try {
     await migrate(db);
-    await seed(db, (result) => console.error('seed', JSON.stringify(result)));
+    await tidyAndSeed(db, (result, message) => console.error(message, JSON.stringify(result)));
   } catch (error) {
     console.error('Temaru cannot start:', error);
     await db.destroy().catch(() => undefined);
@@ -106,7 +122,7 @@ async function runServer(): Promise<void> {
     if (!cluster.isWorker) await migrate(db);
     // Log lines go to stderr: stdout carries only the listening line that scripts wait for.
     app = await buildServer(config, { db, logStream: process.stderr });
-    if (!cluster.isWorker) await seed(db, (result) => app.log.info(result, 'seed'));
+    if (!cluster.isWorker) await tidyAndSeed(db, (result, message) => app.log.info(result, message));
   } catch (error) {
     console.error('Temaru cannot start:', error);
     await db.destroy().catch(() => undefined);

@@ -79,6 +79,11 @@ describe('settings', () => {
       { NODE_ENV: 'production', TEMARU_DEV_SIGNIN: '1' },
       /refused when NODE_ENV=production/,
     ],
+    [
+      'production without a public base',
+      { NODE_ENV: 'production' },
+      /TEMARU_PUBLIC_BASE must be set when NODE_ENV=production/,
+    ],
     ['a port that is not a number', { PORT: 'http' }, /PORT must be a whole number/],
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['a negative threshold', { TEMARU_COMPRESS_THRESHOLD: '-1' }, /TEMARU_COMPRESS_THRESHOLD/],
@@ -90,7 +95,42 @@ describe('settings', () => {
     expect(() => loadConfig(env, cwd)).toThrow(message);
   });
 
-  test('production alone is allowed', () => {
-    expect(loadConfig({ NODE_ENV: 'production' }, cwd)).toMatchObject({ production: true, devSignin: false });
+  test('production with its public base is allowed', () => {
+    const env = { NODE_ENV: 'production', TEMARU_PUBLIC_BASE: 'https://api.temaru.id' };
+    expect(loadConfig(env, cwd)).toMatchObject({
+      production: true,
+      devSignin: false,
+      publicBase: 'https://api.temaru.id',
+    });
+  });
+});
+
+describe('push settings', () => {
+  test('the dev push stream follows the dev sign-in and is refused in production', () => {
+    expect(loadConfig({ TEMARU_DEV_SIGNIN: '1' }, '/tmp').devPush).toBe(true);
+    expect(loadConfig({}, '/tmp').devPush).toBe(false);
+    expect(() =>
+      loadConfig(
+        { NODE_ENV: 'production', TEMARU_PUBLIC_BASE: 'https://api.temaru.id', TEMARU_DEV_PUSH: '1' },
+        '/tmp',
+      ),
+    ).toThrow(/TEMARU_DEV_PUSH/);
+  });
+
+  test('reads the FCM key and refuses a broken one without repeating it', () => {
+    const key = { project_id: 'temaru', client_email: 'push@temaru.iam', private_key: 'secret-key-text' };
+    expect(loadConfig({ TEMARU_FCM_SERVICE_ACCOUNT: JSON.stringify(key) }, '/tmp').fcmServiceAccount).toEqual(
+      key,
+    );
+    for (const broken of ['{not json secret-key-text', JSON.stringify({ ...key, private_key: '' })]) {
+      let message = '';
+      try {
+        loadConfig({ TEMARU_FCM_SERVICE_ACCOUNT: broken }, '/tmp');
+      } catch (error) {
+        message = String(error);
+      }
+      expect(message).toMatch(/TEMARU_FCM_SERVICE_ACCOUNT/);
+      expect(message).not.toContain('secret-key-text');
+    }
   });
 });

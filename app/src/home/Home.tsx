@@ -3,19 +3,17 @@ import React from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 import type { SceneRendererProps } from 'react-native-tab-view';
-import { MoreTab } from '../account/MoreTab';
 import { ScreenHooks } from '../core/ScreenHooks';
 import { Util } from '../core/Util';
 import { Colors } from '../core/ui/Colors';
 import { Dimen } from '../core/ui/Dimen';
 import { Styles } from '../core/ui/Styles';
 import { FoundTab } from './FoundTab';
-import { isWalletActive, mainTabRoutes } from './homeTabs';
-import type { HomeScreenProps, MainTabRoute } from './homeTabs';
+import { HomeTabScreensContext, isWalletActive, mainTabRoutes } from '../core/navigation/homeTabs';
+import type { HomeScreenProps, HomeTabScreens, MainTabRoute } from '../core/navigation/homeTabs';
 import { MainTabBar } from './MainTabBar';
 import { TabFind } from './TabFind';
 import { TutorialOverlay } from './TutorialOverlay';
-import { WalletTab } from './WalletTab';
 
 interface HomeState {
   selectedTab: number;
@@ -28,6 +26,7 @@ function clampTab(index: number, count: number): number {
 
 /** The member's main screen: the main tabs along the top, and the first-run tutorial over them. */
 export class Home extends React.Component<HomeScreenProps, HomeState> {
+  static override contextType = HomeTabScreensContext;
   private readonly tabFind = React.createRef<TabFind>();
 
   constructor(props: HomeScreenProps) {
@@ -79,9 +78,10 @@ export class Home extends React.Component<HomeScreenProps, HomeState> {
       case 'FOUND':
         return <FoundTab navigation={navigation} route={homeRoute} />;
       case 'DIARY':
-        return <WalletTab navigation={navigation} route={homeRoute} />;
-      case 'MORE':
-        return <MoreTab navigation={navigation} route={homeRoute} />;
+      case 'MORE': {
+        const Hosted = (this.context as HomeTabScreens)[route.key];
+        return Hosted ? <Hosted navigation={navigation} route={homeRoute} /> : null;
+      }
     }
   };
 

@@ -10,9 +10,10 @@ import {
 } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { StatusBar } from 'expo-status-bar';
+import { DateHelper } from '../core/DateHelper';
 import { ErrorMessages } from '../core/ErrorMessages';
 import type { Id, RecordParam } from '../core/navigation/routes';
-import type { ScreenProps } from '../core/navigation/Root';
+import type { ScreenProps } from '../core/navigation/screenProps';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { ScreenHooks } from '../core/ScreenHooks';
 import { SessionGuard } from '../core/SessionGuard';
@@ -24,16 +25,16 @@ import { Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
 import { Util } from '../core/Util';
-import type { DatingRoom } from '../home/drRecord';
-import type { ItemListExchange, ItemListOutcome, ShopItem } from '../shop/itemList';
-import { guardNavigation } from '../signin/profile/profileApi';
+import type { DatingRoom } from '../core/drRecord';
+import type { ItemListExchange, ItemListOutcome, ShopItem } from '../core/itemList';
+import { guardNavigation } from '../core/navigation/guardNavigation';
 import { BottomButton } from './BottomButton';
-import { OpenImages } from './openImages';
+import { OpenImages } from '../core/ui/openImages';
 import { DEFAULT_THEME_ID, shownThemes, themeChooserExchange, themePicture, themeWithId } from './themes';
 import { ThemePreviewChat } from './ThemePreviewChat';
 import { ThemePreviewList } from './ThemePreviewList';
-import type { OpenDRRequest } from './venueApi';
-import { VenueApi, venueFields, venueOf } from './venueApi';
+import type { OpenDRRequest } from '../core/venueApi';
+import { VenueApi, venueFields, venueOf } from '../core/venueApi';
 
 export type OpenDROptionProps = ScreenProps<'OpenDROption'>;
 
@@ -156,7 +157,8 @@ export class OpenDROption extends React.Component<OpenDROptionProps, OpenDROptio
   async openDRRequest(): Promise<void> {
     if (!this.openRequest) return;
     try {
-      this.openDRResponse(await VenueApi.openDR({ ...this.openRequest }));
+      const today = DateHelper.formatForRequest(new Date());
+      this.openDRResponse(await VenueApi.openDR({ ...this.openRequest, client_today_date: today }));
     } catch (error) {
       NetErrorHandler.processAndRetry(this, error, this.props.navigation);
     }

@@ -4,7 +4,7 @@ import { Colors, Fonts } from '../core/ui/Colors';
 import { Text } from '../core/ui/Text';
 import { Util } from '../core/Util';
 import type { TextPair } from '../core/Util';
-import { OpenImages } from './openImages';
+import { OpenImages } from '../core/ui/openImages';
 
 type Side = 'system' | 'mine' | 'theirs' | 'theirsContinued';
 

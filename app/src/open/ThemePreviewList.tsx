@@ -6,8 +6,8 @@ import { Colors, Fonts } from '../core/ui/Colors';
 import { Dimen } from '../core/ui/Dimen';
 import { Text } from '../core/ui/Text';
 import { Util } from '../core/Util';
-import { BrowseImages } from '../home/browseImages';
-import { OpenImages } from './openImages';
+import { BrowseImages } from '../core/ui/browseImages';
+import { OpenImages } from '../core/ui/openImages';
 
 export interface ThemePreviewListProps {
   /** The theme's room-card background, or null for a white card. */

@@ -3,8 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { Feedback } from '../core/ui/Feedback';
 import { Util } from '../core/Util';
-import { askers, fakeNavigation, ME, post, room, storeMe } from '../home/browseTestKit';
-import type { DatingRoom } from '../home/drRecord';
+import { askers, fakeNavigation, ME, post, room, storeMe } from '../core/testing/browseTestKit';
+import type { DatingRoom } from '../core/drRecord';
 import { ChatRoom } from './ChatRoom';
 import { chat, chats, sys } from './roomTestKit';
 import type { ChatMessage } from './types';
@@ -225,6 +225,18 @@ describe('reading older messages', () => {
     settle(900);
     await flush();
     expect(sentTo('/c/read-chat-old')).toHaveLength(3);
+  });
+
+  test('a page shorter than two screens reads on once its oldest row is reached', async () => {
+    mount();
+    await flush();
+    fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 300, 800);
+    settle(200);
+    expect(sentTo('/c/read-chat-old')).toHaveLength(1);
+    handlers['/c/read-chat-old'] = oldPage(chats(8, 10));
+    settle(300);
+    await flush();
+    expect(sentTo('/c/read-chat-old').at(-1)).toEqual(expect.objectContaining({ before_this_chat_id: 11 }));
   });
 });
 

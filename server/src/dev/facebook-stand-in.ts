@@ -6,6 +6,8 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { standInGraphPath } from '../facebook/index.js';
+import { jsonOfBody } from '../http/json-body.js';
+import { nulTextPath } from '../http/text-input.js';
 
 /*
  * A local stand-in for Facebook login and the Graph `me` call, so that the web build and the
@@ -120,15 +122,6 @@ async function identityFor(
   return identity;
 }
 
-function parseBody(body: unknown): unknown {
-  if (!Buffer.isBuffer(body)) return undefined;
-  try {
-    return JSON.parse(body.toString('utf8'));
-  } catch {
-    return undefined;
-  }
-}
-
 /** Mounts `POST /dev/facebook/token` and `GET /dev/facebook/graph/me`; only with dev sign-in on. */
 export function registerFacebookStandIn(app: FastifyInstance, db: Db, config: Config): void {
   if (!config.devSignin || config.production) {
@@ -138,9 +131,11 @@ export function registerFacebookStandIn(app: FastifyInstance, db: Db, config: Co
   app.options(standInTokenPath, (_request, reply) => allowAnyOrigin(reply).code(204).send());
 
   app.post(standInTokenPath, async (request, reply) => {
-    const parsed = tokenRequestSchema.safeParse(parseBody(request.body));
-    if (!parsed.success) {
-      const field = parsed.error.issues[0]?.path.join('.') || 'body';
+    const body = jsonOfBody(request.body);
+    const nulPath = nulTextPath(body);
+    const parsed = nulPath === null ? tokenRequestSchema.safeParse(body) : null;
+    if (parsed === null || !parsed.success) {
+      const field = (nulPath ?? parsed?.error.issues[0]?.path ?? []).join('.') || 'body';
       return allowAnyOrigin(reply)
         .code(400)
         .send({ error: { message: `invalid field: ${field}` } });

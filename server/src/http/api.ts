@@ -3,12 +3,15 @@ import type { EndpointDef, ResponseEnvelope } from '@temaru/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { resolveSession } from '../auth/sessions.js';
+import type { ResolvedSession } from '../auth/sessions.js';
 import type { Config } from '../config.js';
 import type { Db, Member } from '../db/index.js';
 import type { FacebookVerifier } from '../facebook/index.js';
 import type { PhotoStore } from '../photos/index.js';
+import type { PaymentGateway } from '../wallet/gateway.js';
 import type { EndpointModule, HandlerContext } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
+import { nulTextPath } from './text-input.js';
 
 export const apiPrefix = '/temaru';
 
@@ -32,13 +35,14 @@ export interface ApiDeps {
   readonly db: Db;
   readonly photos: PhotoStore;
   readonly facebook: FacebookVerifier;
+  readonly gateway: PaymentGateway;
 }
 
 /**
  * The origin the client used, for URLs in answers when no public base is set. The Host header is
  * the client's own word, so anything that is not a plain host[:port] falls back to the listen address.
  */
-function requestOrigin(request: FastifyRequest, config: Config): string {
+export function requestOrigin(request: FastifyRequest, config: Config): string {
   const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
     ? request.host
     : `${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
@@ -105,6 +109,20 @@ function isBelowMinimumBuild(buildNumber: unknown, minBuild: number): boolean {
   return false;
 }
 
+function checkFields(
+  endpoint: ServedEndpoint,
+  raw: Record<string, unknown>,
+): { body: HandlerContext<EndpointDef>['body'] } | { fcode: string } {
+  const nulPath = nulTextPath(raw);
+  if (nulPath !== null) return { fcode: invalidFieldFcode(nulPath) };
+  // Envelope fields first, so that a malformed envelope is named as such even where an endpoint
+  // tightens one of its fields (sign-in requires `fb_token`).
+  const envelopeFields = requestBaseSchema.safeParse(raw);
+  const parsed = envelopeFields.success ? endpoint.schema.safeParse(raw) : envelopeFields;
+  if (!parsed.success) return { fcode: invalidFieldFcode(parsed.error.issues[0]?.path ?? []) };
+  return { body: parsed.data as HandlerContext<EndpointDef>['body'] };
+}
+
 async function answer(
   served: Map<string, ServedEndpoint>,
   deps: ApiDeps,
@@ -123,33 +141,44 @@ async function answer(
   if (isBelowMinimumBuild(raw.build_number, config.minBuild)) {
     return { fcode: transportFcodes.unsupportedBuild, data: config.unsupportedBuildMessage };
   }
-  // Envelope fields first, so that a malformed envelope is named as such even where an endpoint
-  // tightens one of its fields (sign-in requires `fb_token`).
-  const envelopeFields = requestBaseSchema.safeParse(raw);
-  const parsed = envelopeFields.success ? endpoint.schema.safeParse(raw) : envelopeFields;
-  if (!parsed.success) return { fcode: invalidFieldFcode(parsed.error.issues[0]?.path ?? []) };
-  const body = parsed.data as HandlerContext<EndpointDef>['body'];
-  const base = {
+  // The fields checked once, whoever asks first: an endpoint's fast path or the ordinary order.
+  let checked: { body: HandlerContext<EndpointDef>['body'] } | { fcode: string } | undefined;
+  const fields = () => (checked ??= checkFields(endpoint, raw));
+  const context = (body: HandlerContext<EndpointDef>['body']) => ({
     db,
     config,
     photos: deps.photos,
     facebook: deps.facebook,
+    gateway: deps.gateway,
     publicBase: config.publicBase ?? requestOrigin(request, config),
     body,
     log: request.log,
-  };
-
-  if (!endpoint.module.endpoint.auth)
-    return endpoint.module.handle({ ...base, member: null, sessionId: null });
-  const quick = await endpoint.module.fast?.(base);
-  if (quick != null) return quick;
-  const token = body.fb_token;
-  const session = typeof token === 'string' ? await resolveSession(db, token) : null;
-  if (session === null) return { fcode: transportFcodes.authfail };
-  const { member } = session;
-  if (member.banned !== 0) {
-    return { fcode: transportFcodes.banned, data: bannedMessage(member), your_coin: member.coin };
+  });
+  const { fast } = endpoint.module;
+  if (fast !== undefined) {
+    const valid = fields();
+    // It answers only where everything holds, so which check comes first cannot show.
+    const quick = 'body' in valid ? await fast(context(valid.body)) : null;
+    if (quick !== null) return quick;
   }
+  // A caller without a session learns nothing of an endpoint that needs one: the session is
+  // checked before any field, and `authfail` is all it gets.
+  let session: ResolvedSession | null = null;
+  if (endpoint.module.endpoint.auth) {
+    const token = raw.fb_token;
+    session = typeof token === 'string' && token.length > 0 ? await resolveSession(db, token) : null;
+    if (session === null) return { fcode: transportFcodes.authfail };
+    const { member } = session;
+    if (member.banned !== 0) {
+      return { fcode: transportFcodes.banned, data: bannedMessage(member), your_coin: member.coin };
+    }
+  }
+  const valid = fields();
+  if ('fcode' in valid) return valid;
+  const base = context(valid.body);
+
+  if (session === null) return endpoint.module.handle({ ...base, member: null, sessionId: null });
+  const { member } = session;
   const reply = await endpoint.module.handle({ ...base, member, sessionId: session.sessionId });
   if (reply.your_coin !== undefined) return reply;
   // Read after the handler: it may have spent or granted coins.

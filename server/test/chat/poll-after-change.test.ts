@@ -200,6 +200,7 @@ describe('a poll answers exactly what the ordinary handler answers', () => {
       config: server.config,
       photos: undefined as never,
       facebook: undefined as never,
+      gateway: undefined as never,
       publicBase: 'http://temaru.test',
       log: server.app.log,
       body: { ...parsed, fb_token: who.token },

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { closeRoom } from '../../src/index.js';
+import { closeRoom, creditWallet } from '../../src/index.js';
 import { startTestServer } from '../helpers.js';
 import type { TestServer } from '../helpers.js';
 import { addItem, own } from '../shop/fixtures.js';
@@ -56,6 +56,20 @@ describe('the group chat allowance', () => {
       { delta: -1, balance_after: 1 },
       { delta: -1, balance_after: 0 },
     ]);
+  });
+
+  test.each([
+    ['text', '/c/write-chat-text', { text: 'halo' }, 'no_remained_chat'],
+    ['location', '/c/write-chat-location', { lat: -6.2, lng: 106.8 }, 'no_remained_chat'],
+    ['choose me', '/c/write-chat-choose-me', {}, 'no_remained_chat'],
+    // Showing the wallet balance is not a chat: its answer carries no new count, as with pictures.
+    ['a money note', '/c/write-chat-money', {}, 'done'],
+  ])('with no chats left, %s answers %s and the count stays 0', async (_kind, path, fields, code) => {
+    const cast = await world.cast(0);
+    const answer = await world.call(cast.asker, path, { dr_id: cast.room, ...fields });
+    expect(answer.scode ?? answer.fcode).toBe(code);
+    if (code === 'done') expect(answer.data).toMatchObject({ dr_participant: { remained_chat: 0 } });
+    expect(await world.remained(cast.room, cast.asker.id)).toBe(0);
   });
 
   test('the opener and the private chat are not counted', async () => {
@@ -152,13 +166,20 @@ test('a location carries its map picture', async () => {
   });
 });
 
-test('the money message shows the wallet balance, 0 until the wallet exists', async () => {
+test('the money message shows the wallet balance, and the reads carry it as your_money', async () => {
   const cast = await world.cast();
   expect((await world.call(cast.opener, '/c/write-chat-money', { dr_id: cast.room })).scode).toBe('done');
   expect(await last(cast.asker, cast.room)).toMatchObject({
     content_code: 'money',
     content_json: { money: 0 },
   });
+  await creditWallet(server.db, cast.opener.id, 75_000);
+  expect((await world.call(cast.opener, '/c/write-chat-money', { dr_id: cast.room })).scode).toBe('done');
+  expect(await last(cast.asker, cast.room)).toMatchObject({
+    content_code: 'money',
+    content_json: { money: 75_000 },
+  });
+  expect(await world.readNew(cast.opener, cast.room)).toMatchObject({ your_money: 75_000 });
 });
 
 describe('pictures in the private chat', () => {

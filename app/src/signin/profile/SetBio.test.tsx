@@ -1,7 +1,14 @@
 import React from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Feedback } from '../../core/ui/Feedback';
-import { answer, post, screenProps, storedUser, storeUser, trackedScreens } from './profileTestKit';
+import {
+  answer,
+  post,
+  screenProps,
+  storedUser,
+  storeUser,
+  trackedScreens,
+} from '../../core/testing/profileTestKit';
 import { SetBio } from './SetBio';
 
 jest.mock('../../core/api');
@@ -84,7 +91,7 @@ describe('SetBio', () => {
     type('Halo');
     fireEvent.press(button());
     await waitFor(() =>
-      expect(Feedback.current().alerts[0]?.message).toBe('Unknown error invalid_field:bio'),
+      expect(Feedback.current().alerts[0]?.message).toBe('Some of what was sent is not accepted'),
     );
     expect(screen.getByTestId('bio-input')).toHaveProp('value', 'Halo');
     expect(storedUser()?.bio).toBeUndefined();

@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { hashToken, sessionByHash, touchSession } from '../../auth/sessions.js';
 import { cursorOf, markShown, newerMessages, olderMessages } from '../../chat/messages.js';
 import type { Seat } from '../../chat/seat.js';
-import { chatroomCodes, conversationOf, roomIdOf, seatOf, walletBalance } from '../../chat/seat.js';
+import { chatroomCodes, conversationOf, roomIdOf, seatOf } from '../../chat/seat.js';
 import type { Chatroom, Db } from '../../db/index.js';
 import { preparedRead } from '../../db/prepared.js';
 import type { FastContext } from '../../http/endpoint-module.js';
@@ -54,7 +54,7 @@ export const readChatOld = memberEndpoint(
         ...listOf(code, page),
         dr_participant: { remained_chat: seat.chatroom === 'group' ? seat.remainedChat : null },
       },
-      your_money: walletBalance,
+      your_money: member.money,
       your_coin: member.coin,
     };
   },
@@ -83,6 +83,7 @@ interface PollRow {
   last_seen_at: string;
   member_id: number;
   coin: number;
+  money: number;
   banned: number;
   room_id: number | null;
   opener_id: number | null;
@@ -112,6 +113,7 @@ const pollRead = preparedRead<[tokenHash: string, drId: number, afterId: number]
         'session.last_seen_at',
         'member.id as member_id',
         'member.coin',
+        'member.money',
         'member.banned',
         'r.id as room_id',
         'r.opener_id',
@@ -164,7 +166,7 @@ async function pollFast(context: FastContext<(typeof endpoints)['/c/read-chat-ne
     row.next_id === null
       ? { after_this_chat_id: body.after_this_chat_id ?? null, chatroom_code: code, ...listOf(code, []) }
       : await newerData(db, body, reader);
-  return { scode: 'done', data, your_money: walletBalance, your_coin: row.coin } as const;
+  return { scode: 'done', data, your_money: row.money, your_coin: row.coin } as const;
 }
 
 const readChatNewHandler = memberEndpoint(endpoints['/c/read-chat-new'], async (context) => {
@@ -178,8 +180,8 @@ const readChatNewHandler = memberEndpoint(endpoints['/c/read-chat-new'], async (
     chatroom: seat.chatroom,
     publicBase,
   });
-  // A read changes no coins: the balance read with the session saves the pipeline a query per poll.
-  if (!body.with_dr_list) return { scode: 'done', data, your_money: walletBalance, your_coin: member.coin };
+  // A read changes no coins or money: the balances read with the session save the pipeline a query per poll.
+  if (!body.with_dr_list) return { scode: 'done', data, your_money: member.money, your_coin: member.coin };
   // The room strip gets exactly what the Found list would answer for the member's rooms.
   const listBody = endpoints['/fo/get-dr-list'].request.parse({ client_today_date: body.client_today_date });
   const list = await getDrList.handle({ ...context, body: { ...body, ...listBody } });
@@ -188,7 +190,7 @@ const readChatNewHandler = memberEndpoint(endpoints['/c/read-chat-new'], async (
   return {
     scode: 'done',
     data: { ...data, '/fo/get-dr-list': { scode: list.scode, data: list.data, your_coin: member.coin } },
-    your_money: walletBalance,
+    your_money: member.money,
     your_coin: member.coin,
   };
 });

@@ -26,8 +26,17 @@ export interface OpenOptions {
 export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}): Kysely<Database> {
   if (config.engine === 'postgres') {
     const pool = new pg.Pool({ connectionString: config.url, max: options.pgPoolSize ?? defaultPgPoolSize });
+    // An idle connection that the server drops (a restart, a dropped database) is replaced by the
+    // next query; unhandled, its error would end the process.
+    pool.on('error', () => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
     registerRaw(db, { engine: 'postgres', pool });
+    // Kysely ends the pool only if a query of its own opened it; the prepared reads use it directly.
+    const destroy = db.destroy.bind(db);
+    db.destroy = async () => {
+      await destroy();
+      if (!pool.ending) await pool.end();
+    };
     return db;
   }
   if (config.file !== ':memory:') fs.mkdirSync(path.dirname(config.file), { recursive: true });

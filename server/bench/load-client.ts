@@ -55,7 +55,23 @@ interface Envelope {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
-function post(port: number, urlPath: string, body: unknown): Promise<Envelope> {
+/**
+ * A kept-alive connection that the server closes just as a request goes out on it fails with a
+ * reset; browsers and phone HTTP stacks send such a request again on a new connection, so this
+ * client does too (once).
+ */
+async function post(port: number, urlPath: string, body: unknown): Promise<Envelope> {
+  try {
+    return await postOnce(port, urlPath, body);
+  } catch (error) {
+    if (!(error instanceof StaleConnection)) throw error;
+    return postOnce(port, urlPath, body);
+  }
+}
+
+class StaleConnection extends Error {}
+
+function postOnce(port: number, urlPath: string, body: unknown): Promise<Envelope> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -88,7 +104,11 @@ function post(port: number, urlPath: string, body: unknown): Promise<Envelope> {
       },
     );
     request.on('timeout', () => request.destroy(new Error('timed out')));
-    request.on('error', reject);
+    request.on('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        request.reusedSocket && error.code === 'ECONNRESET' ? new StaleConnection(error.message) : error,
+      ),
+    );
     request.end(payload);
   });
 }

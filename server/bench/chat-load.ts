@@ -183,8 +183,9 @@ async function runLevel(target: Target, count: number): Promise<LevelResult> {
       position: testPosition,
     }),
   );
-  const databasePids = await target.databasePids();
   await new Promise((resolve) => setTimeout(resolve, startAt + warmupMs - Date.now()));
+  // The pools have their connections by now.
+  const databasePids = await target.databasePids();
   const serverFrom = cpuMsOf([target.serverPid]);
   const databaseFrom = cpuMsOf(databasePids);
   await new Promise((resolve) => setTimeout(resolve, measureMs));

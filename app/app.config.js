@@ -10,13 +10,27 @@ module.exports = {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
-    android: { package: 'id.temaru.app', versionCode: 1 },
+    android: {
+      package: 'id.temaru.app',
+      versionCode: 1,
+      // The Firebase project's Android settings (FCM); kept out of the repository.
+      ...(process.env.TEMARU_GOOGLE_SERVICES_FILE
+        ? { googleServicesFile: process.env.TEMARU_GOOGLE_SERVICES_FILE }
+        : {}),
+    },
     ios: { bundleIdentifier: 'id.temaru.app', buildNumber: '1' },
     web: { bundler: 'metro', output: 'single', name: 'Temaru', favicon: './assets/images/logo.png' },
     plugins: [
       'expo-font',
       'expo-sqlite',
       'expo-localization',
+      [
+        'expo-notifications',
+        {
+          color: '#29B9B5',
+          mode: release ? 'production' : 'development',
+        },
+      ],
       [
         'expo-image-picker',
         {

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FcmServiceAccount } from './notify/fcm.js';
 
 /**
  * Where the data lives. A relative SQLite path is resolved against the working directory at load
@@ -98,6 +99,20 @@ export interface Config {
    */
   readonly mapPreviewUrl: string;
   /**
+   * `TEMARU_DEV_PUSH` = "1" streams each signed-in web app its pushes (`/dev/push/stream`) in
+   * place of a push service; default on with the dev sign-in, refused in production.
+   */
+  readonly devPush: boolean;
+  /**
+   * `TEMARU_FCM_SERVICE_ACCOUNT`: the Firebase service-account key (its JSON text) with which
+   * pushes go out through FCM; a secret, never logged. Wins over the dev stream when set.
+   */
+  readonly fcmServiceAccount: FcmServiceAccount | null;
+  /** `TEMARU_PUSH_POLL_MS`: how often the push worker looks at the outbox when idle, default 1000. */
+  readonly pushPollMs: number;
+  /** `TEMARU_PUSH_MAX_ATTEMPTS`: sends tried per push before it is given up, default 8. */
+  readonly pushMaxAttempts: number;
+  /**
    * `TEMARU_REQUEST_TIMEOUT_MS`: how long a client may take to send one whole request, headers and
    * body, default 30000; a request still arriving then is answered 408 and its connection closed.
    */
@@ -183,6 +198,29 @@ export function parseDatabaseUrl(raw: string | undefined, cwd: string): Database
   return { engine: 'sqlite', file: path.resolve(cwd, file) };
 }
 
+function serviceAccount(env: EnvRecord, name: string): FcmServiceAccount | null {
+  const raw = text(env, name);
+  if (raw === undefined) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    // The value is a secret: the message never repeats it.
+    throw new ConfigError(`${name} must be the JSON text of a service-account key`);
+  }
+  const field = (key: string): string => {
+    const value =
+      typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>)[key] : undefined;
+    if (typeof value !== 'string' || value === '') throw new ConfigError(`${name} has no ${key}`);
+    return value;
+  };
+  return {
+    project_id: field('project_id'),
+    client_email: field('client_email'),
+    private_key: field('private_key'),
+  };
+}
+
 /** Builds the settings from an environment record; pure apart from resolving paths against `cwd`. */
 export function loadConfig(env: EnvRecord = process.env, cwd: string = process.cwd()): Config {
   const production = text(env, 'NODE_ENV') === 'production';
@@ -212,6 +250,12 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
   const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
   if (!(logLevels as readonly string[]).includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
+  }
+  const devPush = text(env, 'TEMARU_DEV_PUSH') === undefined ? devSignin : flag(env, 'TEMARU_DEV_PUSH');
+  if (devPush && production) {
+    throw new ConfigError(
+      'TEMARU_DEV_PUSH=1 is refused when NODE_ENV=production: it is a development stand-in',
+    );
   }
   const webDir = text(env, 'TEMARU_WEB_DIR');
   const publicBase = httpBase(env, 'TEMARU_PUBLIC_BASE') ?? null;
@@ -257,6 +301,10 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     chatFloodWindowMs: wholeNumber(env, 'TEMARU_CHAT_FLOOD_WINDOW_MS', 10_000, 86_400_000),
     chatImageMaxBytes: wholeNumber(env, 'TEMARU_CHAT_IMAGE_MAX_BYTES', 2 * 1024 * 1024),
     mapPreviewUrl: text(env, 'TEMARU_MAP_PREVIEW_URL') ?? defaultMapPreviewUrl,
+    devPush,
+    fcmServiceAccount: serviceAccount(env, 'TEMARU_FCM_SERVICE_ACCOUNT'),
+    pushPollMs: Math.max(50, wholeNumber(env, 'TEMARU_PUSH_POLL_MS', 1000, 3_600_000)),
+    pushMaxAttempts: Math.max(1, wholeNumber(env, 'TEMARU_PUSH_MAX_ATTEMPTS', 8, 1000)),
     requestTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_REQUEST_TIMEOUT_MS', 30_000, 3_600_000)),
     idleTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_IDLE_TIMEOUT_MS', 60_000, 3_600_000)),
     keepAliveTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_KEEP_ALIVE_TIMEOUT_MS', 5_000, 3_600_000)),

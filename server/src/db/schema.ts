@@ -36,6 +36,8 @@ export interface Database {
   failed_tries: FailedTriesTable;
   dev_pg_transaction: DevPgTransactionTable;
   dev_pg_key: DevPgKeyTable;
+  diary_article: DiaryArticleTable;
+  diary_comment: DiaryCommentTable;
 }
 
 export interface MemberTable {
@@ -76,6 +78,8 @@ export interface MemberTable {
   device_os: ColumnType<string | null, string | null | undefined, string | null>;
   /** The rest of the deep link the app was launched with at its last sign-in. */
   join_deep_link: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The newest in-app notification id the member's app has received; the bell counts newer ones. */
+  noti_read_id: ColumnType<number, number | undefined, number>;
 }
 
 export interface SessionTable {
@@ -291,6 +295,39 @@ export interface PushOutboxTable {
   payload_json: string;
   created_at: string;
   sent_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Failed sends so far; the next one waits until `next_attempt_at`. */
+  attempts: ColumnType<number, number | undefined, number>;
+  next_attempt_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The claim of the worker round that is sending the row, valid until `lease_until`. */
+  lease_owner: ColumnType<string | null, string | null | undefined, string | null>;
+  lease_until: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Set when the retries are used up; the row is never sent. */
+  given_up_at: ColumnType<string | null, string | null | undefined, string | null>;
+  last_error: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** A diary article published from Markdown; its page is `/diary/<slug>`. */
+export interface DiaryArticleTable {
+  id: Generated<number>;
+  slug: string;
+  title: string;
+  /** A picture URL, or the id of a picture in the photo store. */
+  thumbnail: string;
+  /** The address given to the share sheet; null shares the page itself. */
+  share_url: string | null;
+  /** Rendered from Markdown and sanitised when published. */
+  body_html: string;
+  num_view: ColumnType<number, number | undefined, number>;
+  published_at: string;
+  updated_at: string;
+}
+
+export interface DiaryCommentTable {
+  id: Generated<number>;
+  article_id: number;
+  member_id: number;
+  comment: string;
+  inserted_at: string;
 }
 
 /** A sticker set or a theme sold in the shop; a price of 0 makes it free. */

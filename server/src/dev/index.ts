@@ -7,3 +7,4 @@ export {
   checkoutMethods,
 } from './pg-stand-in.js';
 export type { CheckoutAction, CheckoutMethod } from './pg-stand-in.js';
+export { devPushStreamPath, registerDevPushStream, type DevPushStream } from './push-stream.js';

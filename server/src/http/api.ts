@@ -42,7 +42,7 @@ export interface ApiDeps {
  * The origin the client used, for URLs in answers when no public base is set. The Host header is
  * the client's own word, so anything that is not a plain host[:port] falls back to the listen address.
  */
-function requestOrigin(request: FastifyRequest, config: Config): string {
+export function requestOrigin(request: FastifyRequest, config: Config): string {
   const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
     ? request.host
     : `${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;

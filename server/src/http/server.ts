@@ -7,10 +7,18 @@ import { sql } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { openDatabase } from '../db/index.js';
-import { registerFacebookStandIn, registerGatewayStandIn, standInGateway } from '../dev/index.js';
+import {
+  registerDevPushStream,
+  registerFacebookStandIn,
+  registerGatewayStandIn,
+  standInGateway,
+} from '../dev/index.js';
+import { registerDiaryPages } from '../diary/index.js';
 import { facebookVerifierFor } from '../facebook/index.js';
 import type { FacebookVerifier } from '../facebook/index.js';
 import { handlers as groupHandlers } from '../groups/index.js';
+import { fcmPushSender, PushWorker } from '../notify/index.js';
+import type { PushSender } from '../notify/index.js';
 import { registerLicencePage, registerPolicyPages } from '../pages/index.js';
 import type { PhotoStore } from '../photos/index.js';
 import { localDiskPhotoStore } from '../photos/index.js';
@@ -22,7 +30,7 @@ import {
   registerWalletRoutes,
 } from '../wallet/index.js';
 import type { PaymentGateway } from '../wallet/index.js';
-import { isApiPath, registerApi, resolveEndpoints } from './api.js';
+import { isApiPath, registerApi, requestOrigin, resolveEndpoints } from './api.js';
 import type { EndpointModule } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
 import { loggerOptions } from './logging.js';
@@ -48,6 +56,44 @@ export interface BuildServerOptions {
   /** Override of the contract registry and its handlers, to check the start-up wiring. */
   readonly registry?: Readonly<Record<string, EndpointDef>>;
   readonly handlers?: Readonly<Record<string, EndpointModule | undefined>>;
+  /**
+   * Who delivers the push outbox: by default FCM when its key is set, else the dev stream when it
+   * is on, else nobody (the outbox keeps the pushes). null runs no push worker at all.
+   */
+  readonly pushSender?: PushSender | null;
+}
+
+/** Runs a push worker for the life of the server, stopping it before the database closes. */
+function startPushDelivery(
+  app: FastifyInstance,
+  db: Db,
+  config: Config,
+  chosen: PushSender | null | undefined,
+): void {
+  let sender = chosen;
+  if (sender === undefined && config.fcmServiceAccount !== null) {
+    sender = fcmPushSender({ account: config.fcmServiceAccount });
+  }
+  if (config.devPush) {
+    const stream = registerDevPushStream(app, db);
+    app.addHook('preClose', (done) => {
+      stream.closeAll();
+      done();
+    });
+    sender ??= stream.sender;
+  }
+  if (sender === undefined || sender === null) return;
+  const worker = new PushWorker(db, {
+    sender,
+    idleMs: config.pushPollMs,
+    maxAttempts: config.pushMaxAttempts,
+    log: app.log,
+  });
+  app.addHook('onReady', (done) => {
+    worker.start();
+    done();
+  });
+  app.addHook('preClose', async () => worker.stop());
 }
 
 /** Without a gateway the wallet is off (the settings refuse it on); a stray call still fails soundly. */
@@ -148,6 +194,8 @@ export async function buildServer(
   registerLicencePage(app);
   if (config.devSignin) registerFacebookStandIn(app, db, config);
   if (config.devGateway) registerGatewayStandIn(app, db, config);
+  registerDiaryPages(app, db, (request) => config.publicBase ?? requestOrigin(request, config));
+  startPushDelivery(app, db, config, options.pushSender);
   app.get('/healthz', async (_request, reply) => {
     await sql`select 1`.execute(db);
     return reply.send({ status: 'ok' });

@@ -9,6 +9,7 @@ import type { PhotoStore } from '../photos/index.js';
 import { seedShopItemSchema, seedShopItems } from '../shop/index.js';
 import type { WalletSeedOptions } from '../wallet/seed.js';
 import { seedWallet, seedWalletSections } from '../wallet/seed.js';
+import { seedDiary, seedDiarySections } from './diary.js';
 import { seedRoomSections, seedRooms } from './rooms.js';
 
 /** The demo data shipped with the server. */
@@ -51,6 +52,7 @@ export const seedSchema = z.strictObject({
   shop_items: z.array(seedShopItemSchema).default([]),
   ...seedRoomSections,
   ...seedWalletSections,
+  ...seedDiarySections,
 });
 export type SeedData = z.output<typeof seedSchema>;
 
@@ -87,6 +89,7 @@ export async function seedDatabase(
     await seedShopItems(trx, data.shop_items, new Date(now));
     await seedRooms(trx, data, { photos: options.photos, now: new Date(now) });
     await seedWallet(trx, data, options.wallet);
+    await seedDiary(trx, data.diary_articles, { photos: options.photos, now: new Date(now) });
     return { seeded: true, members: data.members.length } as const;
   });
 }

@@ -14,6 +14,10 @@ import { ListResto } from '../../home/ListResto';
 import { ListTheater } from '../../home/ListTheater';
 import { OpenDRDate } from '../../open/OpenDRDate';
 import { OpenDROption } from '../../open/OpenDROption';
+import { DiaryComment } from '../../diary/DiaryComment';
+import { NotiList } from '../../diary/NotiList';
+import { TemaruDiary } from '../../diary/TemaruDiary';
+import { WebPageDiary } from '../../diary/WebPageDiary';
 import { DatingRoom } from '../../room/DatingRoom';
 import { DRImageGallery } from '../../room/side/DRImageGallery';
 import { DRInfo } from '../../room/side/DRInfo';
@@ -85,6 +89,10 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
   PaySnap,
   History,
   RestoTemaruPay,
+  TemaruDiary,
+  WebPageDiary,
+  DiaryComment,
+  NotiList,
 };
 
 /**

@@ -6,8 +6,8 @@ import { chatEndpoints } from './groups/chat.js';
 import { dEndpoints } from './groups/d.js';
 import { fiEndpoints } from './groups/fi.js';
 import { foEndpoints } from './groups/fo.js';
-import { pEndpoints } from './groups/p.js';
 import { notiEndpoints } from './groups/noti.js';
+import { pEndpoints } from './groups/p.js';
 import { sEndpoints } from './groups/s.js';
 import { uEndpoints } from './groups/u.js';
 
@@ -23,9 +23,9 @@ export const endpoints = {
   ...cEndpoints,
   ...chatEndpoints,
   ...sEndpoints,
-  ...pEndpoints,
   ...dEndpoints,
   ...notiEndpoints,
+  ...pEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 
 export type Endpoints = typeof endpoints;

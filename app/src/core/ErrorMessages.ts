@@ -23,9 +23,6 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
   ],
   ['invalid_time', { en: 'Dating time invalid', id: 'Waktu tidak sesuai' }],
   ['invalid_passcode', { en: 'Passcode invalid', id: 'Passcode tidak benar' }],
-  // The wallet's refusals; the two "invalid_…" codes stand before "invalid".
-  ['invalid_topup_amount', { en: 'Top up amount not available', id: 'Jumlah top up tidak tersedia' }],
-  ['invalid_security_code', { en: 'Please check the bill again', id: 'Tolong cek tagihan lagi' }],
   ['invalid_field', { en: 'Some of what was sent is not accepted', id: 'Ada data yang tidak diterima' }],
   [
     'invalid_fb_token',
@@ -45,6 +42,9 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
     },
   ],
   ['invalid_sticker', { en: 'Sticker unavailable', id: 'Stiker tidak tersedia' }],
+  // The wallet's refusals; the two "invalid_…" codes stand before "invalid".
+  ['invalid_topup_amount', { en: 'Top up amount not available', id: 'Jumlah top up tidak tersedia' }],
+  ['invalid_security_code', { en: 'Please check the bill again', id: 'Tolong cek tagihan lagi' }],
   ['invalid', 'by-context'],
   ['wait_after_selection', { en: 'Wait after selection', id: 'Tunggu sebentar setelah memilih' }],
   [

@@ -26,6 +26,8 @@ export interface Database {
   chat_report: ChatReportTable;
   in_app_noti: InAppNotiTable;
   push_outbox: PushOutboxTable;
+  diary_article: DiaryArticleTable;
+  diary_comment: DiaryCommentTable;
   wallet_ledger: WalletLedgerTable;
   wallet_topup_option: WalletTopupOptionTable;
   wallet_topup: WalletTopupTable;
@@ -36,8 +38,6 @@ export interface Database {
   failed_tries: FailedTriesTable;
   dev_pg_transaction: DevPgTransactionTable;
   dev_pg_key: DevPgKeyTable;
-  diary_article: DiaryArticleTable;
-  diary_comment: DiaryCommentTable;
 }
 
 export interface MemberTable {

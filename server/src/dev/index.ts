@@ -1,4 +1,5 @@
 export { registerFacebookStandIn, standInTokenPath } from './facebook-stand-in.js';
+export { devPushStreamPath, registerDevPushStream, type DevPushStream } from './push-stream.js';
 export {
   completeStandInPayment,
   registerGatewayStandIn,
@@ -7,4 +8,3 @@ export {
   checkoutMethods,
 } from './pg-stand-in.js';
 export type { CheckoutAction, CheckoutMethod } from './pg-stand-in.js';
-export { devPushStreamPath, registerDevPushStream, type DevPushStream } from './push-stream.js';

@@ -193,9 +193,9 @@ export async function buildServer(
   registerPolicyPages(app);
   registerLicencePage(app);
   if (config.devSignin) registerFacebookStandIn(app, db, config);
-  if (config.devGateway) registerGatewayStandIn(app, db, config);
   registerDiaryPages(app, db, (request) => config.publicBase ?? requestOrigin(request, config));
   startPushDelivery(app, db, config, options.pushSender);
+  if (config.devGateway) registerGatewayStandIn(app, db, config);
   app.get('/healthz', async (_request, reply) => {
     await sql`select 1`.execute(db);
     return reply.send({ status: 'ok' });

@@ -84,15 +84,15 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
   DRImageGallery,
   SendLocation,
   DatingRoom,
+  TemaruDiary,
+  WebPageDiary,
+  DiaryComment,
+  NotiList,
   PayTemaru,
   PayTopUp,
   PaySnap,
   History,
   RestoTemaruPay,
-  TemaruDiary,
-  WebPageDiary,
-  DiaryComment,
-  NotiList,
 };
 
 /**

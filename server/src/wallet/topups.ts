@@ -217,12 +217,15 @@ export async function receiveNotification(
   const parsed = notificationSchema.safeParse(body);
   if (!parsed.success) return 'malformed';
   const note = parsed.data;
-  const expected = notificationSignature(
-    note.order_id,
-    note.status_code,
-    note.gross_amount,
-    await gateway.serverKey(),
-  );
+  let serverKey: string;
+  try {
+    serverKey = await gateway.serverKey();
+  } catch (error) {
+    if (!(error instanceof GatewayError)) throw error;
+    log.warn({ err: error }, 'gateway notification while no gateway is configured');
+    return 'gateway_unavailable';
+  }
+  const expected = notificationSignature(note.order_id, note.status_code, note.gross_amount, serverKey);
   if (!signatureMatches(note.signature_key, expected)) {
     log.warn({ orderId: note.order_id }, 'gateway notification with a wrong signature');
     return 'bad_signature';

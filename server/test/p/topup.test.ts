@@ -355,6 +355,19 @@ test('every wallet call refuses a member for whom the wallet is off', async () =
       expect({ path, fcode: answer.fcode }).toEqual({ path, fcode: 'temaru_pay_inactive' });
     }
     expect(server.app.hasRoute({ method: 'GET', url: '/dev/pg/snap/snap.js' })).toBe(false);
+    // Without a gateway nothing can check a notification: the gateway is asked to try again later.
+    const note = await server.app.inject({
+      method: 'POST',
+      url: '/pay/notification',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({
+        order_id: 'TMR-1',
+        status_code: '200',
+        gross_amount: '1.00',
+        signature_key: 'x',
+      }),
+    });
+    expect(note.statusCode).toBe(503);
   } finally {
     await server.close();
   }

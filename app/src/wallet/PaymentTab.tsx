@@ -120,9 +120,9 @@ export class PaymentTab extends React.Component<PaymentTabProps, PaymentTabState
     this.alertRefusal(response.fcode);
   }
 
-  /** The refusal's text; an answer without a code is one the app cannot read. */
+  /** The refusal's text; an answer with neither a bill nor a code reads as "No data". */
   private alertRefusal(fcode: string | undefined): void {
-    Feedback.alert(null, ErrorMessages.messages(fcode ?? 'unreadable_answer'));
+    Feedback.alert(null, ErrorMessages.messages(fcode ?? 'no_data'));
   }
 
   onPressPay = (): void => {

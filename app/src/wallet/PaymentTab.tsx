@@ -194,7 +194,8 @@ export class PaymentTab extends React.Component<PaymentTabProps, PaymentTabState
         <KeyboardAvoidingView style={styles.body} behavior="padding" enabled={Platform.OS === 'ios'}>
           <Text style={styles.heading}>{Util.globstr(TEXTS.heading)}</Text>
           <TextInput
-            style={[styles.code, Platform.OS === 'ios' ? styles.codeUnderline : null]}
+            // Android draws the field bare; elsewhere a line shows where the code goes.
+            style={[styles.code, Platform.OS === 'android' ? null : styles.codeUnderline]}
             value={code}
             onChangeText={this.onChangeCode}
             maxLength={CODE_LENGTH}

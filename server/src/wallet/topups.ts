@@ -262,6 +262,7 @@ export async function receiveNotification(
 const reconcileWithinMs = 2 * 24 * 60 * 60 * 1000;
 const reconcileAtMost = 3;
 const reconcileWaitMs = 4000;
+const reconcileQuietMs = 60_000;
 
 async function reconcile(
   db: Db,
@@ -277,8 +278,21 @@ async function reconcile(
     .where('credited_at', 'is', null)
     .where((eb) => eb.or([eb('transaction_status', 'is', null), eb('transaction_status', '=', 'pending')]))
     .where('created_at', '>=', new Date(Date.now() - reconcileWithinMs).toISOString())
+    // The wallet home and the history both read this list: a top-up heard of within the last
+    // minute is not asked about again.
+    .where('updated_at', '<', new Date(Date.now() - reconcileQuietMs).toISOString())
     .orderBy('id', 'desc')
     .limit(reconcileAtMost)
+    .execute();
+  if (open.length === 0) return;
+  await db
+    .updateTable('wallet_topup')
+    .set({ updated_at: nowIso() })
+    .where(
+      'order_id',
+      'in',
+      open.map((row) => row.order_id),
+    )
     .execute();
   const ask = async (orderId: string): Promise<void> => {
     const status = await gateway.transactionStatus(orderId);

@@ -215,6 +215,13 @@ test('a notification lost on the way is made good when the history is read', asy
     .where('token', '=', token)
     .execute();
   expect(await world.money(me)).toBe(0);
+  // Heard of a moment ago (the checkout was just made): not asked about yet.
+  expect((await world.history(me)).money).toBe(0);
+  await world.db
+    .updateTable('wallet_topup')
+    .set({ updated_at: new Date(Date.now() - 120_000).toISOString() })
+    .where('order_id', '=', orderId)
+    .execute();
   expect((await world.history(me)).money).toBe(200_000);
   expect((await world.history(me)).money).toBe(200_000);
 });

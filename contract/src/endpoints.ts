@@ -5,6 +5,7 @@ import { cEndpoints } from './groups/c.js';
 import { chatEndpoints } from './groups/chat.js';
 import { fiEndpoints } from './groups/fi.js';
 import { foEndpoints } from './groups/fo.js';
+import { oEndpoints } from './groups/o.js';
 import { sEndpoints } from './groups/s.js';
 import { uEndpoints } from './groups/u.js';
 
@@ -20,6 +21,7 @@ export const endpoints = {
   ...cEndpoints,
   ...chatEndpoints,
   ...sEndpoints,
+  ...oEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 
 export type Endpoints = typeof endpoints;

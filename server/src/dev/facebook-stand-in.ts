@@ -6,6 +6,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { standInGraphPath } from '../facebook/index.js';
+import { allowAnyOrigin, allowPreflight, assertDevServer, fieldError, parseBody } from './http.js';
 
 /*
  * A local stand-in for Facebook login and the Graph `me` call, so that the web build and the
@@ -33,14 +34,6 @@ const tokenRequestSchema = z.object({
 
 const factsSchema = tokenRequestSchema.omit({ name: true, gender: true });
 type Facts = z.infer<typeof factsSchema>;
-
-// The browser app may be served by Expo's dev server on another port than this one.
-function allowAnyOrigin(reply: FastifyReply): FastifyReply {
-  return reply
-    .header('access-control-allow-origin', '*')
-    .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-    .header('access-control-allow-headers', 'content-type, accept');
-}
 
 function graphError(reply: FastifyReply, code: number, message: string): FastifyReply {
   return allowAnyOrigin(reply)
@@ -120,30 +113,17 @@ async function identityFor(
   return identity;
 }
 
-function parseBody(body: unknown): unknown {
-  if (!Buffer.isBuffer(body)) return undefined;
-  try {
-    return JSON.parse(body.toString('utf8'));
-  } catch {
-    return undefined;
-  }
-}
-
 /** Mounts `POST /dev/facebook/token` and `GET /dev/facebook/graph/me`; only with dev sign-in on. */
 export function registerFacebookStandIn(app: FastifyInstance, db: Db, config: Config): void {
-  if (!config.devSignin || config.production) {
-    throw new Error('the Facebook stand-in is only for development with TEMARU_DEV_SIGNIN=1');
-  }
-
-  app.options(standInTokenPath, (_request, reply) => allowAnyOrigin(reply).code(204).send());
+  assertDevServer(config, 'Facebook');
+  allowPreflight(app, standInTokenPath);
 
   app.post(standInTokenPath, async (request, reply) => {
     const parsed = tokenRequestSchema.safeParse(parseBody(request.body));
     if (!parsed.success) {
-      const field = parsed.error.issues[0]?.path.join('.') || 'body';
       return allowAnyOrigin(reply)
         .code(400)
-        .send({ error: { message: `invalid field: ${field}` } });
+        .send({ error: { message: fieldError(parsed.error.issues) } });
     }
     const identity = await identityFor(db, parsed.data);
     const accessToken = `devfb.${randomBytes(24).toString('base64url')}`;

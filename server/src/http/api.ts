@@ -7,6 +7,7 @@ import type { Config } from '../config.js';
 import type { Db, Member } from '../db/index.js';
 import type { FacebookVerifier } from '../facebook/index.js';
 import type { PhotoStore } from '../photos/index.js';
+import type { StoreVerifiers } from '../stores/index.js';
 import type { EndpointModule, HandlerContext } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
 
@@ -32,6 +33,7 @@ export interface ApiDeps {
   readonly db: Db;
   readonly photos: PhotoStore;
   readonly facebook: FacebookVerifier;
+  readonly stores: StoreVerifiers;
 }
 
 /**
@@ -134,6 +136,7 @@ async function answer(
     config,
     photos: deps.photos,
     facebook: deps.facebook,
+    stores: deps.stores,
     publicBase: config.publicBase ?? requestOrigin(request, config),
     body,
     log: request.log,

@@ -7,7 +7,9 @@ import { sql } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { openDatabase } from '../db/index.js';
-import { registerFacebookStandIn } from '../dev/index.js';
+import { adKeySourceFor, registerAdCallback } from '../ads/index.js';
+import type { AdKeySource } from '../ads/index.js';
+import { registerCoinStandIns, registerFacebookStandIn } from '../dev/index.js';
 import { facebookVerifierFor } from '../facebook/index.js';
 import type { FacebookVerifier } from '../facebook/index.js';
 import { handlers as groupHandlers } from '../groups/index.js';
@@ -15,6 +17,8 @@ import { registerLicencePage, registerPolicyPages } from '../pages/index.js';
 import type { PhotoStore } from '../photos/index.js';
 import { localDiskPhotoStore } from '../photos/index.js';
 import { registerShopPictures } from '../shop/index.js';
+import { storeVerifiersFor } from '../stores/index.js';
+import type { StoreVerifiers } from '../stores/index.js';
 import { isApiPath, registerApi, resolveEndpoints } from './api.js';
 import type { EndpointModule } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
@@ -34,6 +38,10 @@ export interface BuildServerOptions {
   readonly photos?: PhotoStore;
   /** How sign-in checks Facebook tokens (default: the Graph named by the settings). */
   readonly facebook?: FacebookVerifier;
+  /** How store purchases are checked (default: the stores the settings name, or the dev store). */
+  readonly stores?: StoreVerifiers;
+  /** The keys rewarded-ad callbacks are checked with (default: Google's, or the dev ad network's). */
+  readonly adKeys?: AdKeySource;
   /** Where log lines go (default stdout); tests capture them here. */
   readonly logStream?: NodeJS.WritableStream;
   /** Override of the contract registry and its handlers, to check the start-up wiring. */
@@ -104,12 +112,20 @@ export async function buildServer(
   });
 
   const facebook = options.facebook ?? facebookVerifierFor(config, app);
-  registerApi(app, served, { config, db, photos, facebook });
+  const stores = options.stores ?? storeVerifiersFor(config, db);
+  registerApi(app, served, { config, db, photos, facebook, stores });
+  registerAdCallback(app, db, {
+    keys: options.adKeys ?? adKeySourceFor(config, db),
+    adUnits: config.admobAdUnits,
+  });
   registerPhotos(app, photos);
   registerShopPictures(app);
   registerPolicyPages(app);
   registerLicencePage(app);
-  if (config.devSignin) registerFacebookStandIn(app, db, config);
+  if (config.devSignin) {
+    registerFacebookStandIn(app, db, config);
+    registerCoinStandIns(app, db, config);
+  }
   app.get('/healthz', async (_request, reply) => {
     await sql`select 1`.execute(db);
     return reply.send({ status: 'ok' });

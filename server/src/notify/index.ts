@@ -1,4 +1,12 @@
-export { inAppNotis, notifyMembers, pushTitle, type InAppNoti, type NotiEvent } from './records.js';
+export {
+  inAppNotis,
+  notifyCoinGrant,
+  notifyMembers,
+  pushTitle,
+  type CoinNotiKind,
+  type InAppNoti,
+  type NotiEvent,
+} from './records.js';
 export {
   deliverPushes,
   localPushSender,

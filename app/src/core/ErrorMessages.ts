@@ -100,6 +100,7 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
     'not_unique_please_use_another',
     { en: 'Nickname unavailable, try another one.', id: 'Nickname tidak tersedia, coba yang lain.' },
   ],
+  ['no_data_item', { en: 'Item not found', id: 'Item tidak ditemukan' }],
   ['no_data', { en: 'No data', id: 'Tidak ada data' }],
   ['already_proccssed', { en: 'Transaction already processed', id: 'Transaksi sudah tidak berlaku' }],
   ['no_url', { en: 'Diary not found', id: 'Diary tidak ditemukan' }],
@@ -113,6 +114,24 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
   ['no_comment_for_the_id', { en: 'Comment not found', id: 'Komentar tidak ditemukan' }],
   ['you_are_not_owner', { en: 'You are not the writer of this comment', id: 'Kamu bukan pemilik komentar' }],
   ['you_cannot_ask', { en: 'Dating room unavailable', id: 'Dating room tidak tersedia' }],
+  ['already_bought_item', { en: 'You already own this item', id: 'Kamu sudah memiliki item ini' }],
+  ['not_enough_coin', { en: 'Not enough coins', id: 'Koin tidak cukup' }],
+  [
+    'purchase_pending',
+    { en: 'Payment still pending, try again later', id: 'Pembayaran masih diproses, coba lagi nanti' },
+  ],
+  [
+    'store_unreachable',
+    { en: 'Store unreachable, try again later', id: 'Toko tidak dapat dihubungi, coba lagi nanti' },
+  ],
+  [
+    'no_verified_view',
+    {
+      en: 'Watch the video ad to the end to get a free coin',
+      id: 'Tonton iklan video sampai selesai untuk mendapatkan koin',
+    },
+  ],
+  ['free_coin_run_out', { en: "Today's free coins run out", id: 'Koin gratis hari ini sudah habis' }],
 ];
 
 export class ErrorMessages {

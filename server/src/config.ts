@@ -34,7 +34,7 @@ export interface Config {
   readonly seed: boolean;
   /** `NODE_ENV` = "production". */
   readonly production: boolean;
-  /** `TEMARU_DEV_SIGNIN` = "1" enables sign-in stand-ins for development; refused in production. */
+  /** `TEMARU_DEV_SIGNIN` = "1" enables the stand-ins for development (sign-in, store, ads); refused in production. */
   readonly devSignin: boolean;
   /** `LOG_LEVEL`, default "info". */
   readonly logLevel: LogLevel;

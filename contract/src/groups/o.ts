@@ -1,8 +1,9 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../endpoint.js';
 
-export const deviceOsSchema = z.enum(['android', 'ios']);
-export type DeviceOs = z.infer<typeof deviceOsSchema>;
+/** The two stores; the web build's store stand-in is shaped like Google Play. */
+export const storeOsSchema = z.enum(['android', 'ios']);
+export type StoreOs = z.infer<typeof storeOsSchema>;
 
 /** The store's fixed test product, which the test build offers and only a dev server grants. */
 export const androidTestProductId = 'android.test.purchased';
@@ -42,10 +43,10 @@ export const oEndpoints = {
     path: '/o/coin-price-list',
     auth: true,
     withLocation: true,
+    // The envelope's `device_os` picks the store: "ios" the App Store's packs, else Google Play's.
     request: z.object({
       /** The stored country code, in lower case; a country without its own prices gets the default list. */
       country_code: z.string().max(8).optional(),
-      device_os: deviceOsSchema,
     }),
     data: z.object({
       coin_price_list: z.array(coinPriceOptionSchema),

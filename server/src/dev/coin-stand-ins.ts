@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { deviceOsSchema } from '@temaru/contract/src/groups/o.js';
+import { storeOsSchema } from '@temaru/contract/src/groups/o.js';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { adCallbackPath, devSignedSsvQuery } from '../ads/index.js';
@@ -28,7 +28,7 @@ export const devAdsWatchPath = '/dev/ads/watch';
 const accountToken = z.string().trim().min(1).max(64);
 
 const purchaseRequestSchema = z.object({
-  platform: deviceOsSchema,
+  platform: storeOsSchema,
   product_id: z.string().min(1).max(200),
   account_token: accountToken,
 });

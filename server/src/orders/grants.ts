@@ -1,4 +1,4 @@
-import type { DeviceOs } from '@temaru/contract/src/groups/o.js';
+import type { StoreOs } from '@temaru/contract/src/groups/o.js';
 import { Refusal, refusing } from '../chat/refusal.js';
 import { applyCoinChange } from '../coins.js';
 import type { Db } from '../db/index.js';
@@ -39,7 +39,7 @@ export interface StoreGrantOptions {
 export async function grantStorePurchase(
   db: Db,
   memberId: number,
-  store: DeviceOs,
+  store: StoreOs,
   verdict: StoreVerdict,
   options: StoreGrantOptions,
 ): Promise<GrantAnswer> {

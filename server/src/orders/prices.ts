@@ -1,4 +1,4 @@
-import type { CoinPriceOption, DeviceOs } from '@temaru/contract/src/groups/o.js';
+import type { CoinPriceOption, StoreOs } from '@temaru/contract/src/groups/o.js';
 import type { Db } from '../db/index.js';
 
 /**
@@ -8,7 +8,7 @@ import type { Db } from '../db/index.js';
 export async function coinPriceList(
   db: Db,
   countryCode: string | undefined,
-  deviceOs: DeviceOs,
+  deviceOs: StoreOs,
 ): Promise<CoinPriceOption[]> {
   const listFor = (country: string) =>
     db
@@ -33,7 +33,7 @@ export interface CoinPack {
 }
 
 /** What a store product grants, or null when it is no pack of ours. */
-export async function coinPackOf(db: Db, deviceOs: DeviceOs, productId: string): Promise<CoinPack | null> {
+export async function coinPackOf(db: Db, deviceOs: StoreOs, productId: string): Promise<CoinPack | null> {
   const row = await db
     .selectFrom('coin_pack')
     .select(['amount', 'dev_only'])

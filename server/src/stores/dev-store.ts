@@ -1,5 +1,5 @@
 import { randomBytes, randomInt, sign, verify } from 'node:crypto';
-import type { AndroidPurchase, DeviceOs } from '@temaru/contract/src/groups/o.js';
+import type { AndroidPurchase, StoreOs } from '@temaru/contract/src/groups/o.js';
 import { z } from 'zod';
 import type { Db } from '../db/index.js';
 import { devKeyPair } from '../dev/keys.js';
@@ -40,7 +40,7 @@ export type DevPurchase =
 /** A new order of one product for the member behind `accountToken`, signed as the store would. */
 export async function devStorePurchase(
   db: Db,
-  platform: DeviceOs,
+  platform: StoreOs,
   productId: string,
   accountToken: string,
   now: Date = new Date(),

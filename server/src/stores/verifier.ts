@@ -1,8 +1,8 @@
-import type { AndroidPurchase, DeviceOs } from '@temaru/contract/src/groups/o.js';
+import type { AndroidPurchase, StoreOs } from '@temaru/contract/src/groups/o.js';
 
 /** A purchase the store vouches for. */
 export interface VerifiedPurchase {
-  readonly store: DeviceOs;
+  readonly store: StoreOs;
   /** The store's id of the order; a purchase is granted once per order. */
   readonly orderId: string;
   readonly productId: string;

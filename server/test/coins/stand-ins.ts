@@ -1,4 +1,4 @@
-import type { DeviceOs } from '@temaru/contract/src/groups/o.js';
+import type { StoreOs } from '@temaru/contract/src/groups/o.js';
 import { appFields } from '../helpers.js';
 import type { TestServer } from '../helpers.js';
 
@@ -14,7 +14,7 @@ export async function standIn(server: TestServer, path: string, body: unknown) {
 }
 
 /** The member's account token, as the app reads it from the price list. */
-export async function accountTokenFor(server: TestServer, token: string, deviceOs: DeviceOs = 'android') {
+export async function accountTokenFor(server: TestServer, token: string, deviceOs: StoreOs = 'android') {
   const reply = await server.call('/o/coin-price-list', {
     ...appFields,
     fb_token: token,

@@ -73,6 +73,10 @@ describe(`store purchases on a dev server, ${engineName}`, () => {
       { purchase_id: 'com.temaru.coins30.69000', amount: 30, price: 'Rp 69.000' },
       { purchase_id: 'com.temaru.coins65.139000', amount: 65, price: 'Rp 139.000' },
     ]);
+    // The web build's store stand-in sells Google Play's packs.
+    expect((await list({ country_code: 'id', device_os: 'web' })).coin_price_list).toEqual(
+      indonesia.coin_price_list,
+    );
     expect(indonesia.account_token).toMatch(uuid);
     expect(indonesia.account_token).toBe(account);
     const elsewhere = await list({ country_code: 'sg', device_os: 'ios' });

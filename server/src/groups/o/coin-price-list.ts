@@ -7,7 +7,11 @@ export const coinPriceListEndpoint = memberEndpoint(
   async ({ db, body, member }) => ({
     scode: 'done',
     data: {
-      coin_price_list: await coinPriceList(db, body.country_code, body.device_os),
+      coin_price_list: await coinPriceList(
+        db,
+        body.country_code,
+        body.device_os === 'ios' ? 'ios' : 'android',
+      ),
       account_token: await accountTokenOf(db, member.id),
     },
   }),

@@ -75,7 +75,7 @@ export interface Config {
   readonly freeCoinsPerDay: number;
   /** `TEMARU_AD_CLAIM_WINDOW_SECONDS`: how long a verified ad view stays claimable, default 600. */
   readonly adClaimWindowSeconds: number;
-  /** `TEMARU_AD_CLAIM_WAIT_MS`: how long a claim waits for the ad network's callback, default 5000. */
+  /** `TEMARU_AD_CLAIM_WAIT_MS`: how long a claim waits for the ad network's callback, default 2000. */
   readonly adClaimWaitMs: number;
   /** `TEMARU_ADMOB_KEYS_URL`: where AdMob's verifier keys are fetched, default Google's. */
   readonly admobKeysUrl: string;
@@ -230,7 +230,7 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     mapPreviewUrl: text(env, 'TEMARU_MAP_PREVIEW_URL') ?? defaultMapPreviewUrl,
     freeCoinsPerDay: wholeNumber(env, 'TEMARU_FREE_COINS_PER_DAY', 5, 1_000),
     adClaimWindowSeconds: wholeNumber(env, 'TEMARU_AD_CLAIM_WINDOW_SECONDS', 600, 86_400),
-    adClaimWaitMs: wholeNumber(env, 'TEMARU_AD_CLAIM_WAIT_MS', 5000, 60_000),
+    adClaimWaitMs: wholeNumber(env, 'TEMARU_AD_CLAIM_WAIT_MS', 2000, 60_000),
     admobKeysUrl: httpBase(env, 'TEMARU_ADMOB_KEYS_URL') ?? defaultAdmobKeysUrl,
     admobAdUnits: list(env, 'TEMARU_ADMOB_AD_UNITS'),
     googlePlayPackage: text(env, 'TEMARU_GOOGLE_PLAY_PACKAGE') ?? null,

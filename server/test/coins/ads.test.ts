@@ -1,6 +1,7 @@
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { admobKeySource, devSignedSsvQuery, verifySsvQuery } from '../../src/ads/index.js';
+import { jakartaDayStart } from '../../src/orders/index.js';
 import type { JsonTransport } from '../../src/stores/index.js';
 import { appFields, engineName, startTestServer } from '../helpers.js';
 import type { TestServer } from '../helpers.js';
@@ -197,5 +198,16 @@ describe('AdMob verifier keys', () => {
     up = false;
     clock += 2 * 86_400_000;
     expect(await verifySsvQuery(query, keys)).not.toBeNull();
+  });
+});
+
+describe('the free-coin day', () => {
+  test.each([
+    ['2026-12-25T16:59:59.999Z', '2026-12-24T17:00:00.000Z'],
+    ['2026-12-25T17:00:00.000Z', '2026-12-25T17:00:00.000Z'],
+    ['2026-12-25T03:00:00.000Z', '2026-12-24T17:00:00.000Z'],
+    ['2026-12-31T20:00:00.000Z', '2026-12-31T17:00:00.000Z'],
+  ])('at %s Jakarta’s day began at %s', (now, start) => {
+    expect(jakartaDayStart(new Date(now))).toBe(start);
   });
 });

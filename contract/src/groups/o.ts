@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../endpoint.js';
+import { deviceOsSchema } from '../envelope.js';
 
 /** The two stores; the web build's store stand-in is shaped like Google Play. */
 export const storeOsSchema = z.enum(['android', 'ios']);
@@ -43,10 +44,11 @@ export const oEndpoints = {
     path: '/o/coin-price-list',
     auth: true,
     withLocation: true,
-    // The envelope's `device_os` picks the store: "ios" the App Store's packs, else Google Play's.
     request: z.object({
       /** The stored country code, in lower case; a country without its own prices gets the default list. */
       country_code: z.string().max(8).optional(),
+      /** The envelope's own field: "ios" lists the App Store's packs, "android" and "web" Google Play's. */
+      device_os: deviceOsSchema,
     }),
     data: z.object({
       coin_price_list: z.array(coinPriceOptionSchema),

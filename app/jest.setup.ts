@@ -28,6 +28,8 @@ export const TEST_SETTINGS: BuildSettings = {
   gaTrackingId: 'UA-TEST',
   hockeyAppIdAndroid: 'a'.repeat(32),
   hockeyAppIdIos: 'b'.repeat(32),
+  rewardedAdUnitAndroid: 'ca-app-pub-test/android',
+  rewardedAdUnitIos: 'ca-app-pub-test/ios',
 };
 
 beforeEach(() => {
@@ -51,3 +53,15 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<{ View: unknown }>('react-native');
   return { __esModule: true, WebView: View, default: View };
 });
+
+// AdMob's module looks up its native half when it is imported; the phones' ad adapter is tested
+// with its own fake of it.
+jest.mock('react-native-google-mobile-ads', () => ({
+  MobileAds: () => ({
+    initialize: jest.fn(async () => []),
+    setRequestConfiguration: jest.fn(async () => undefined),
+  }),
+  RewardedAd: { createForAdRequest: jest.fn() },
+  AdEventType: { ERROR: 'error', CLOSED: 'closed', LOADED: 'loaded' },
+  RewardedAdEventType: { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' },
+}));

@@ -19,6 +19,9 @@ export interface BuildSettings {
   gaTrackingId: string;
   hockeyAppIdAndroid: string;
   hockeyAppIdIos: string;
+  /** AdMob rewarded-video ad unit ids (of the ad account; not secrets). */
+  rewardedAdUnitAndroid: string;
+  rewardedAdUnitIos: string;
 }
 
 // Anything missing or of the wrong type falls back to the release-safe value: a build without
@@ -36,6 +39,8 @@ const DEFAULTS: BuildSettings = {
   gaTrackingId: '',
   hockeyAppIdAndroid: '',
   hockeyAppIdIos: '',
+  rewardedAdUnitAndroid: '',
+  rewardedAdUnitIos: '',
 };
 
 function fromExtra(extra: Record<string, unknown> | undefined): BuildSettings {

@@ -2,6 +2,23 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// The app's own Text and TextInput carry the default font; the platform's bare ones do not.
+const appRestrictedPaths = [
+  {
+    name: 'react-native',
+    importNames: ['Text', 'TextInput', 'Alert'],
+    message: 'Use Text/TextInput from core/ui/Text and Feedback from core/ui/Feedback.',
+  },
+  {
+    name: '@temaru/contract',
+    message: 'The app imports only types from the contract: use `import type`.',
+    allowTypeImports: true,
+  },
+];
+
+/** The app's feature folders, beside core/. */
+const FEATURES = ['signin', 'home', 'open', 'room', 'account', 'shop', 'wallet', 'diary'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,26 +48,33 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-      // The app's own Text and TextInput carry the default font; the platform's bare ones do not.
+      'no-restricted-imports': ['error', { paths: appRestrictedPaths }],
+    },
+  },
+  // A feature folder imports only core/, the contract's types and its own files; it reaches
+  // another feature's screens by route name, and what several features share lives in core/.
+  ...FEATURES.map((feature) => ({
+    files: [`app/src/${feature}/**/*.{ts,tsx}`],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [
+          paths: appRestrictedPaths,
+          patterns: [
             {
-              name: 'react-native',
-              importNames: ['Text', 'TextInput', 'Alert'],
-              message: 'Use Text/TextInput from core/ui/Text and Feedback from core/ui/Feedback.',
+              regex: `^(\\.\\./)+(${FEATURES.filter((f) => f !== feature).join('|')})(/|$)`,
+              message: `${feature}/ imports only core/ and its own files: move what features share into core/.`,
             },
             {
-              name: '@temaru/contract',
-              message: 'The app imports only types from the contract: use `import type`.',
-              allowTypeImports: true,
+              regex: '/core/navigation/Root$',
+              message:
+                'Screens reach the navigator by route name; the screen props type is in core/navigation/screenProps.',
             },
           ],
         },
       ],
     },
-  },
+  })),
   {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {

@@ -11,15 +11,22 @@ export interface ContextOptions {
   geolocation?: { latitude: number; longitude: number } | null;
   /** The app is laid out for phones, so a phone-sized window by default. */
   viewport?: { width: number; height: number };
+  /** A touch screen and a phone's window handling (the default); `false` for a desktop browser. */
+  phone?: boolean;
 }
+
+/** A mid-sized phone: the window every flow runs in unless it asks for another. */
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 export async function newAppContext(
   browser: Browser,
-  { locale = 'en-US', geolocation = JAKARTA, viewport = { width: 412, height: 915 } }: ContextOptions = {},
+  { locale = 'en-US', geolocation = JAKARTA, viewport = PHONE_VIEWPORT, phone = true }: ContextOptions = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     locale,
     viewport,
+    hasTouch: phone,
+    isMobile: phone,
     ...(geolocation ? { geolocation, permissions: ['geolocation'] } : {}),
   });
 }

@@ -52,7 +52,10 @@ export interface Config {
   readonly temaruPayActive: boolean;
   /** `TEMARU_PHOTO_MAX_BYTES`: largest profile photo (decoded JPEG bytes), default 2 MiB. */
   readonly photoMaxBytes: number;
-  /** `TEMARU_PUBLIC_BASE`: origin in photo URLs handed out; null derives it from the request's host. */
+  /**
+   * `TEMARU_PUBLIC_BASE`: origin in photo URLs handed out; required in production, elsewhere null
+   * derives it from the request's host.
+   */
   readonly publicBase: string | null;
   /** `TEMARU_RECENT_OPEN_SECONDS`: how long after opening a room a member must wait to open another, default 60. */
   readonly recentOpenSeconds: number;
@@ -91,6 +94,20 @@ export interface Config {
   readonly appleRootCerts: readonly string[];
   /** `TEMARU_APPLE_ENVIRONMENT`: "Production" (default) or "Sandbox", the App Store environment whose transactions grant. */
   readonly appleEnvironment: 'Production' | 'Sandbox';
+  /**
+   * `TEMARU_REQUEST_TIMEOUT_MS`: how long a client may take to send one whole request, headers and
+   * body, default 30000; a request still arriving then is answered 408 and its connection closed.
+   */
+  readonly requestTimeoutMs: number;
+  /** `TEMARU_IDLE_TIMEOUT_MS`: a connection on which nothing moves for this long is closed, default 60000. */
+  readonly idleTimeoutMs: number;
+  /** `TEMARU_KEEP_ALIVE_TIMEOUT_MS`: how long a kept-alive connection waits for its next request, default 5000. */
+  readonly keepAliveTimeoutMs: number;
+  /**
+   * `TEMARU_MAX_CONNECTIONS`: open connections one process holds at most, default 4096; further
+   * ones are closed at once. Keep it below the process's open-file limit (`ulimit -n`).
+   */
+  readonly maxConnections: number;
 }
 
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -199,6 +216,13 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
   }
   const webDir = text(env, 'TEMARU_WEB_DIR');
+  const publicBase = httpBase(env, 'TEMARU_PUBLIC_BASE') ?? null;
+  if (production && publicBase === null) {
+    // Without it the origin of every photo URL would come from the caller's Host header.
+    throw new ConfigError(
+      'TEMARU_PUBLIC_BASE must be set when NODE_ENV=production (for example https://api.temaru.id)',
+    );
+  }
   return {
     port: wholeNumber(env, 'PORT', 8080, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -220,7 +244,7 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     startCoins: wholeNumber(env, 'TEMARU_START_COINS', 5, 1_000_000),
     temaruPayActive: flag(env, 'TEMARU_PAY_ACTIVE'),
     photoMaxBytes: wholeNumber(env, 'TEMARU_PHOTO_MAX_BYTES', 2 * 1024 * 1024),
-    publicBase: httpBase(env, 'TEMARU_PUBLIC_BASE') ?? null,
+    publicBase,
     recentOpenSeconds: wholeNumber(env, 'TEMARU_RECENT_OPEN_SECONDS', 60, 86_400),
     groupChatAllowance: wholeNumber(env, 'TEMARU_GROUP_CHAT_ALLOWANCE', 20, 1_000_000),
     chatsPerCoin: Math.max(1, wholeNumber(env, 'TEMARU_CHATS_PER_COIN', 20, 1_000_000)),
@@ -238,5 +262,9 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     appleBundleId: text(env, 'TEMARU_APPLE_BUNDLE_ID') ?? null,
     appleRootCerts: list(env, 'TEMARU_APPLE_ROOT_CERTS').map((file) => path.resolve(cwd, file)),
     appleEnvironment: appleEnvironment(env),
+    requestTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_REQUEST_TIMEOUT_MS', 30_000, 3_600_000)),
+    idleTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_IDLE_TIMEOUT_MS', 60_000, 3_600_000)),
+    keepAliveTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_KEEP_ALIVE_TIMEOUT_MS', 5_000, 3_600_000)),
+    maxConnections: Math.max(1, wholeNumber(env, 'TEMARU_MAX_CONNECTIONS', 4096, 1_000_000)),
   };
 }

@@ -3,7 +3,7 @@ import { ConfigError, loadConfig } from './config.js';
 import type { Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
 import { buildServer } from './http/index.js';
-import { localDiskPhotoStore } from './photos/index.js';
+import { localDiskPhotoStore, sweepPhotoFolder } from './photos/index.js';
 import { loadSeedFile, seedDatabase } from './seed/index.js';
 
 function readConfig(): Config {
@@ -23,6 +23,9 @@ try {
   await migrate(db);
   // Log lines go to stderr: stdout carries only the listening line that scripts wait for.
   app = await buildServer(config, { db, logStream: process.stderr });
+  // What a killed run left behind; a minute's grace spares pictures of a process still running.
+  const swept = await sweepPhotoFolder(db, config.photoDir, { graceMs: 60_000 });
+  if (swept.temporary + swept.unreferenced > 0) app.log.info(swept, 'photo folder swept');
   if (config.seed) {
     const result = await seedDatabase(db, await loadSeedFile(), {
       photos: localDiskPhotoStore(config.photoDir),

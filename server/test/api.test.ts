@@ -41,43 +41,49 @@ const registered: EndpointDef[] = [
   ...testModules.map((m) => m.endpoint),
 ];
 
-describe.each(registered.map((endpoint) => [endpoint.path, endpoint] as const))('garbage to %s', (path) => {
-  const url = `/temaru${path}?fromapp`;
-  test.each([
-    ['not JSON', 'device_os=android', transportFcodes.notJson],
-    ['a JSON array', '[1,2]', transportFcodes.notJson],
-    ['JSON null', 'null', transportFcodes.notJson],
-    ['a JSON number', '42', transportFcodes.notJson],
-    ['a JSON string', '"hello"', transportFcodes.notJson],
-    ['an empty body', '', transportFcodes.notJson],
-    ['an empty object', '{}', 'invalid_field:device_os'],
-    [
-      'an unknown platform',
-      JSON.stringify({ device_os: 'windows', build_number: 1 }),
-      'invalid_field:device_os',
-    ],
-    [
-      'a build number of the wrong type',
-      JSON.stringify({ device_os: 'ios', build_number: 'v2' }),
-      'invalid_field:build_number',
-    ],
-    ['a latitude out of range', JSON.stringify({ ...appFields, lat: 91, lng: 0 }), 'invalid_field:lat'],
-    ['a token of the wrong type', JSON.stringify({ ...appFields, fb_token: 7 }), 'invalid_field:fb_token'],
-    [
-      'a body over the limit',
-      JSON.stringify({ ...appFields, pad: 'x'.repeat(bodyLimit) }),
-      transportFcodes.bodyTooLarge,
-    ],
-  ])('%s', async (_name, payload, fcode) => {
-    expect(await raw('POST', url, payload)).toEqual({ fcode });
-  });
-
-  test.each(['GET', 'PUT', 'DELETE'] as const)('%s is refused', async (method) => {
-    expect(await raw(method, url, method === 'GET' ? undefined : '{}')).toEqual({
-      fcode: transportFcodes.methodNotAllowed,
+describe.each(registered.map((endpoint) => [endpoint.path, endpoint] as const))(
+  'garbage to %s',
+  (path, endpoint) => {
+    const url = `/temaru${path}?fromapp`;
+    // Without a session, an endpoint that needs one says only that.
+    const fieldFcode = (fcode: string) => (endpoint.auth ? transportFcodes.authfail : fcode);
+    test.each([
+      ['not JSON', 'device_os=android', transportFcodes.notJson],
+      ['a JSON array', '[1,2]', transportFcodes.notJson],
+      ['JSON null', 'null', transportFcodes.notJson],
+      ['a JSON number', '42', transportFcodes.notJson],
+      ['a JSON string', '"hello"', transportFcodes.notJson],
+      ['an empty body', '', transportFcodes.notJson],
+      ['an empty object', '{}', 'invalid_field:device_os'],
+      [
+        'an unknown platform',
+        JSON.stringify({ device_os: 'windows', build_number: 1 }),
+        'invalid_field:device_os',
+      ],
+      [
+        'a build number of the wrong type',
+        JSON.stringify({ device_os: 'ios', build_number: 'v2' }),
+        'invalid_field:build_number',
+      ],
+      ['a latitude out of range', JSON.stringify({ ...appFields, lat: 91, lng: 0 }), 'invalid_field:lat'],
+      ['a token of the wrong type', JSON.stringify({ ...appFields, fb_token: 7 }), 'invalid_field:fb_token'],
+      [
+        'a body over the limit',
+        JSON.stringify({ ...appFields, pad: 'x'.repeat(bodyLimit) }),
+        transportFcodes.bodyTooLarge,
+      ],
+    ])('%s', async (_name, payload, fcode) => {
+      const expected = fcode.startsWith('invalid_field:') ? fieldFcode(fcode) : fcode;
+      expect(await raw('POST', url, payload)).toEqual({ fcode: expected });
     });
-  });
-});
+
+    test.each(['GET', 'PUT', 'DELETE'] as const)('%s is refused', async (method) => {
+      expect(await raw(method, url, method === 'GET' ? undefined : '{}')).toEqual({
+        fcode: transportFcodes.methodNotAllowed,
+      });
+    });
+  },
+);
 
 describe('request shape', () => {
   test.each([
@@ -170,7 +176,7 @@ describe('sessions', () => {
   test.each([
     ['no token', {}, 'authfail'],
     ['an unknown token', { fb_token: 'not-a-session' }, 'authfail'],
-    ['an empty token', { fb_token: '' }, 'invalid_field:fb_token'],
+    ['an empty token', { fb_token: '' }, 'authfail'],
   ])('%s is refused', async (_name, extra, fcode) => {
     expect(await server.call('/t/echo', { ...appFields, text: 'hi', ...extra })).toEqual({ fcode });
   });

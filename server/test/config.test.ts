@@ -79,6 +79,11 @@ describe('settings', () => {
       { NODE_ENV: 'production', TEMARU_DEV_SIGNIN: '1' },
       /refused when NODE_ENV=production/,
     ],
+    [
+      'production without a public base',
+      { NODE_ENV: 'production' },
+      /TEMARU_PUBLIC_BASE must be set when NODE_ENV=production/,
+    ],
     ['a port that is not a number', { PORT: 'http' }, /PORT must be a whole number/],
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['a negative threshold', { TEMARU_COMPRESS_THRESHOLD: '-1' }, /TEMARU_COMPRESS_THRESHOLD/],
@@ -90,7 +95,12 @@ describe('settings', () => {
     expect(() => loadConfig(env, cwd)).toThrow(message);
   });
 
-  test('production alone is allowed', () => {
-    expect(loadConfig({ NODE_ENV: 'production' }, cwd)).toMatchObject({ production: true, devSignin: false });
+  test('production with its public base is allowed', () => {
+    const env = { NODE_ENV: 'production', TEMARU_PUBLIC_BASE: 'https://api.temaru.id' };
+    expect(loadConfig(env, cwd)).toMatchObject({
+      production: true,
+      devSignin: false,
+      publicBase: 'https://api.temaru.id',
+    });
   });
 });

@@ -1,6 +1,9 @@
+import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { localDiskPhotoStore } from '../src/photos/index.js';
+import { nowIso } from '../src/db/index.js';
+import { createMember } from '../src/index.js';
+import { localDiskPhotoStore, newPhotoId, sweepPhotoFolder } from '../src/photos/index.js';
 import { startTestServer } from './helpers.js';
 import type { TestServer } from './helpers.js';
 
@@ -42,5 +45,69 @@ describe('photos', () => {
     const store = localDiskPhotoStore(path.join(server.dir, 'photos'));
     expect(await store.get('../temaru.sqlite')).toBeNull();
     await expect(store.delete('../temaru.sqlite')).resolves.toBeUndefined();
+  });
+});
+
+describe('the sweep at start', () => {
+  test('removes old half-written files and unnamed pictures, and keeps the rest', async () => {
+    const { db, config } = server;
+    const dir = config.photoDir;
+    const store = localDiskPhotoStore(dir);
+    const member = await createMember(db);
+    const now = Date.now();
+    const age = async (name: string, ms: number) => {
+      const when = new Date(now - ms);
+      await fs.utimes(path.join(dir, name), when, when);
+    };
+    const put = async (ms: number) => {
+      const id = await store.put(jpeg);
+      await age(`${id}.jpg`, ms);
+      return id;
+    };
+    const hour = 3_600_000;
+    const ofMember = await put(hour);
+    await db
+      .insertInto('photo')
+      .values({ id: ofMember, member_id: member.id, bytes: 12, created_at: nowIso() })
+      .execute();
+    const thumbnail = await put(hour);
+    await db
+      .insertInto('restaurant')
+      .values({ name: 'Sate', lat: -6.2, lng: 106.8, thumbnail, created_at: nowIso() })
+      .execute();
+    const orphan = await put(hour);
+    const freshOrphan = await put(0);
+    const staleTmp = `.${newPhotoId()}.tmp`;
+    const freshTmp = `.${newPhotoId()}.tmp`;
+    await fs.writeFile(path.join(dir, staleTmp), 'half');
+    await fs.writeFile(path.join(dir, freshTmp), 'half');
+    await age(staleTmp, hour);
+    await fs.writeFile(path.join(dir, 'notes.txt'), 'not a photo');
+    await age('notes.txt', hour);
+
+    expect(await sweepPhotoFolder(db, dir, { graceMs: 60_000, now })).toEqual({
+      temporary: 1,
+      unreferenced: 1,
+    });
+    const left = await fs.readdir(dir);
+    expect(left).toEqual(
+      expect.arrayContaining([
+        `${ofMember}.jpg`,
+        `${thumbnail}.jpg`,
+        `${freshOrphan}.jpg`,
+        freshTmp,
+        'notes.txt',
+      ]),
+    );
+    expect(left).not.toContain(`${orphan}.jpg`);
+    expect(left).not.toContain(staleTmp);
+  });
+
+  test('a folder that does not exist yet is nothing to sweep', async () => {
+    const missing = path.join(server.dir, 'no-photos-yet');
+    expect(await sweepPhotoFolder(server.db, missing, { graceMs: 0 })).toEqual({
+      temporary: 0,
+      unreferenced: 0,
+    });
   });
 });

@@ -17,7 +17,7 @@ import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
 import { Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
-import { afterIdle } from './afterIdle';
+import { afterIdle } from '../core/afterIdle';
 import { contactLinks, contactSettings, contactUs, openLink } from './contact';
 
 const icons = { facebook, instagram, mail, line, arrow } as const;

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Services } from '../core/platform/services';
 import { Feedback } from '../core/ui/Feedback';
 import { Util } from '../core/Util';
-import { answer, failNext, ME, post, propsWith, sent, storeMe } from '../home/browseTestKit';
+import { answer, failNext, ME, post, propsWith, sent, storeMe } from '../core/testing/browseTestKit';
 import { COIN_TICK_MS, MoreMenu } from './MoreMenu';
 import { MoreTab } from './MoreTab';
 

@@ -15,11 +15,11 @@ import { hasNotch, Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
 import type { StoredUser, TextPair } from '../core/Util';
 import { Util } from '../core/Util';
-import { BrowseImages } from '../home/browseImages';
-import type { HomeTabProps } from '../home/homeTabs';
-import type { PublicUser, UserInfoResponse } from '../signin/UserProfileApi';
-import { postUserInfo } from '../signin/UserProfileApi';
-import { guardNavigation } from '../signin/profile/profileApi';
+import { BrowseImages } from '../core/ui/browseImages';
+import type { HomeTabProps } from '../core/navigation/homeTabs';
+import type { PublicUser, UserInfoResponse } from '../core/UserProfileApi';
+import { postUserInfo } from '../core/UserProfileApi';
+import { guardNavigation } from '../core/navigation/guardNavigation';
 
 export const COIN_INTERVAL = 'coin_interval';
 export const COIN_TICK_MS = 3000;

@@ -2,7 +2,7 @@ import React from 'react';
 import { View } from 'react-native';
 import { ScreenHooks } from '../core/ScreenHooks';
 import { Styles } from '../core/ui/Styles';
-import type { HomeTabProps } from '../home/homeTabs';
+import type { HomeTabProps } from '../core/navigation/homeTabs';
 import { MoreMenu } from './MoreMenu';
 
 /** The More tab of `Home`: reports its view and hosts the menu, which does the work. */

@@ -12,7 +12,7 @@ import { SubTabView } from '../core/ui/SubTabBar';
 import type { SubTabRoute } from '../core/ui/SubTabBar';
 import { Toolbar } from '../core/ui/Toolbar';
 import { WebViewPane } from '../core/ui/WebViewPane';
-import { afterIdle } from './afterIdle';
+import { afterIdle } from '../core/afterIdle';
 
 export type PrivacyPolicyProps = StackScreenProps<RootStackParamList, 'PrivacyPolicy'>;
 

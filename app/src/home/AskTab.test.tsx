@@ -5,7 +5,7 @@ import { Services } from '../core/platform/services';
 import { Feedback } from '../core/ui/Feedback';
 import { Util } from '../core/Util';
 import { TabAsk } from './AskTab';
-import { answer, failNext, post, propsWith, room, sent, storeMe } from './browseTestKit';
+import { answer, failNext, post, propsWith, room, sent, storeMe } from '../core/testing/browseTestKit';
 
 jest.mock('../core/api');
 

@@ -9,14 +9,14 @@ import { LIST_IDLE } from '../core/ui/listStandIn';
 import type { ListLoadState } from '../core/ui/listStandIn';
 import { Styles } from '../core/ui/Styles';
 import { Util } from '../core/Util';
-import { isScrolledAway, scrollListToTop, ScrollTopButton } from '../open/venueListParts';
-import { guardNavigation } from '../signin/profile/profileApi';
-import type { AskListData, BrowseResponse } from './browseApi';
-import { postAskList } from './browseApi';
-import type { DatingRoom } from './drRecord';
-import type { AskFilter } from './filters';
-import { askSummary, readAskFilter } from './filters';
-import type { HomeTabProps } from './homeTabs';
+import { isScrolledAway, scrollListToTop, ScrollTopButton } from '../core/ui/venueListParts';
+import { guardNavigation } from '../core/navigation/guardNavigation';
+import type { AskListData, BrowseResponse } from '../core/browseApi';
+import { postAskList } from '../core/browseApi';
+import type { DatingRoom } from '../core/drRecord';
+import type { AskFilter } from '../core/filters';
+import { askSummary, readAskFilter } from '../core/filters';
+import type { HomeTabProps } from '../core/navigation/homeTabs';
 import { readRoomsAnswer, RoomListView } from './RoomList';
 
 export interface TabAskState extends ListLoadState {

@@ -2,8 +2,8 @@ import React from 'react';
 import { Image } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Services } from '../core/platform/services';
-import { askers, fakeNavigation, ME, room, storeMe } from './browseTestKit';
-import type { DatingRoom } from './drRecord';
+import { askers, fakeNavigation, ME, room, storeMe } from '../core/testing/browseTestKit';
+import type { DatingRoom } from '../core/drRecord';
 import { DRListItem } from './DRListItem';
 
 function renderCard(dr: DatingRoom, updateList?: () => void) {

@@ -10,9 +10,9 @@ import { Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
 import type { StoredUser } from '../core/Util';
 import { Util } from '../core/Util';
-import { BrowseImages } from './browseImages';
-import type { CardLook, DatingRoom } from './drRecord';
-import { cardLook } from './drRecord';
+import { BrowseImages } from '../core/ui/browseImages';
+import type { CardLook, DatingRoom } from '../core/drRecord';
+import { cardLook } from '../core/drRecord';
 
 /** Every card and list row is this tall; lists place row n at n times it. */
 export const CARD_HEIGHT = 0.24 * Dimen.scrHeight;

@@ -3,8 +3,14 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { Util } from '../core/Util';
 import { DistanceField, DropDownField, FilterScreen, finishFilter, KeywordField, kmOf } from './FilterFields';
-import type { AskFilter } from './filters';
-import { ASK_FILTER_RESET, readAskFilter, SORT_OPTIONS, VENUE_TYPE_OPTIONS, writeAskFilter } from './filters';
+import type { AskFilter } from '../core/filters';
+import {
+  ASK_FILTER_RESET,
+  readAskFilter,
+  SORT_OPTIONS,
+  VENUE_TYPE_OPTIONS,
+  writeAskFilter,
+} from '../core/filters';
 
 export type FilterAskProps = StackScreenProps<RootStackParamList, 'FilterAsk'>;
 

@@ -10,8 +10,8 @@ import { Styles } from '../core/ui/Styles';
 import { Text, TextInput } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
 import { Util } from '../core/Util';
-import { BrowseImages } from './browseImages';
-import type { FilterOption } from './filters';
+import { BrowseImages } from '../core/ui/browseImages';
+import type { FilterOption } from '../core/filters';
 
 export const KEYWORD_MAX_LENGTH = 32;
 const OPTION_ROW_HEIGHT = 37;

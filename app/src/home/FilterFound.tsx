@@ -3,14 +3,14 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { Util } from '../core/Util';
 import { CheckBoxField, DropDownField, FilterScreen, finishFilter } from './FilterFields';
-import type { FoundFilter } from './filters';
+import type { FoundFilter } from '../core/filters';
 import {
   FOUND_FILTER_RESET,
   readFoundFilter,
   ROLE_OPTIONS,
   VENUE_TYPE_OPTIONS,
   writeFoundFilter,
-} from './filters';
+} from '../core/filters';
 
 export type FilterFoundProps = StackScreenProps<RootStackParamList, 'FilterFound'>;
 

@@ -3,8 +3,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { Util } from '../core/Util';
 import { costText, DistanceField, FilterScreen, finishFilter, kmOf, SliderField } from './FilterFields';
-import type { RestoFilter } from './filters';
-import { readRestoFilter, RESTO_FILTER_RESET, writeRestoFilter } from './filters';
+import type { RestoFilter } from '../core/filters';
+import { readRestoFilter, RESTO_FILTER_RESET, writeRestoFilter } from '../core/filters';
 
 export type FilterOpenProps = StackScreenProps<RootStackParamList, 'FilterOpen'>;
 

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Services } from '../core/platform/services';
 import { Feedback } from '../core/ui/Feedback';
 import { Util } from '../core/Util';
-import { propsWith } from './browseTestKit';
+import { propsWith } from '../core/testing/browseTestKit';
 import { FilterAsk } from './FilterAsk';
 import { FilterFound } from './FilterFound';
 import { FilterOpen } from './FilterOpen';

@@ -3,8 +3,8 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList } from '../core/navigation/routes';
 import { Util } from '../core/Util';
 import { FilterScreen, finishFilter, KeywordField } from './FilterFields';
-import type { TheaterFilter } from './filters';
-import { readTheaterFilter, THEATER_FILTER_RESET, writeTheaterFilter } from './filters';
+import type { TheaterFilter } from '../core/filters';
+import { readTheaterFilter, THEATER_FILTER_RESET, writeTheaterFilter } from '../core/filters';
 
 export type FilterTheaterProps = StackScreenProps<RootStackParamList, 'FilterTheater'>;
 

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Feedback } from '../core/ui/Feedback';
 import { Util } from '../core/Util';
-import { answer, failNext, post, propsWith, room, sent, storeMe } from './browseTestKit';
+import { answer, failNext, post, propsWith, room, sent, storeMe } from '../core/testing/browseTestKit';
 import { TabFound, UNREAD_POLL_MS } from './FoundTab';
 
 jest.mock('../core/api');

@@ -1,13 +1,17 @@
 import React from 'react';
-import { Keyboard, StyleSheet } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Util } from '../core/Util';
 import { Dimen } from '../core/ui/Dimen';
 import { Home } from './Home';
-import type { HomeScreenProps } from './homeTabs';
+import { HomeTabScreensContext } from '../core/navigation/homeTabs';
+import type { HomeScreenProps, HomeTabScreens } from '../core/navigation/homeTabs';
 
 // The tabs load their lists on mount; these tests are about the shell, so the answers never come.
 jest.mock('../core/api', () => ({ postUntyped: () => new Promise(() => undefined) }));
+
+// Tabs of other features arrive from the navigator; a stand-in shows where the shell puts them.
+const otherTabs: HomeTabScreens = { MORE: () => <View testID="tab-more" /> };
 
 type HomeParams = NonNullable<HomeScreenProps['route']['params']>;
 
@@ -15,7 +19,11 @@ function renderHome(params: HomeParams = {}) {
   const navigation = { reset: jest.fn(), push: jest.fn(), navigate: jest.fn(), goBack: jest.fn() };
   const route = { key: 'Home-1', name: 'Home' as const, params };
   const props = { navigation, route } as unknown as HomeScreenProps;
-  render(<Home {...props} />);
+  render(
+    <HomeTabScreensContext.Provider value={otherTabs}>
+      <Home {...props} />
+    </HomeTabScreensContext.Provider>,
+  );
   // Tabs that are not shown are created on the next tick.
   act(() => jest.runOnlyPendingTimers());
   return navigation;

@@ -3,15 +3,14 @@ import React from 'react';
 import { Keyboard, Platform, StyleSheet, View } from 'react-native';
 import { TabView } from 'react-native-tab-view';
 import type { SceneRendererProps } from 'react-native-tab-view';
-import { MoreTab } from '../account/MoreTab';
 import { ScreenHooks } from '../core/ScreenHooks';
 import { Util } from '../core/Util';
 import { Colors } from '../core/ui/Colors';
 import { Dimen } from '../core/ui/Dimen';
 import { Styles } from '../core/ui/Styles';
 import { FoundTab } from './FoundTab';
-import { isWalletActive, mainTabRoutes } from './homeTabs';
-import type { HomeScreenProps, MainTabRoute } from './homeTabs';
+import { HomeTabScreensContext, isWalletActive, mainTabRoutes } from '../core/navigation/homeTabs';
+import type { HomeScreenProps, HomeTabScreens, MainTabRoute } from '../core/navigation/homeTabs';
 import { MainTabBar } from './MainTabBar';
 import { TabFind } from './TabFind';
 import { TutorialOverlay } from './TutorialOverlay';
@@ -28,6 +27,7 @@ function clampTab(index: number, count: number): number {
 
 /** The member's main screen: the main tabs along the top, and the first-run tutorial over them. */
 export class Home extends React.Component<HomeScreenProps, HomeState> {
+  static override contextType = HomeTabScreensContext;
   private readonly tabFind = React.createRef<TabFind>();
 
   constructor(props: HomeScreenProps) {
@@ -80,8 +80,10 @@ export class Home extends React.Component<HomeScreenProps, HomeState> {
         return <FoundTab navigation={navigation} route={homeRoute} />;
       case 'DIARY':
         return <WalletTab navigation={navigation} route={homeRoute} />;
-      case 'MORE':
-        return <MoreTab navigation={navigation} route={homeRoute} />;
+      case 'MORE': {
+        const MoreTab = (this.context as HomeTabScreens).MORE;
+        return MoreTab ? <MoreTab navigation={navigation} route={homeRoute} /> : null;
+      }
     }
   };
 

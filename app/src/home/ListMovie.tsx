@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
-import type { ScreenProps } from '../core/navigation/Root';
+import type { ScreenProps } from '../core/navigation/screenProps';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
 import { LIST_IDLE, listRefreshControl, listStandIn } from '../core/ui/listStandIn';
@@ -9,10 +9,10 @@ import type { ListLoadState } from '../core/ui/listStandIn';
 import { Styles } from '../core/ui/Styles';
 import { Toolbar } from '../core/ui/Toolbar';
 import { Util } from '../core/Util';
-import type { Movie } from '../open/venueApi';
-import { VenueApi } from '../open/venueApi';
-import { readListAnswer } from '../open/venueListParts';
-import { guardNavigation } from '../signin/profile/profileApi';
+import type { Movie } from '../core/venueApi';
+import { VenueApi } from '../core/venueApi';
+import { readListAnswer } from '../core/ui/venueListParts';
+import { guardNavigation } from '../core/navigation/guardNavigation';
 import { MovieItem } from './MovieItem';
 import { movieKey } from './MoviePreview';
 

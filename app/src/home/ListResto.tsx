@@ -3,7 +3,7 @@ import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { StatusBar } from 'expo-status-bar';
-import type { ScreenProps } from '../core/navigation/Root';
+import type { ScreenProps } from '../core/navigation/screenProps';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { Colors } from '../core/ui/Colors';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
@@ -13,8 +13,8 @@ import { Styles } from '../core/ui/Styles';
 import { Text, TextInput } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
 import { Util } from '../core/Util';
-import type { Resto } from '../open/venueApi';
-import { VenueApi } from '../open/venueApi';
+import type { Resto } from '../core/venueApi';
+import { VenueApi } from '../core/venueApi';
 import {
   FilterButton,
   isScrolledAway,
@@ -23,9 +23,9 @@ import {
   restoSummary,
   ScrollTopButton,
   scrollListToTop,
-} from '../open/venueListParts';
-import { guardNavigation } from '../signin/profile/profileApi';
-import type { RestoFilter } from './filters';
+} from '../core/ui/venueListParts';
+import { guardNavigation } from '../core/navigation/guardNavigation';
+import type { RestoFilter } from '../core/filters';
 import { RESTO_CARD_GAP, RESTO_CARD_HEIGHT, RestoItem } from './RestoItem';
 
 export type ListRestoProps = ScreenProps<'ListResto'>;

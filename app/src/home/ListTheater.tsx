@@ -1,7 +1,7 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
-import type { ScreenProps } from '../core/navigation/Root';
+import type { ScreenProps } from '../core/navigation/screenProps';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { Colors } from '../core/ui/Colors';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
@@ -10,12 +10,12 @@ import type { ListLoadState } from '../core/ui/listStandIn';
 import { Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
-import type { Movie, Theater, TheaterListRequest } from '../open/venueApi';
-import { VenueApi } from '../open/venueApi';
-import { FilterButton, readListAnswer, theaterSummary } from '../open/venueListParts';
-import { guardNavigation } from '../signin/profile/profileApi';
-import type { TheaterFilter } from './filters';
-import { readTheaterFilter } from './filters';
+import type { Movie, Theater, TheaterListRequest } from '../core/venueApi';
+import { VenueApi } from '../core/venueApi';
+import { FilterButton, readListAnswer, theaterSummary } from '../core/ui/venueListParts';
+import { guardNavigation } from '../core/navigation/guardNavigation';
+import type { TheaterFilter } from '../core/filters';
+import { readTheaterFilter } from '../core/filters';
 import { THEATER_ROW_HEIGHT, TheaterItem } from './TheaterItem';
 
 export type ListTheaterProps = ScreenProps<'ListTheater'>;

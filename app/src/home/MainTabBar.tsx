@@ -9,7 +9,7 @@ import tabFind from '../../assets/home/tab_find.png';
 import tabFound from '../../assets/home/tab_found.png';
 import tabMore from '../../assets/home/tab_more.png';
 import tabWallet from '../../assets/home/tab_wallet.png';
-import type { MainTabKey, MainTabRoute } from './homeTabs';
+import type { MainTabKey, MainTabRoute } from '../core/navigation/homeTabs';
 
 /** The icon of each main tab; the tutorial repeats them at the same places. */
 export const MAIN_TAB_ICONS: Record<MainTabKey, ImageSourcePropType> = {

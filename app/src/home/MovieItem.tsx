@@ -4,8 +4,8 @@ import { Colors } from '../core/ui/Colors';
 import { Dimen } from '../core/ui/Dimen';
 import { SpinnerImage } from '../core/ui/SpinnerImage';
 import { Text } from '../core/ui/Text';
-import type { Movie } from '../open/venueApi';
-import { CHAINS } from '../open/venueApi';
+import type { Movie } from '../core/venueApi';
+import { CHAINS } from '../core/venueApi';
 import type { VenueNavigation } from './RestoItem';
 
 /** Three films side by side fill the window less 8 points. */

@@ -5,11 +5,11 @@ import { NetErrorHandler } from '../core/NetErrorHandler';
 import { LIST_IDLE } from '../core/ui/listStandIn';
 import type { ListLoadState } from '../core/ui/listStandIn';
 import { Util } from '../core/Util';
-import type { Movie } from '../open/venueApi';
-import { VenueApi } from '../open/venueApi';
-import { readListAnswer, PreviewSection } from '../open/venueListParts';
-import { guardNavigation } from '../signin/profile/profileApi';
-import type { HomeTabProps } from './homeTabs';
+import type { Movie } from '../core/venueApi';
+import { VenueApi } from '../core/venueApi';
+import { readListAnswer, PreviewSection } from '../core/ui/venueListParts';
+import { guardNavigation } from '../core/navigation/guardNavigation';
+import type { HomeTabProps } from '../core/navigation/homeTabs';
 import { MOVIE_COLUMN_WIDTH, MovieItem } from './MovieItem';
 
 interface MoviePreviewState extends ListLoadState {

@@ -6,7 +6,8 @@ import { Colors, Fonts } from '../core/ui/Colors';
 import { Dimen } from '../core/ui/Dimen';
 import { Text } from '../core/ui/Text';
 import { Util } from '../core/Util';
-import type { Resto } from '../open/venueApi';
+import { ratingText } from '../core/venueApi';
+import type { Resto } from '../core/venueApi';
 
 /** Every restaurant card is this tall; lists place card n at n times it plus the gap. */
 export const RESTO_CARD_HEIGHT = 0.32 * Dimen.scrHeight;
@@ -25,12 +26,6 @@ export interface RestoItemProps {
 }
 
 const FOR_TWO = { en: 'for two', id: 'untuk berdua' };
-
-/** A rating with exactly one decimal: 4 reads 4.0. */
-export function ratingText(rating: number | string): string {
-  const value = typeof rating === 'number' ? rating : parseFloat(rating);
-  return Number.isFinite(value) ? value.toFixed(1) : String(rating);
-}
 
 /** One restaurant: touching it opens the day picker for it, its "zomato" button its Zomato page. */
 export function RestoItem({ resto, navigation, horizontal }: RestoItemProps): React.JSX.Element {

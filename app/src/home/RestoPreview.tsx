@@ -5,12 +5,12 @@ import { NetErrorHandler } from '../core/NetErrorHandler';
 import { LIST_IDLE } from '../core/ui/listStandIn';
 import type { ListLoadState } from '../core/ui/listStandIn';
 import { Util } from '../core/Util';
-import type { Resto } from '../open/venueApi';
-import { VenueApi } from '../open/venueApi';
-import { readListAnswer, readRestoListFilter, PreviewSection } from '../open/venueListParts';
-import { guardNavigation } from '../signin/profile/profileApi';
-import type { RestoFilter } from './filters';
-import type { HomeTabProps } from './homeTabs';
+import type { Resto } from '../core/venueApi';
+import { VenueApi } from '../core/venueApi';
+import { readListAnswer, readRestoListFilter, PreviewSection } from '../core/ui/venueListParts';
+import { guardNavigation } from '../core/navigation/guardNavigation';
+import type { RestoFilter } from '../core/filters';
+import type { HomeTabProps } from '../core/navigation/homeTabs';
 import { RESTO_CARD_GAP, RESTO_ROW_WIDTH, RestoItem } from './RestoItem';
 
 interface RestoPreviewState extends ListLoadState {

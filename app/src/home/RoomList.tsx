@@ -8,13 +8,13 @@ import { Colors, Fonts } from '../core/ui/Colors';
 import { Feedback } from '../core/ui/Feedback';
 import { listRefreshControl, listStandIn } from '../core/ui/listStandIn';
 import { Text } from '../core/ui/Text';
-import type { ListAnswer } from '../open/venueListParts';
-import { FilterButton } from '../open/venueListParts';
-import type { BrowseResponse } from './browseApi';
-import { roomsOf } from './browseApi';
+import type { ListAnswer } from '../core/ui/venueListParts';
+import { FilterButton } from '../core/ui/venueListParts';
+import type { BrowseResponse } from '../core/browseApi';
+import { roomsOf } from '../core/browseApi';
 import type { CardNavigation } from './DRListItem';
 import { CARD_HEIGHT, DRListItem } from './DRListItem';
-import type { DatingRoom } from './drRecord';
+import type { DatingRoom } from '../core/drRecord';
 
 /**
  * Passes a room list's answer through the session guard and takes its rooms; a refusal shows

@@ -6,7 +6,7 @@ import { Colors } from '../core/ui/Colors';
 import { SubTabView } from '../core/ui/SubTabBar';
 import type { SubTabRoute } from '../core/ui/SubTabBar';
 import { AskTab } from './AskTab';
-import type { HomeTabProps } from './homeTabs';
+import type { HomeTabProps } from '../core/navigation/homeTabs';
 import { OpenTab } from './OpenTab';
 
 type FindTabKey = 'ask' | 'open';

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ScreenHooks } from '../core/ScreenHooks';
 import { Dimen } from '../core/ui/Dimen';
 import { Styles } from '../core/ui/Styles';
-import type { HomeTabProps } from './homeTabs';
+import type { HomeTabProps } from '../core/navigation/homeTabs';
 import { MoviePreview } from './MoviePreview';
 import { RestoPreview } from './RestoPreview';
 

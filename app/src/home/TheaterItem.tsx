@@ -4,8 +4,8 @@ import type { ImageSourcePropType } from 'react-native';
 import { Colors, Fonts } from '../core/ui/Colors';
 import { Dimen } from '../core/ui/Dimen';
 import { Text } from '../core/ui/Text';
-import { OpenImages } from '../open/openImages';
-import type { Movie, Theater } from '../open/venueApi';
+import { OpenImages } from '../core/ui/openImages';
+import type { Movie, Theater } from '../core/venueApi';
 import type { VenueNavigation } from './RestoItem';
 
 /** Every cinema row is this tall; the list places row n at n times it. */

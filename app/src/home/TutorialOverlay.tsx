@@ -7,7 +7,7 @@ import { Dimen } from '../core/ui/Dimen';
 import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
 import { Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
-import { isWalletActive } from './homeTabs';
+import { isWalletActive } from '../core/navigation/homeTabs';
 import { MAIN_TAB_BAR_HEIGHT, MAIN_TAB_ICONS } from './MainTabBar';
 
 const SUB_TAB_BAR_HEIGHT = 36;

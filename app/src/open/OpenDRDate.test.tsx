@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Services } from '../core/platform/services';
-import { screenProps, trackedScreens } from '../signin/profile/profileTestKit';
+import { screenProps, trackedScreens } from '../core/testing/profileTestKit';
 import { dateLimits, pickDay } from './openDate';
 import { OpenDRDate } from './OpenDRDate';
 

@@ -4,7 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Calendar, LocaleConfig } from 'react-native-calendars';
 import type { DateData } from 'react-native-calendars';
 import { DateHelper } from '../core/DateHelper';
-import type { ScreenProps } from '../core/navigation/Root';
+import type { ScreenProps } from '../core/navigation/screenProps';
 import { ScreenHooks } from '../core/ScreenHooks';
 import { Colors } from '../core/ui/Colors';
 import { Dimen } from '../core/ui/Dimen';
@@ -15,8 +15,8 @@ import { Util } from '../core/Util';
 import { BottomButton } from './BottomButton';
 import type { DateLimits } from './openDate';
 import { calendarDay, dateLimits, pickDay } from './openDate';
-import type { Venue } from './venueApi';
-import { venueFields, venueOf } from './venueApi';
+import type { Venue } from '../core/venueApi';
+import { venueFields, venueOf } from '../core/venueApi';
 
 export type OpenDRDateProps = ScreenProps<'OpenDRDate'>;
 

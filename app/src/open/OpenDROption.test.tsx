@@ -2,8 +2,8 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Feedback } from '../core/ui/Feedback';
 import { Util } from '../core/Util';
-import type { ShopItem } from '../shop/itemList';
-import { answer, post, screenProps, trackedScreens } from '../signin/profile/profileTestKit';
+import type { ShopItem } from '../core/itemList';
+import { answer, post, screenProps, trackedScreens } from '../core/testing/profileTestKit';
 import { OpenDROption } from './OpenDROption';
 import { BUILT_IN_THEMES } from './themes';
 

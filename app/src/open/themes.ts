@@ -1,5 +1,5 @@
-import type { ShopItem } from '../shop/itemList';
-import { ItemListExchange } from '../shop/itemList';
+import type { ShopItem } from '../core/itemList';
+import { ItemListExchange } from '../core/itemList';
 
 /** The two colour themes every member has; they exist only in the app and always come first. */
 export const BUILT_IN_THEMES: readonly ShopItem[] = [colourTheme(-1, '#EF7171'), colourTheme(-2, '#6DCCC7')];

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Animated, BackHandler, Image, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { EmitterSubscription, NativeEventSubscription } from 'react-native';
-import { afterIdle } from '../account/afterIdle';
+import { afterIdle } from '../core/afterIdle';
 import { ErrorMessages } from '../core/ErrorMessages';
 import type { RecordParam } from '../core/navigation/routes';
 import { NetErrorHandler } from '../core/NetErrorHandler';
@@ -16,7 +16,7 @@ import { hasNotch, Styles } from '../core/ui/Styles';
 import { Text, TextInput } from '../core/ui/Text';
 import type { StoredUser } from '../core/Util';
 import { Util } from '../core/Util';
-import { guardNavigation } from '../signin/profile/profileApi';
+import { guardNavigation } from '../core/navigation/guardNavigation';
 import type { WriteData, WritePath, WriteRequests, WriteResponse } from './ChatComposerApi';
 import { postWrite, remainingOf } from './ChatComposerApi';
 import { ComposerImages } from './ChatComposerImages';

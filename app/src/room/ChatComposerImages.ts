@@ -17,7 +17,7 @@ import smileyOn from '../../assets/composer/smiley_on.png';
 import tabMark from '../../assets/composer/tab_mark.png';
 import theme from '../../assets/composer/theme.png';
 import wallet from '../../assets/composer/wallet.png';
-import { OpenImages } from '../open/openImages';
+import { OpenImages } from '../core/ui/openImages';
 
 /**
  * Icons of the composer, the sticker pane, the room's side screens and the room actions (drawn by

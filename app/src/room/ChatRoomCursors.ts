@@ -1,4 +1,4 @@
-import type { DatingRoom } from '../home/drRecord';
+import type { DatingRoom } from '../core/drRecord';
 import type { ChatMessage, ChatroomCode, Id } from './types';
 
 /** The older-messages cursor once the history is exhausted. */

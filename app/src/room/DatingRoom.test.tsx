@@ -4,8 +4,8 @@ import type { ResponseEnvelope } from '@temaru/contract';
 import { Services } from '../core/platform/services';
 import { Feedback } from '../core/ui/Feedback';
 import { Util } from '../core/Util';
-import { answer, fakeNavigation, post, room, sent, storeMe } from '../home/browseTestKit';
-import type { DatingRoom as RoomRecord } from '../home/drRecord';
+import { answer, fakeNavigation, post, room, sent, storeMe } from '../core/testing/browseTestKit';
+import type { DatingRoom as RoomRecord } from '../core/drRecord';
 import { DatingRoomScreen, joinTexts } from './DatingRoom';
 
 jest.mock('../core/api');

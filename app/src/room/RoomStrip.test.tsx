@@ -2,8 +2,8 @@ import React from 'react';
 import { InteractionManager, Platform } from 'react-native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Config } from '../core/config';
-import { askers, fakeNavigation, ME, room, storeMe } from '../home/browseTestKit';
-import type { DatingRoom } from '../home/drRecord';
+import { askers, fakeNavigation, ME, room, storeMe } from '../core/testing/browseTestKit';
+import type { DatingRoom } from '../core/drRecord';
 import { RoomStrip } from './RoomStrip';
 import { keepsInView, scrollTargetFor, stripLook, visibleStretch } from './RoomStripRules';
 

@@ -13,7 +13,7 @@ import { Colors, Fonts } from '../core/ui/Colors';
 import { Text } from '../core/ui/Text';
 import type { StoredUser } from '../core/Util';
 import { Util } from '../core/Util';
-import { BrowseImages } from '../home/browseImages';
+import { BrowseImages } from '../core/ui/browseImages';
 import { RoomImages } from './messages/roomImages';
 import type { StripLook } from './RoomStripRules';
 import { STRIP_HEIGHT, STRIP_ITEM_WIDTH, stripLook } from './RoomStripRules';

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 import { TestMode } from '../core/TestMode';
 import { Util } from '../core/Util';
 import type { DatingRoom, Id } from './types';
-import { isClosed, unreadBadgeText } from '../home/drRecord';
+import { isClosed, unreadBadgeText } from '../core/drRecord';
 
 export const STRIP_ITEM_WIDTH = 60;
 export const STRIP_HEIGHT = 64;

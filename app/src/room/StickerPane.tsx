@@ -9,14 +9,14 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { afterIdle } from '../account/afterIdle';
+import { afterIdle } from '../core/afterIdle';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { Colors } from '../core/ui/Colors';
 import { Dimen } from '../core/ui/Dimen';
 import { SpinnerImage } from '../core/ui/SpinnerImage';
-import type { ShopItem } from '../shop/itemList';
-import { ItemListExchange } from '../shop/itemList';
-import { guardNavigation } from '../signin/profile/profileApi';
+import type { ShopItem } from '../core/itemList';
+import { ItemListExchange } from '../core/itemList';
+import { guardNavigation } from '../core/navigation/guardNavigation';
 import { ComposerImages } from './ChatComposerImages';
 import type { Id, RoomNavigation } from './types';
 

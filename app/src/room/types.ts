@@ -6,7 +6,7 @@
  */
 import type { StackNavigationProp } from '@react-navigation/stack';
 import type { Id, RootStackParamList } from '../core/navigation/routes';
-import type { DatingRoom, DRParticipant } from '../home/drRecord';
+import type { DatingRoom, DRParticipant } from '../core/drRecord';
 
 export type { DatingRoom, DRParticipant as Participant };
 export type { Id };

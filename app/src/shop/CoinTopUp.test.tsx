@@ -8,7 +8,7 @@ import type { StoreProof, StorePurchase } from '../core/platform/storeBillingTyp
 import { StoreCancelled } from '../core/platform/storeBillingTypes';
 import { Feedback } from '../core/ui/Feedback';
 import { Util } from '../core/Util';
-import { answer, post, screenProps, trackedScreens } from '../signin/profile/profileTestKit';
+import { answer, post, screenProps, trackedScreens } from '../core/testing/profileTestKit';
 import { AD_ALERT_DELAY_MS, CoinTopUp } from './CoinTopUp';
 
 jest.mock('../core/api', () => {

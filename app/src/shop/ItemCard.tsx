@@ -6,7 +6,7 @@ import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
 import { Text } from '../core/ui/Text';
 import { Util } from '../core/Util';
 import type { TextPair } from '../core/Util';
-import type { ShopItem } from './itemList';
+import type { ShopItem } from '../core/itemList';
 import type { ScreenProps } from '../core/navigation/screenProps';
 
 export type ShopNavigation = Pick<ScreenProps<'TemaruShop'>['navigation'], 'navigate'>;

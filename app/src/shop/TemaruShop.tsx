@@ -14,8 +14,8 @@ import { Toolbar } from '../core/ui/Toolbar';
 import { Util } from '../core/Util';
 import type { TextPair } from '../core/Util';
 import { ItemCard, openItemDetail } from './ItemCard';
-import type { ItemListCaller, ItemType, ShopItem } from './itemList';
-import { ItemListExchange } from './itemList';
+import type { ItemListCaller, ItemType, ShopItem } from '../core/itemList';
+import { ItemListExchange } from '../core/itemList';
 
 export type TemaruShopProps = ScreenProps<'TemaruShop'>;
 

@@ -20,11 +20,11 @@ import { Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
 import { Util } from '../core/Util';
-import { ThemePreviewChat } from '../open/ThemePreviewChat';
-import { ThemePreviewList } from '../open/ThemePreviewList';
+import { ThemePreviewChat } from '../core/ui/ThemePreviewChat';
+import { ThemePreviewList } from '../core/ui/ThemePreviewList';
 import { balanceOf, detailButton, detailPictures, detailScreenName } from './detailRules';
-import type { ItemType, ShopItem } from './itemList';
-import { ItemListExchange } from './itemList';
+import type { ItemType, ShopItem } from '../core/itemList';
+import { ItemListExchange } from '../core/itemList';
 import { ShopImages } from './shopImages';
 
 export type TemaruShopDetailProps = ScreenProps<'TemaruShopDetail'>;

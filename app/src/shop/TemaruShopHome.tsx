@@ -15,8 +15,8 @@ import { Toolbar } from '../core/ui/Toolbar';
 import { Util } from '../core/Util';
 import type { TextPair } from '../core/Util';
 import { ItemCard, openItemDetail } from './ItemCard';
-import type { ItemType, ShopItem } from './itemList';
-import { ItemListExchange } from './itemList';
+import type { ItemType, ShopItem } from '../core/itemList';
+import { ItemListExchange } from '../core/itemList';
 
 export type TemaruShopHomeProps = ScreenProps<'TemaruShopHome'>;
 

@@ -1,5 +1,5 @@
 import type { TextPair } from '../core/Util';
-import type { ItemType, ShopItem } from './itemList';
+import type { ItemType, ShopItem } from '../core/itemList';
 
 /** What the detail's one button does. */
 export type DetailButton =

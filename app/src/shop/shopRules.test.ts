@@ -1,7 +1,7 @@
 import { adFailedText, coinOptions, confirmText, grantSettled } from './coinTopUpRules';
 import { detailButton, detailPictures, detailScreenName } from './detailRules';
 import { priceLabel } from './ItemCard';
-import type { ShopItem } from './itemList';
+import type { ShopItem } from '../core/itemList';
 
 const en = (pair: { en: string }) => pair.en;
 

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, View } from 
 import { StatusBar } from 'expo-status-bar';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { DataOf, RequestOf, ResponseEnvelope } from '@temaru/contract';
-import { afterIdle } from '../account/afterIdle';
+import { afterIdle } from '../core/afterIdle';
 import { post } from '../core/api';
 import { Config } from '../core/config';
 import { ErrorMessages } from '../core/ErrorMessages';
@@ -25,7 +25,7 @@ import { Util } from '../core/Util';
 import { routesAfterSignIn } from './afterSignIn';
 import { FacebookDialog } from './FacebookDialog';
 import { dropCachesOnMemberSwitch } from './memberCaches';
-import { guardNavigation } from './profile/profileApi';
+import { guardNavigation } from '../core/navigation/guardNavigation';
 
 export const FACEBOOK_BLUE = '#4267B2';
 

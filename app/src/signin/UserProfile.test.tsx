@@ -3,10 +3,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { PublicUser } from '@temaru/contract/src/groups/u';
 import { Services } from '../core/platform/services';
 import { Feedback } from '../core/ui/Feedback';
-import { answer, failNext, ME, post, propsWith, sent, storeMe } from '../home/browseTestKit';
+import { answer, failNext, ME, post, propsWith, sent, storeMe } from '../core/testing/browseTestKit';
 import { Dimen } from '../core/ui/Dimen';
 import { SWIPE_RESUME_MS, UserProfile } from './UserProfile';
-import { ZoomablePhoto } from './UserProfileViewer';
+import { ZoomablePhoto } from '../core/ui/PhotoViewer';
 
 jest.mock('../core/api');
 

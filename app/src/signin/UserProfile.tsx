@@ -19,11 +19,11 @@ import { Text } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
 import type { StoredUser, TextPair } from '../core/Util';
 import { Util } from '../core/Util';
-import { BrowseImages } from '../home/browseImages';
-import { guardNavigation } from './profile/profileApi';
-import type { PublicUser, UserInfoResponse } from './UserProfileApi';
-import { postUserInfo } from './UserProfileApi';
-import { PhotoViewer } from './UserProfileViewer';
+import { BrowseImages } from '../core/ui/browseImages';
+import { guardNavigation } from '../core/navigation/guardNavigation';
+import type { PublicUser, UserInfoResponse } from '../core/UserProfileApi';
+import { postUserInfo } from '../core/UserProfileApi';
+import { PhotoViewer } from '../core/ui/PhotoViewer';
 
 export type UserProfileProps = StackScreenProps<RootStackParamList, 'UserProfile'>;
 

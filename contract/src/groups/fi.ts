@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../endpoint.js';
-import { dayTextSchema, idSchema } from './u.js';
+import { dayTextSchema, idSchema, maxRowId } from './u.js';
 
 /** Venue types of a list filter: "rm" both, "r" restaurants, "m" movies. */
 export const ptypesSchema = z.enum(['rm', 'r', 'm']);
@@ -60,14 +60,19 @@ function wholeNumberSchema(max: number) {
     .pipe(z.number().int().min(0).max(max));
 }
 
-/** A theme: a built-in one (-1, -2) or a shop item id, as a number or its text. */
-export const themeIdSchema = z.union([
-  z.number().int(),
-  z
-    .string()
-    .regex(/^-?\d{1,15}$/)
-    .transform(Number),
-]);
+/**
+ * A theme: a built-in one (-1, -2) or a shop item id, as a number or its text. It is stored in a
+ * 32-bit column like every row id, so a larger number names no theme and is refused here.
+ */
+export const themeIdSchema = z
+  .union([
+    z.number().int(),
+    z
+      .string()
+      .regex(/^-?\d{1,15}$/)
+      .transform(Number),
+  ])
+  .pipe(z.number().int().min(-maxRowId).max(maxRowId));
 
 /** A restaurant of the restaurant lists; `id` travels back as `zmt_resto_id`. */
 export const restaurantSchema = z.object({
@@ -150,7 +155,10 @@ export const fiEndpoints = {
     request: z.object({
       keyword: z.string().max(100).default(''),
       max_meter: meterSchema.default(20_000),
-      max_cost: wholeNumberSchema(1_000_000_000_000).default(1_000_000_000),
+      // Costs are 32-bit numbers: a limit above the largest one means no limit at all.
+      max_cost: wholeNumberSchema(1_000_000_000_000)
+        .transform((cost) => Math.min(cost, maxRowId))
+        .default(1_000_000_000),
       page_index: wholeNumberSchema(10_000).default(0),
     }),
     data: z.object({ zomato_resto_list: z.array(restaurantSchema) }),

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../endpoint.js';
-import { idSchema } from './u.js';
+import { idSchema, maxRowId } from './u.js';
 
 export const shopItemTypeSchema = z.enum(['sticker', 'theme']);
 export type ShopItemType = z.infer<typeof shopItemTypeSchema>;
@@ -47,7 +47,7 @@ export const sEndpoints = {
       item_type: shopItemTypeSchema,
       free_or_paid: z.enum(['free', 'paid']).optional(),
       bought_only: z.boolean().optional(),
-      max_item_count: z.number().int().positive().optional(),
+      max_item_count: z.number().int().positive().max(maxRowId).optional(),
       item_id: idSchema.optional(),
       get_all_in_res_list: z.boolean().optional(),
       // The theme chooser sends null when it has no hash yet.

@@ -66,3 +66,45 @@ export async function openSession(
     .executeTakeFirstOrThrow();
   return row.id;
 }
+
+/**
+ * Ends sessions for good: their token hashes are kept as revoked, so a token copied off a phone
+ * cannot sign in again after its owner signed out or signed in elsewhere. Returns how many ended.
+ */
+export async function endSessions(
+  trx: Db,
+  which: { sessionId: number } | { memberId: number; exceptTokenHash: string },
+): Promise<number> {
+  let query = trx.selectFrom('session').select(['id', 'token_hash', 'member_id']);
+  query =
+    'sessionId' in which
+      ? query.where('id', '=', which.sessionId)
+      : query.where('member_id', '=', which.memberId).where('token_hash', '<>', which.exceptTokenHash);
+  const ended = await query.execute();
+  if (ended.length === 0) return 0;
+  const now = nowIso();
+  await trx
+    .insertInto('revoked_token')
+    .values(ended.map((row) => ({ token_hash: row.token_hash, member_id: row.member_id, revoked_at: now })))
+    .onConflict((oc) => oc.column('token_hash').doNothing())
+    .execute();
+  await trx
+    .deleteFrom('session')
+    .where(
+      'id',
+      'in',
+      ended.map((row) => row.id),
+    )
+    .execute();
+  return ended.length;
+}
+
+/** Whether `token` belonged to a session that ended; such a token is refused for sign-in. */
+export async function isRevokedToken(db: Db, token: string): Promise<boolean> {
+  const row = await db
+    .selectFrom('revoked_token')
+    .select('token_hash')
+    .where('token_hash', '=', hashToken(token))
+    .executeTakeFirst();
+  return row !== undefined;
+}

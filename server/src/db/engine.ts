@@ -45,6 +45,19 @@ export function forUpdate<DB, TB extends keyof DB, O>(
   return engineOf(db) === 'postgres' ? query.forUpdate() : query;
 }
 
+/** Lock spaces of `lockUntilCommit`, so that locks of different purposes never collide. */
+export const lockSpaces = { chatFlood: 1 } as const;
+
+/**
+ * Holds a lock on (`space`, `key`) until the write transaction ends, so that a count and the
+ * write that depends on it are one step even where they touch different rows. PostgreSQL takes a
+ * transaction-scoped advisory lock; SQLite's IMMEDIATE transaction already holds the whole file.
+ */
+export async function lockUntilCommit(trx: Db, space: number, key: number): Promise<void> {
+  if (engineOf(trx) === 'postgres')
+    await sql`select pg_advisory_xact_lock(${space}::int4, ${key}::int4)`.execute(trx);
+}
+
 function errorCode(error: unknown): string | undefined {
   if (typeof error !== 'object' || error === null || !('code' in error)) return undefined;
   return typeof error.code === 'string' ? error.code : undefined;

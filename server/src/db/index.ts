@@ -3,6 +3,8 @@ export { migrate, MigrationError } from './migrate.js';
 export {
   engineOf,
   forUpdate,
+  lockSpaces,
+  lockUntilCommit,
   isCheckViolation,
   isUniqueViolation,
   nowIso,

@@ -7,6 +7,7 @@ import type { ColumnType, Generated, Insertable, Selectable, Updateable } from '
 export interface Database {
   member: MemberTable;
   session: SessionTable;
+  revoked_token: RevokedTokenTable;
   coin_ledger: CoinLedgerTable;
   photo: PhotoTable;
   dev_fb_identity: DevFbIdentityTable;
@@ -79,6 +80,13 @@ export interface SessionTable {
   device_token: string | null;
   created_at: string;
   last_seen_at: string;
+}
+
+/** A session token that ended (signed out, or replaced by another sign-in); only its hash. */
+export interface RevokedTokenTable {
+  token_hash: string;
+  member_id: number;
+  revoked_at: string;
 }
 
 export interface CoinLedgerTable {

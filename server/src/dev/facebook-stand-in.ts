@@ -6,6 +6,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { standInGraphPath } from '../facebook/index.js';
+import { nulTextPath } from '../http/text-input.js';
 import { allowAnyOrigin, allowPreflight, assertDevServer, fieldError, parseBody } from './http.js';
 
 /*
@@ -119,11 +120,14 @@ export function registerFacebookStandIn(app: FastifyInstance, db: Db, config: Co
   allowPreflight(app, standInTokenPath);
 
   app.post(standInTokenPath, async (request, reply) => {
-    const parsed = tokenRequestSchema.safeParse(parseBody(request.body));
-    if (!parsed.success) {
+    const body = parseBody(request.body);
+    const nulPath = nulTextPath(body);
+    const parsed = nulPath === null ? tokenRequestSchema.safeParse(body) : null;
+    if (parsed === null || !parsed.success) {
+      const issues = parsed === null ? [{ path: nulPath ?? [] }] : parsed.error.issues;
       return allowAnyOrigin(reply)
         .code(400)
-        .send({ error: { message: fieldError(parsed.error.issues) } });
+        .send({ error: { message: fieldError(issues) } });
     }
     const identity = await identityFor(db, parsed.data);
     const accessToken = `devfb.${randomBytes(24).toString('base64url')}`;

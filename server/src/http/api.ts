@@ -3,6 +3,7 @@ import type { EndpointDef, ResponseEnvelope } from '@temaru/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { resolveSession } from '../auth/sessions.js';
+import type { ResolvedSession } from '../auth/sessions.js';
 import type { Config } from '../config.js';
 import type { Db, Member } from '../db/index.js';
 import type { FacebookVerifier } from '../facebook/index.js';
@@ -10,6 +11,7 @@ import type { PhotoStore } from '../photos/index.js';
 import type { StoreVerifiers } from '../stores/index.js';
 import type { EndpointModule, HandlerContext } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
+import { nulTextPath } from './text-input.js';
 
 export const apiPrefix = '/temaru';
 
@@ -125,6 +127,20 @@ async function answer(
   if (isBelowMinimumBuild(raw.build_number, config.minBuild)) {
     return { fcode: transportFcodes.unsupportedBuild, data: config.unsupportedBuildMessage };
   }
+  // A caller without a session learns nothing of an endpoint that needs one: the session is
+  // checked before any field, and `authfail` is all it gets.
+  let session: ResolvedSession | null = null;
+  if (endpoint.module.endpoint.auth) {
+    const token = raw.fb_token;
+    session = typeof token === 'string' && token.length > 0 ? await resolveSession(db, token) : null;
+    if (session === null) return { fcode: transportFcodes.authfail };
+    const { member } = session;
+    if (member.banned !== 0) {
+      return { fcode: transportFcodes.banned, data: bannedMessage(member), your_coin: member.coin };
+    }
+  }
+  const nulPath = nulTextPath(raw);
+  if (nulPath !== null) return { fcode: invalidFieldFcode(nulPath) };
   // Envelope fields first, so that a malformed envelope is named as such even where an endpoint
   // tightens one of its fields (sign-in requires `fb_token`).
   const envelopeFields = requestBaseSchema.safeParse(raw);
@@ -142,15 +158,8 @@ async function answer(
     log: request.log,
   };
 
-  if (!endpoint.module.endpoint.auth)
-    return endpoint.module.handle({ ...base, member: null, sessionId: null });
-  const token = body.fb_token;
-  const session = typeof token === 'string' ? await resolveSession(db, token) : null;
-  if (session === null) return { fcode: transportFcodes.authfail };
+  if (session === null) return endpoint.module.handle({ ...base, member: null, sessionId: null });
   const { member } = session;
-  if (member.banned !== 0) {
-    return { fcode: transportFcodes.banned, data: bannedMessage(member), your_coin: member.coin };
-  }
   const reply = await endpoint.module.handle({ ...base, member, sessionId: session.sessionId });
   if (reply.your_coin !== undefined) return reply;
   // Read after the handler: it may have spent or granted coins.

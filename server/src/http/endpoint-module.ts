@@ -25,7 +25,7 @@ interface ContextBase<E extends EndpointDef> {
   readonly photos: PhotoStore;
   /** Checks Facebook access tokens at sign-in. */
   readonly facebook: FacebookVerifier;
-  /** Check store purchases with the stores (or their stand-ins). */
+  /** Checks store purchases with the stores (or their stand-ins). */
   readonly stores: StoreVerifiers;
   /** The origin put in URLs handed out (photos): the setting, or what the client reached. */
   readonly publicBase: string;

@@ -62,6 +62,16 @@ export async function buildServer(
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: config.bodyLimit,
+    // A client that holds a connection open without finishing its request, or without using it,
+    // loses it; Node checks the request deadline every `connectionsCheckingInterval`.
+    requestTimeout: config.requestTimeoutMs,
+    connectionTimeout: config.idleTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    http: {
+      requestTimeout: config.requestTimeoutMs,
+      headersTimeout: config.requestTimeoutMs,
+      connectionsCheckingInterval: Math.min(30_000, Math.max(50, Math.floor(config.requestTimeoutMs / 4))),
+    },
     genReqId: () => randomUUID(),
     // Fastify's own 503 is a JSON body without fcode, which the app would take for an answer;
     // requests that arrive while closing are served, and the listener stops taking new ones.
@@ -74,6 +84,7 @@ export async function buildServer(
       return sendPlain(reply, 400, 'Bad request');
     },
   });
+  app.server.maxConnections = config.maxConnections;
   const db = options.db ?? openDatabase(config.database);
   if (options.db === undefined) app.addHook('onClose', () => db.destroy());
   const photos = options.photos ?? localDiskPhotoStore(config.photoDir);
@@ -86,6 +97,12 @@ export async function buildServer(
   app.setErrorHandler((error, request, reply) => {
     const urlPath = request.url.split('?', 1)[0] ?? '';
     const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
+    // The client went away (or was cut off at the request time limit) before its body was in:
+    // nobody is left to answer, and it is the client's doing, not a fault of the server.
+    if (code === 'ECONNRESET' || request.raw.aborted || request.raw.socket.destroyed) {
+      request.log.info({ code }, 'request abandoned by the client');
+      return reply;
+    }
     if (isApiPath(urlPath)) {
       if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
         return sendEnvelope(reply, { fcode: transportFcodes.bodyTooLarge }, config.compressThreshold);

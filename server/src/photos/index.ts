@@ -1,2 +1,3 @@
 export { isPhotoId, newPhotoId, type PhotoStore } from './store.js';
 export { localDiskPhotoStore } from './local-disk.js';
+export { sweepPhotoFolder, type SweepResult } from './sweep.js';

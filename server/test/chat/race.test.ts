@@ -44,3 +44,29 @@ test(`50 concurrent asks and buys with one coin spend it once (${engineName})`, 
   // Either one join or one purchase, never both.
   expect(seats.length - 1 + (bought > 0 ? 1 : 0)).toBe(1);
 });
+
+test(`writes spread over several rooms at once stay within the flood limit (${engineName})`, async () => {
+  const world = new ChatWorld(server);
+  const me = await world.person(woman);
+  const rooms = await Promise.all(
+    Array.from({ length: 8 }, async () => {
+      const room = await world.room((await world.person(man)).id);
+      await seatAsker(server.db, room, me.id, 100);
+      return room;
+    }),
+  );
+  const limit = server.config.chatFloodMax;
+
+  const answers = await Promise.all(
+    Array.from({ length: 3 * limit }, (_, n) => world.write(me, rooms[n % rooms.length]!, `halo ${n}`)),
+  );
+
+  expect(answers.filter((a) => a.scode === 'done')).toHaveLength(limit);
+  expect(answers.filter((a) => a.fcode === 'please_wait')).toHaveLength(2 * limit);
+  const written = await server.db
+    .selectFrom('chat_message')
+    .select('id')
+    .where('writer_id', '=', me.id)
+    .execute();
+  expect(written).toHaveLength(limit);
+});

@@ -58,6 +58,20 @@ describe('the group chat allowance', () => {
     ]);
   });
 
+  test.each([
+    ['text', '/c/write-chat-text', { text: 'halo' }, 'no_remained_chat'],
+    ['location', '/c/write-chat-location', { lat: -6.2, lng: 106.8 }, 'no_remained_chat'],
+    ['choose me', '/c/write-chat-choose-me', {}, 'no_remained_chat'],
+    // Showing the wallet balance is not a chat: its answer carries no new count, as with pictures.
+    ['a money note', '/c/write-chat-money', {}, 'done'],
+  ])('with no chats left, %s answers %s and the count stays 0', async (_kind, path, fields, code) => {
+    const cast = await world.cast(0);
+    const answer = await world.call(cast.asker, path, { dr_id: cast.room, ...fields });
+    expect(answer.scode ?? answer.fcode).toBe(code);
+    if (code === 'done') expect(answer.data).toMatchObject({ dr_participant: { remained_chat: 0 } });
+    expect(await world.remained(cast.room, cast.asker.id)).toBe(0);
+  });
+
   test('the opener and the private chat are not counted', async () => {
     const cast = await world.matchedCast();
     expect(await world.write(cast.asker, cast.room)).toMatchObject({

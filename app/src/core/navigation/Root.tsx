@@ -1,7 +1,7 @@
 import React from 'react';
 import { createStackNavigator } from '@react-navigation/stack';
-import type { StackScreenProps } from '@react-navigation/stack';
 import { AboutScreen } from '../../account/About';
+import { MoreTab } from '../../account/MoreTab';
 import { PrivacyPolicyScreen } from '../../account/PrivacyPolicy';
 import { WebPageScreen } from '../../account/WebPage';
 import { FilterAsk } from '../../home/FilterAsk';
@@ -36,10 +36,12 @@ import { UserProfile } from '../../signin/UserProfile';
 import { guardedRouter } from './navigateGuard';
 import type { RootStackParamList, RouteName } from './routes';
 
-export type { RootStackParamList, RouteName } from './routes';
+import { HomeTabScreensContext } from './homeTabs';
+import type { HomeTabScreens } from './homeTabs';
+import type { ScreenProps } from './screenProps';
 
-/** The props React Navigation hands to the screen of `route`. */
-export type ScreenProps<R extends RouteName> = StackScreenProps<RootStackParamList, R>;
+/** The home tabs that features other than `home/` draw. */
+const homeTabs: HomeTabScreens = { MORE: MoreTab };
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -82,17 +84,29 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
   CoinTopUp,
 };
 
+/**
+ * On the web the stack lets the top screen grow to its content whenever the stack fills the page,
+ * so that the document scrolls instead ("page overflow"). The page itself never scrolls here
+ * (the body is `overflow: hidden`, as a phone's screen), so a screen taller than the window was
+ * cut off and none of its lists could scroll. A floating header switches that mode off: every
+ * screen is then exactly as tall as the window and scrolls inside its own lists. No screen shows
+ * the navigator's header, so nothing else changes.
+ */
+const SCREEN_OPTIONS = { headerShown: false, headerMode: 'float' } as const;
+
 /** The root stack: `Login` first, no navigator header (every screen draws its own toolbar). */
 export function Root(): React.JSX.Element {
   return (
-    <Stack.Navigator
-      initialRouteName="Login"
-      screenOptions={{ headerShown: false }}
-      UNSTABLE_router={guardedRouter}
-    >
-      {(Object.keys(screens) as RouteName[]).map((name) => (
-        <Stack.Screen key={name} name={name} component={screens[name] as React.ComponentType<object>} />
-      ))}
-    </Stack.Navigator>
+    <HomeTabScreensContext.Provider value={homeTabs}>
+      <Stack.Navigator
+        initialRouteName="Login"
+        screenOptions={SCREEN_OPTIONS}
+        UNSTABLE_router={guardedRouter}
+      >
+        {(Object.keys(screens) as RouteName[]).map((name) => (
+          <Stack.Screen key={name} name={name} component={screens[name] as React.ComponentType<object>} />
+        ))}
+      </Stack.Navigator>
+    </HomeTabScreensContext.Provider>
   );
 }

@@ -11,7 +11,7 @@ import { PopupDialog } from '../../core/ui/PopupDialog';
 import { Text } from '../../core/ui/Text';
 import type { StoredUser, TextPair } from '../../core/Util';
 import { Util } from '../../core/Util';
-import { guardNavigation } from '../../signin/profile/profileApi';
+import { guardNavigation } from '../../core/navigation/guardNavigation';
 import { ComposerImages } from '../ChatComposerImages';
 import type { ChatActionsHandle, ChatActionsProps, ChatMessage, ChatroomCode, Id } from '../types';
 import { GROUP_CHAT } from '../types';

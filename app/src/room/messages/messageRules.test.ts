@@ -1,5 +1,5 @@
 import { Services } from '../../core/platform/services';
-import { room, askers } from '../../home/browseTestKit';
+import { room, askers } from '../../core/testing/browseTestKit';
 import { chat, sys } from '../roomTestKit';
 import type { ChatMessage } from '../types';
 import { askerInRoom, formatCost, messageKind, rowFlags, sysText } from './messageRules';

@@ -1,7 +1,7 @@
 import { DateHelper } from '../../core/DateHelper';
 import type { TextPair } from '../../core/Util';
 import { Util } from '../../core/Util';
-import type { DatingRoom } from '../../home/drRecord';
+import type { DatingRoom } from '../../core/drRecord';
 import type { ChatMessage, Id, SysEvent, SysMember } from '../types';
 
 /** How a message is drawn, from its `content_code`. */

@@ -9,7 +9,7 @@ import { Feedback } from '../../core/ui/Feedback';
 import { Images } from '../../core/ui/Images';
 import { Styles } from '../../core/ui/Styles';
 import { Util } from '../../core/Util';
-import { ZoomablePhoto } from '../../signin/UserProfileViewer';
+import { ZoomablePhoto } from '../../core/ui/PhotoViewer';
 import { ComposerImages } from '../ChatComposerImages';
 import { sideStyles } from './DRPreviewImage';
 import { useBackKey, useScreenView } from './sideHooks';

@@ -12,7 +12,7 @@ import { Text } from '../../core/ui/Text';
 import { Toolbar } from '../../core/ui/Toolbar';
 import type { TextPair } from '../../core/Util';
 import { Util } from '../../core/Util';
-import { ratingText } from '../../home/RestoItem';
+import { ratingText } from '../../core/venueApi';
 import type { DatingRoom } from '../types';
 import { useScreenView } from './sideHooks';
 

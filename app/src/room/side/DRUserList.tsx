@@ -20,8 +20,8 @@ import { Text } from '../../core/ui/Text';
 import { Toolbar } from '../../core/ui/Toolbar';
 import type { StoredUser } from '../../core/Util';
 import { Util } from '../../core/Util';
-import { isMatched } from '../../home/drRecord';
-import { guardNavigation } from '../../signin/profile/profileApi';
+import { isMatched } from '../../core/drRecord';
+import { guardNavigation } from '../../core/navigation/guardNavigation';
 import type { DatingRoom, Id, Participant } from '../types';
 
 export type DRUserListProps = StackScreenProps<RootStackParamList, 'DRUserList'>;

@@ -1,7 +1,7 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ChangeProfile } from './ChangeProfile';
-import { screenProps, trackedScreens } from './profileTestKit';
+import { screenProps, trackedScreens } from '../../core/testing/profileTestKit';
 
 describe('ChangeProfile', () => {
   test.each([

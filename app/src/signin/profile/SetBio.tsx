@@ -18,7 +18,8 @@ import { KeyboardScreen } from './KeyboardScreen';
 import { MainButton } from './MainButton';
 import { stepStyles } from './stepStyles';
 import type { ProfileResponse } from './profileApi';
-import { guardNavigation, isEditMode, postProfile, stepButtonText } from './profileApi';
+import { guardNavigation } from '../../core/navigation/guardNavigation';
+import { isEditMode, postProfile, stepButtonText } from './profileApi';
 
 export const BIO_MAX_LENGTH = 150;
 // The server takes one space as "no bio"; an empty text would not count as answered.

@@ -6,7 +6,14 @@ import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import type { AndroidNativeProps } from '@react-native-community/datetimepicker';
 import { Feedback } from '../../core/ui/Feedback';
 import { birthdayLimits } from './birthdayLimits';
-import { answer, post, screenProps, storedUser, storeUser, trackedScreens } from './profileTestKit';
+import {
+  answer,
+  post,
+  screenProps,
+  storedUser,
+  storeUser,
+  trackedScreens,
+} from '../../core/testing/profileTestKit';
 import { SetBirthday } from './SetBirthday';
 
 jest.mock('../../core/api');

@@ -19,7 +19,8 @@ import { birthdayLimits, birthdayStart } from './birthdayLimits';
 import { MainButton } from './MainButton';
 import { stepStyles } from './stepStyles';
 import type { ProfileResponse } from './profileApi';
-import { guardNavigation, isEditMode, postProfile, stepButtonText } from './profileApi';
+import { guardNavigation } from '../../core/navigation/guardNavigation';
+import { isEditMode, postProfile, stepButtonText } from './profileApi';
 
 export type SetBirthdayProps = StackScreenProps<RootStackParamList, 'SetBirthday'>;
 

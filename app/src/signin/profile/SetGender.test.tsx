@@ -2,7 +2,14 @@ import React from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Feedback } from '../../core/ui/Feedback';
 import type { StoredUser } from '../../core/Util';
-import { answer, post, screenProps, storedUser, storeUser, trackedScreens } from './profileTestKit';
+import {
+  answer,
+  post,
+  screenProps,
+  storedUser,
+  storeUser,
+  trackedScreens,
+} from '../../core/testing/profileTestKit';
 import { SetGender } from './SetGender';
 
 jest.mock('../../core/api');

@@ -22,7 +22,8 @@ import { Util } from '../../core/Util';
 import { MainButton } from './MainButton';
 import { stepStyles } from './stepStyles';
 import type { ProfileResponse } from './profileApi';
-import { guardNavigation, isEditMode, postProfile, stepButtonText } from './profileApi';
+import { guardNavigation } from '../../core/navigation/guardNavigation';
+import { isEditMode, postProfile, stepButtonText } from './profileApi';
 
 type Gender = 'm' | 'f';
 type WantedGender = Gender | 'b';

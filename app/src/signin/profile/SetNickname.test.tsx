@@ -1,7 +1,14 @@
 import React from 'react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Feedback } from '../../core/ui/Feedback';
-import { answer, post, screenProps, storedUser, storeUser, trackedScreens } from './profileTestKit';
+import {
+  answer,
+  post,
+  screenProps,
+  storedUser,
+  storeUser,
+  trackedScreens,
+} from '../../core/testing/profileTestKit';
 import { SetNickname } from './SetNickname';
 
 jest.mock('../../core/api');

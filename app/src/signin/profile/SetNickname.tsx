@@ -16,7 +16,8 @@ import { KeyboardScreen } from './KeyboardScreen';
 import { MainButton } from './MainButton';
 import { stepStyles } from './stepStyles';
 import type { ProfileResponse } from './profileApi';
-import { guardNavigation, postProfile, stepButtonText } from './profileApi';
+import { guardNavigation } from '../../core/navigation/guardNavigation';
+import { postProfile, stepButtonText } from './profileApi';
 
 export const NICKNAME_MAX_LENGTH = 20;
 // The server's rule is stricter (6 to 20 lower-case letters and digits); it answers with its own codes.

@@ -3,7 +3,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { imagePicker, ImagePickerError, PickerErrorCode } from '../../core/platform/imagePicker';
 import type { PickedPicture } from '../../core/platform/imagePicker';
 import { Feedback } from '../../core/ui/Feedback';
-import { answer, post, screenProps, storedUser, storeUser, trackedScreens } from './profileTestKit';
+import {
+  answer,
+  post,
+  screenProps,
+  storedUser,
+  storeUser,
+  trackedScreens,
+} from '../../core/testing/profileTestKit';
 import { SetPhoto } from './SetPhoto';
 
 jest.mock('../../core/api');

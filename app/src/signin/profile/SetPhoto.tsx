@@ -25,7 +25,8 @@ import { MainButton } from './MainButton';
 import { stepStyles } from './stepStyles';
 import { MAX_PHOTOS, moveToFront, photoRequest, photoUri, putPhoto, removePhoto } from './photoList';
 import type { ProfileResponse } from './profileApi';
-import { guardNavigation, isEditMode, postProfile, stepButtonText } from './profileApi';
+import { guardNavigation } from '../../core/navigation/guardNavigation';
+import { isEditMode, postProfile, stepButtonText } from './profileApi';
 
 const TILE_GAP = Platform.OS === 'ios' ? 19 : 18;
 const TILE_SIZE = (Dimen.scrWidth - 2 * Dimen.bodyPadding - TILE_GAP) / 2;

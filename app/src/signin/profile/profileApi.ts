@@ -1,10 +1,7 @@
 import type { ResponseEnvelope } from '@temaru/contract';
 import type { uEndpoints } from '@temaru/contract/src/groups/u';
 import type { z } from 'zod';
-import type { StackNavigationProp } from '@react-navigation/stack';
 import { postUntyped } from '../../core/api';
-import type { RootStackParamList } from '../../core/navigation/routes';
-import type { ResetNavigation } from '../../core/navigationTypes';
 
 type MemberEndpoints = typeof uEndpoints;
 export type ProfilePath =
@@ -37,14 +34,4 @@ const SAVE = { en: 'SAVE', id: 'SIMPAN' };
 /** The main button's pair: "SAVE" on an edit screen, "NEXT" in the setup chain. */
 export function stepButtonText(edit: boolean): { en: string; id: string } {
   return edit ? SAVE : NEXT;
-}
-
-type StackNavigation = StackNavigationProp<RootStackParamList>;
-
-/**
- * The session guard resets to `Login` with a plain route list, which React Navigation's typed
- * `reset` does not take as it is.
- */
-export function guardNavigation(navigation: Pick<StackNavigation, 'reset'>): ResetNavigation {
-  return { reset: (state) => navigation.reset(state as Parameters<StackNavigation['reset']>[0]) };
 }

@@ -11,6 +11,7 @@ import * as shop from './20251224_0201_shop.js';
 import * as venueExternalId from './20251224_0301_venue_external_id.js';
 import * as chat from './20251224_0401_chat.js';
 import * as coinOrders from './20251225_0901_coin_orders.js';
+import * as revokedToken from './20251225_1301_revoked_token.js';
 
 /**
  * Every migration, by name; names sort in the order they run. A feature adds its own file with a
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '20251224_0301_venue_external_id': venueExternalId,
   '20251224_0401_chat': chat,
   '20251225_0901_coin_orders': coinOrders,
+  '20251225_1301_revoked_token': revokedToken,
 };

@@ -79,6 +79,8 @@ export const writeChatMoney = memberEndpoint(
     answer(db, config, member.id, body.dr_id, {
       contentCode: 'money',
       content: { money: walletBalance },
+      // Not a chat: the count belongs to text, sticker, location and "choose me" writes, whose
+      // answers carry it; a money note, like a picture, leaves it as it is, even at 0.
       counted: false,
     }),
 );

@@ -1,5 +1,5 @@
 import { endpoints } from '@temaru/contract';
-import { hashToken, openSession } from '../../auth/sessions.js';
+import { endSessions, hashToken, isRevokedToken, openSession } from '../../auth/sessions.js';
 import { applyCoinChange } from '../../coins.js';
 import type { Config } from '../../config.js';
 import type { Db, Member, MemberUpdate } from '../../db/index.js';
@@ -13,7 +13,13 @@ import { uninputProfileOf, userMeOf } from './member-view.js';
 const endpoint = endpoints['/u/reg-token'];
 type Body = RequestBodyOf<typeof endpoint>;
 
-type SignInOutcome = { banned: true; member: Member } | { banned: false; member: Member; created: boolean };
+type SignInOutcome =
+  | { revoked: true }
+  | { revoked?: false; banned: true; member: Member }
+  | { revoked?: false; banned: false; member: Member; created: boolean };
+
+/** A signed-out or replaced token reads like one Facebook no longer accepts. */
+const revokedTokenFcode = 'invalid_fb_token';
 
 function facebookFacts(profile: FacebookProfile) {
   return {
@@ -43,6 +49,8 @@ function deviceFacts(body: Body): MemberUpdate {
 
 async function signIn(db: Db, config: Config, profile: FacebookProfile, body: Body): Promise<SignInOutcome> {
   return writeTransaction(db, async (trx) => {
+    // Checked again here: a sign-out may have committed since the check before Facebook's.
+    if (await isRevokedToken(trx, body.fb_token)) return { revoked: true };
     const existing = await forUpdate(
       trx,
       trx.selectFrom('member').selectAll().where('fb_id', '=', profile.id),
@@ -70,11 +78,7 @@ async function signIn(db: Db, config: Config, profile: FacebookProfile, body: Bo
       await trx.updateTable('member').set(facts).where('id', '=', memberId).execute();
     }
     // This sign-in's token becomes the member's only session: another device's next call is refused.
-    await trx
-      .deleteFrom('session')
-      .where('member_id', '=', memberId)
-      .where('token_hash', '<>', hashToken(body.fb_token))
-      .execute();
+    await endSessions(trx, { memberId, exceptTokenHash: hashToken(body.fb_token) });
     // Pushes for a phone go to whoever signed in on it last.
     await trx
       .updateTable('session')
@@ -93,6 +97,7 @@ async function signIn(db: Db, config: Config, profile: FacebookProfile, body: Bo
 }
 
 export const regToken = publicEndpoint(endpoint, async ({ db, config, facebook, body, log }) => {
+  if (await isRevokedToken(db, body.fb_token)) return { fcode: revokedTokenFcode };
   const verified = await facebook.verify(body.fb_token);
   if (!verified.ok) {
     log.info({ reason: verified.reason }, 'facebook token not accepted');
@@ -110,6 +115,7 @@ export const regToken = publicEndpoint(endpoint, async ({ db, config, facebook, 
     if (!isUniqueViolation(error)) throw error;
     outcome = await signIn(db, config, profile, body);
   }
+  if (outcome.revoked === true) return { fcode: revokedTokenFcode };
   const { member } = outcome;
   if (outcome.banned) return { fcode: 'banned', data: bannedMessage(member), your_coin: member.coin };
   return {

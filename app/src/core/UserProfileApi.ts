@@ -1,7 +1,7 @@
 import type { ResponseEnvelope } from '@temaru/contract';
 import type { PublicUser } from '@temaru/contract/src/groups/u';
-import { postUntyped } from '../core/api';
-import type { Id } from '../core/navigation/routes';
+import { postUntyped } from './api';
+import type { Id } from './navigation/routes';
 
 export type { PublicUser };
 

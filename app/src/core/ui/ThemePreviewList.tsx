@@ -1,12 +1,12 @@
 import React from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
-import { DateHelper } from '../core/DateHelper';
-import { Colors, Fonts } from '../core/ui/Colors';
-import { Dimen } from '../core/ui/Dimen';
-import { Text } from '../core/ui/Text';
-import { Util } from '../core/Util';
-import { BrowseImages } from '../home/browseImages';
+import { DateHelper } from '../DateHelper';
+import { Colors, Fonts } from './Colors';
+import { Dimen } from './Dimen';
+import { Text } from './Text';
+import { Util } from '../Util';
+import { BrowseImages } from './browseImages';
 import { OpenImages } from './openImages';
 
 export interface ThemePreviewListProps {

@@ -1,7 +1,7 @@
 import type { DataOf, ResponseEnvelope } from '@temaru/contract';
-import { post } from '../core/api';
-import type { Id } from '../core/navigation/routes';
-import type { DatingRoom } from '../home/drRecord';
+import { post } from './api';
+import type { Id } from './navigation/routes';
+import type { DatingRoom } from './drRecord';
 
 /** A restaurant as `/fi/get-resto-list` sends it. */
 export interface Resto {
@@ -131,4 +131,10 @@ export function venueFields(
   return venue.ptype === 'r'
     ? { zmt_resto_id: venue.zmt_resto_id }
     : { movie_title: venue.movie_title, theater_name: venue.theater_name };
+}
+
+/** A rating with exactly one decimal: 4 reads 4.0. */
+export function ratingText(rating: number | string): string {
+  const value = typeof rating === 'number' ? rating : parseFloat(rating);
+  return Number.isFinite(value) ? value.toFixed(1) : String(rating);
 }

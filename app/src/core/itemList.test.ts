@@ -1,11 +1,11 @@
-import { Feedback } from '../core/ui/Feedback';
-import { Util } from '../core/Util';
-import { answer, post } from '../signin/profile/profileTestKit';
+import { Feedback } from './ui/Feedback';
+import { Util } from './Util';
+import { answer, post } from './testing/profileTestKit';
 import type { ItemListCaller, ShopItem } from './itemList';
 import { ItemListExchange, itemListPlan } from './itemList';
 
 // `post` is the typed face of `postUntyped`: both are one mock, answered through the kit.
-jest.mock('../core/api', () => {
+jest.mock('./api', () => {
   const postUntyped = jest.fn();
   return { postUntyped, post: postUntyped };
 });

@@ -1,10 +1,10 @@
 import type { DataOf, ResponseEnvelope } from '@temaru/contract';
-import { post } from '../core/api';
-import { ErrorMessages } from '../core/ErrorMessages';
-import type { ResetNavigation } from '../core/navigationTypes';
-import { SessionGuard } from '../core/SessionGuard';
-import { Feedback } from '../core/ui/Feedback';
-import { Util } from '../core/Util';
+import { post } from './api';
+import { ErrorMessages } from './ErrorMessages';
+import type { ResetNavigation } from './navigationTypes';
+import { SessionGuard } from './SessionGuard';
+import { Feedback } from './ui/Feedback';
+import { Util } from './Util';
 
 /**
  * Every list of shop items, and the pictures of one item, comes from `/s/get-item-list` and is

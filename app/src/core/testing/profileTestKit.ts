@@ -1,10 +1,10 @@
 import type { ResponseEnvelope } from '@temaru/contract';
-import { postUntyped } from '../../core/api';
-import type { RootStackParamList } from '../../core/navigation/routes';
-import type { LocalAnalyticsTracker } from '../../core/platform/analytics';
-import { Services } from '../../core/platform/services';
-import type { StoredUser } from '../../core/Util';
-import { Util } from '../../core/Util';
+import { postUntyped } from '../api';
+import type { RootStackParamList } from '../navigation/routes';
+import type { LocalAnalyticsTracker } from '../platform/analytics';
+import { Services } from '../platform/services';
+import type { StoredUser } from '../Util';
+import { Util } from '../Util';
 
 // For the step screens' tests, which mock '../../core/api'.
 

@@ -1,6 +1,7 @@
+import React from 'react';
 import type { StackScreenProps } from '@react-navigation/stack';
-import type { RootStackParamList } from '../core/navigation/routes';
-import { Util } from '../core/Util';
+import type { RootStackParamList } from './routes';
+import { Util } from '../Util';
 
 export type HomeScreenProps = StackScreenProps<RootStackParamList, 'Home'>;
 
@@ -27,3 +28,11 @@ export function mainTabRoutes(walletActive: boolean): MainTabRoute[] {
   const keys: MainTabKey[] = walletActive ? ['FIND', 'FOUND', 'DIARY', 'MORE'] : ['FIND', 'FOUND', 'MORE'];
   return keys.map((key) => ({ key }));
 }
+
+/**
+ * The home tabs that other features draw, by tab. The navigator fills it where it registers the
+ * screens, so `Home` reaches them without importing another feature's folder.
+ */
+export type HomeTabScreens = Partial<Record<MainTabKey, React.ComponentType<HomeTabProps>>>;
+
+export const HomeTabScreensContext = React.createContext<HomeTabScreens>({});

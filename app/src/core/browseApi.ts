@@ -1,5 +1,5 @@
 import type { ResponseEnvelope } from '@temaru/contract';
-import { postUntyped } from '../core/api';
+import { postUntyped } from './api';
 import type { DatingRoom } from './drRecord';
 
 /** `/fi/get-dr-list-to-ask`: the rooms near the member that the member may ask to join. */

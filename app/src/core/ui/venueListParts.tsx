@@ -2,22 +2,22 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
-import { ErrorMessages } from '../core/ErrorMessages';
-import type { ResetNavigation } from '../core/navigationTypes';
-import { SessionGuard } from '../core/SessionGuard';
-import { Feedback } from '../core/ui/Feedback';
-import { Colors, Fonts } from '../core/ui/Colors';
-import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
-import { LoadingOverlay } from '../core/ui/LoadingOverlay';
-import { listStandIn } from '../core/ui/listStandIn';
-import type { ListLoadState } from '../core/ui/listStandIn';
-import { Styles } from '../core/ui/Styles';
-import { Text } from '../core/ui/Text';
-import { Util } from '../core/Util';
-import { BrowseImages } from '../home/browseImages';
-import type { RestoFilter, TheaterFilter } from '../home/filters';
-import { readRestoFilter } from '../home/filters';
-import { listOf } from './venueApi';
+import { ErrorMessages } from '../ErrorMessages';
+import type { ResetNavigation } from '../navigationTypes';
+import { SessionGuard } from '../SessionGuard';
+import { Feedback } from './Feedback';
+import { Colors, Fonts } from './Colors';
+import { FeedbackTouchable } from './FeedbackTouchable';
+import { LoadingOverlay } from './LoadingOverlay';
+import { listStandIn } from './listStandIn';
+import type { ListLoadState } from './listStandIn';
+import { Styles } from './Styles';
+import { Text } from './Text';
+import { Util } from '../Util';
+import { BrowseImages } from './browseImages';
+import type { RestoFilter, TheaterFilter } from '../filters';
+import { readRestoFilter } from '../filters';
+import { listOf } from '../venueApi';
 
 /** What a venue list's answer brought, once past the session guard. */
 export type ListAnswer<T> =

@@ -1,5 +1,5 @@
-import type { TextPair } from '../core/Util';
-import { Util } from '../core/Util';
+import type { TextPair } from './Util';
+import { Util } from './Util';
 
 /**
  * The stored filters of the lists. Each filter lives under keys with one prefix and is always

@@ -1,6 +1,6 @@
 import type { DatingRoomRecord, Participant } from '@temaru/contract/src/groups/fi';
-import type { Id } from '../core/navigation/routes';
-import { Util } from '../core/Util';
+import type { Id } from './navigation/routes';
+import { Util } from './Util';
 
 /** One member of a room, the opener included. */
 export interface DRParticipant {

@@ -1,8 +1,8 @@
 import type { ResponseEnvelope } from '@temaru/contract';
-import { postUntyped } from '../core/api';
-import type { StoredUser } from '../core/Util';
-import { Util } from '../core/Util';
-import type { DatingRoom } from './drRecord';
+import { postUntyped } from '../api';
+import type { StoredUser } from '../Util';
+import { Util } from '../Util';
+import type { DatingRoom } from '../drRecord';
 
 // For the tests of the room lists, filters, More tab and profile, which mock '../core/api'.
 

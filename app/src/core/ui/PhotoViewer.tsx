@@ -12,12 +12,12 @@ import {
 } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Colors, Fonts } from '../core/ui/Colors';
-import { Dimen } from '../core/ui/Dimen';
-import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
-import { Images } from '../core/ui/Images';
-import { Styles } from '../core/ui/Styles';
-import { Text } from '../core/ui/Text';
+import { Colors, Fonts } from './Colors';
+import { Dimen } from './Dimen';
+import { FeedbackTouchable } from './FeedbackTouchable';
+import { Images } from './Images';
+import { Styles } from './Styles';
+import { Text } from './Text';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 3;

@@ -7,14 +7,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { coinPackOf } from '../orders/index.js';
 import { devStorePurchase } from '../stores/index.js';
-import {
-  allowAnyOrigin,
-  allowPreflight,
-  assertDevServer,
-  fieldError,
-  parseBody,
-  standInError,
-} from './http.js';
+import { allowAnyOrigin, allowPreflight, assertDevServer, readStandInBody, standInError } from './http.js';
 
 /*
  * Local stand-ins for the stores and the rewarded-ad network, which the web build's store sheet
@@ -48,9 +41,9 @@ export function registerCoinStandIns(app: FastifyInstance, db: Db, config: Confi
   allowPreflight(app, devAdsWatchPath);
 
   app.post(devStorePurchasePath, async (request, reply) => {
-    const parsed = purchaseRequestSchema.safeParse(parseBody(request.body));
-    if (!parsed.success) return standInError(reply, fieldError(parsed.error.issues));
-    const { platform, product_id: productId, account_token: token } = parsed.data;
+    const read = readStandInBody(request.body, purchaseRequestSchema);
+    if (!read.ok) return standInError(reply, read.error);
+    const { platform, product_id: productId, account_token: token } = read.data;
     if ((await coinPackOf(db, platform, productId)) === null) {
       return standInError(reply, `no ${platform} product ${productId}`);
     }
@@ -59,17 +52,17 @@ export function registerCoinStandIns(app: FastifyInstance, db: Db, config: Confi
   });
 
   app.post(devAdsWatchPath, async (request, reply) => {
-    const parsed = watchRequestSchema.safeParse(parseBody(request.body));
-    if (!parsed.success) return standInError(reply, fieldError(parsed.error.issues));
+    const read = readStandInBody(request.body, watchRequestSchema);
+    if (!read.ok) return standInError(reply, read.error);
     const transactionId = randomBytes(16).toString('hex');
     const query = await devSignedSsvQuery(db, {
       ad_network: admobNetworkId,
-      ad_unit: parsed.data.ad_unit ?? 'dev-rewarded',
+      ad_unit: read.data.ad_unit ?? 'dev-rewarded',
       reward_amount: '1',
       reward_item: 'coin',
       timestamp: String(Date.now()),
       transaction_id: transactionId,
-      user_id: parsed.data.account_token,
+      user_id: read.data.account_token,
     });
     // Through the real callback route, as the ad network would reach it.
     const answer = await app.inject({ method: 'GET', url: `${adCallbackPath}?${query}` });

@@ -6,8 +6,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { standInGraphPath } from '../facebook/index.js';
-import { nulTextPath } from '../http/text-input.js';
-import { allowAnyOrigin, allowPreflight, assertDevServer, fieldError, parseBody } from './http.js';
+import { allowAnyOrigin, allowPreflight, assertDevServer, readStandInBody } from './http.js';
 
 /*
  * A local stand-in for Facebook login and the Graph `me` call, so that the web build and the
@@ -120,16 +119,13 @@ export function registerFacebookStandIn(app: FastifyInstance, db: Db, config: Co
   allowPreflight(app, standInTokenPath);
 
   app.post(standInTokenPath, async (request, reply) => {
-    const body = parseBody(request.body);
-    const nulPath = nulTextPath(body);
-    const parsed = nulPath === null ? tokenRequestSchema.safeParse(body) : null;
-    if (parsed === null || !parsed.success) {
-      const issues = parsed === null ? [{ path: nulPath ?? [] }] : parsed.error.issues;
+    const read = readStandInBody(request.body, tokenRequestSchema);
+    if (!read.ok) {
       return allowAnyOrigin(reply)
         .code(400)
-        .send({ error: { message: fieldError(issues) } });
+        .send({ error: { message: read.error } });
     }
-    const identity = await identityFor(db, parsed.data);
+    const identity = await identityFor(db, read.data);
     const accessToken = `devfb.${randomBytes(24).toString('base64url')}`;
     await db
       .insertInto('dev_fb_token')

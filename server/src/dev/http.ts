@@ -1,4 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { z } from 'zod';
+import { nulTextPath } from '../http/text-input.js';
 
 // The browser app may be served by Expo's dev server on another port than this one.
 export function allowAnyOrigin(reply: FastifyReply): FastifyReply {
@@ -23,9 +25,22 @@ export function standInError(reply: FastifyReply, message: string): FastifyReply
   return allowAnyOrigin(reply).code(400).header('cache-control', 'no-store').send({ error: message });
 }
 
-/** The first problem zod found, named by its field. */
-export function fieldError(issues: readonly { path: readonly PropertyKey[] }[]): string {
-  return `invalid field: ${issues[0]?.path.map(String).join('.') || 'body'}`;
+/**
+ * A stand-in's JSON body read against its schema, or the field that is wrong. Text holding U+0000
+ * is refused like a wrong field, as the API refuses it, so that both engines answer the same.
+ */
+export function readStandInBody<S extends z.ZodType>(
+  body: unknown,
+  schema: S,
+): { ok: true; data: z.output<S> } | { ok: false; error: string } {
+  const value = parseBody(body);
+  const nulPath = nulTextPath(value);
+  const parsed = nulPath === null ? schema.safeParse(value) : null;
+  if (parsed === null || !parsed.success) {
+    const path = nulPath ?? parsed?.error.issues[0]?.path ?? [];
+    return { ok: false, error: `invalid field: ${path.map(String).join('.') || 'body'}` };
+  }
+  return { ok: true, data: parsed.data };
 }
 
 /** Answers the browser's preflight for a stand-in's POST. */

@@ -250,6 +250,12 @@ describe(`store purchases on a dev server, ${engineName}`, () => {
       account_token: account,
     });
     expect(malformed).toEqual({ status: 400, json: { error: 'invalid field: platform' } });
+    const nul = await standIn(server, '/dev/store/purchase', {
+      platform: 'android',
+      product_id: 'com.temaru.coins5.15000\u0000',
+      account_token: account,
+    });
+    expect(nul).toEqual({ status: 400, json: { error: 'invalid field: product_id' } });
   });
 });
 

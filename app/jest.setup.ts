@@ -65,3 +65,16 @@ jest.mock('react-native-google-mobile-ads', () => ({
   AdEventType: { ERROR: 'error', CLOSED: 'closed', LOADED: 'loaded' },
   RewardedAdEventType: { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' },
 }));
+
+// expo-iap's native half is absent too; the phones' store adapter's tests give these fakes their answers.
+jest.mock('expo-iap', () => ({
+  ErrorCode: { UserCancelled: 'user-cancelled' },
+  initConnection: jest.fn(),
+  endConnection: jest.fn(),
+  getAvailablePurchases: jest.fn(),
+  fetchProducts: jest.fn(),
+  finishTransaction: jest.fn(),
+  requestPurchase: jest.fn(),
+  purchaseUpdatedListener: jest.fn(),
+  purchaseErrorListener: jest.fn(),
+}));

@@ -1,5 +1,5 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Analytics } from '../core/Analytics';
 import { Config } from '../core/config';
 import type { AdOutcome } from '../core/platform/rewardedAdsTypes';
@@ -42,6 +42,8 @@ const store = {
 const ads = { show: jest.fn<Promise<AdOutcome>, [string]>() };
 
 beforeEach(() => {
+  // The screen logs every failed or refused store step; the tests read what the member sees.
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
   store.unconsumed.mockResolvedValue([]);
   Services.override({ store, ads });
 });
@@ -244,7 +246,8 @@ describe('watching an ad', () => {
     await pressAd({ result });
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(alerts()).toEqual([]);
-    await waitFor(() => expect(alerts()).toHaveLength(1), { timeout: AD_ALERT_DELAY_MS * 4 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, AD_ALERT_DELAY_MS + 50)));
+    expect(alerts()).toHaveLength(1);
     expect(alerts()[0]?.message).toContain(text);
     expect(callsTo('/o/notify-rewarded-ads')).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ShopItem } from '../core/itemList';
+import { Services } from '../core/platform/services';
 import { answer, post, screenProps, trackedScreens } from '../core/testing/profileTestKit';
 import { Feedback } from '../core/ui/Feedback';
 import { Util } from '../core/Util';
@@ -169,6 +170,19 @@ describe('TemaruShop', () => {
     expect(post.mock.calls.slice(calls).map(([, body]) => body)).toEqual([
       { item_type: 'sticker', bought_only: true, shop_item_list_hash: 'own' },
     ]);
+  });
+
+  test('in Indonesian: the tabs and the NEW badge', async () => {
+    Services.override({ locale: () => 'id-ID' });
+    post.mockResolvedValue(list([item(7, 'sticker', { _is_new: true, coin: 0 })], 'x'));
+    const { props } = screenProps('TemaruShop', { type: 'sticker' });
+    render(<TemaruShop {...props} />);
+    await settle();
+    expect(screen.getByTestId('sub-tab-new')).toHaveTextContent('Beranda');
+    expect(screen.getByTestId('sub-tab-free')).toHaveTextContent('Gratis');
+    expect(screen.getByTestId('sub-tab-own')).toHaveTextContent('Stikerku');
+    expect(screen.getAllByTestId('shop-new-badge')[0]).toHaveTextContent('BARU');
+    expect(screen.getAllByTestId('shop-card-price-7')[0]).toHaveTextContent('Gratis');
   });
 
   test('an unknown type shows "Temaru Shop" and nothing else', async () => {

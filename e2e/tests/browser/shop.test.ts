@@ -131,6 +131,10 @@ describe('shop', () => {
       .locator('[data-testid^="sticker-tab-"] img')
       .evaluateAll((images) => images.map((image) => (image as HTMLImageElement).src));
     expect(icons.some((src) => src.includes('happy-faces'))).toBe(true);
+    // The pane's "+" leads back to the sticker shop.
+    await tap(byTestId(page, 'sticker-shop'));
+    await expectText(byTestId(page, 'toolbar'), 'Sticker Shop');
+    await byTestId(page, 'shop-grid-new').waitFor();
     expect(problems.pageErrors).toEqual([]);
   });
 

@@ -30,6 +30,9 @@ export const TEST_SETTINGS: BuildSettings = {
   hockeyAppIdIos: 'b'.repeat(32),
   rewardedAdUnitAndroid: 'ca-app-pub-test/android',
   rewardedAdUnitIos: 'ca-app-pub-test/ios',
+  snapBaseLive: 'https://snap.example.test/snap',
+  snapBaseDev: 'https://dev-snap.example.test/snap',
+  pgClientKey: 'SB-Mid-client-TESTKEY12345',
 };
 
 beforeEach(() => {
@@ -78,3 +81,19 @@ jest.mock('expo-iap', () => ({
   purchaseUpdatedListener: jest.fn(),
   purchaseErrorListener: jest.fn(),
 }));
+
+// The push module is native; under test it is a quiet stand-in with no launch notification.
+// Its adapter's own test hands it a scripted module instead.
+jest.mock('expo-notifications', () => {
+  const subscription = () => ({ remove: () => undefined });
+  return {
+    AndroidImportance: { HIGH: 4 },
+    addNotificationReceivedListener: subscription,
+    addNotificationResponseReceivedListener: subscription,
+    addPushTokenListener: subscription,
+    getLastNotificationResponseAsync: async () => null,
+    requestPermissionsAsync: async () => ({ status: 'granted' }),
+    getDevicePushTokenAsync: async () => ({ type: 'ios', data: 'jest-push-token' }),
+    setNotificationChannelAsync: async () => null,
+  };
+});

@@ -3,9 +3,12 @@ import type { EndpointDef } from './endpoint.js';
 import { askEndpoints } from './groups/ask.js';
 import { cEndpoints } from './groups/c.js';
 import { chatEndpoints } from './groups/chat.js';
+import { dEndpoints } from './groups/d.js';
 import { fiEndpoints } from './groups/fi.js';
 import { foEndpoints } from './groups/fo.js';
 import { oEndpoints } from './groups/o.js';
+import { notiEndpoints } from './groups/noti.js';
+import { pEndpoints } from './groups/p.js';
 import { sEndpoints } from './groups/s.js';
 import { uEndpoints } from './groups/u.js';
 
@@ -22,6 +25,9 @@ export const endpoints = {
   ...chatEndpoints,
   ...sEndpoints,
   ...oEndpoints,
+  ...dEndpoints,
+  ...notiEndpoints,
+  ...pEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 
 export type Endpoints = typeof endpoints;

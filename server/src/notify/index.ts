@@ -1,18 +1,23 @@
 export {
   inAppNotis,
+  markNotisReceived,
   notifyCoinGrant,
   notifyMembers,
   pushTitle,
+  unreadNotiCount,
   type CoinNotiKind,
   type InAppNoti,
   type NotiEvent,
 } from './records.js';
 export {
-  deliverPushes,
   localPushSender,
   pushOutbox,
   queuePush,
   type PushMessage,
+  type PushOutcome,
+  type PushResult,
   type PushSender,
   type QueuedPush,
 } from './push.js';
+export { defaultBackoffMs, PushWorker, type PushWorkerOptions } from './worker.js';
+export { fcmOutcome, fcmPushSender, type FcmSenderOptions, type FcmServiceAccount } from './fcm.js';

@@ -14,6 +14,7 @@ import {
   type Db,
 } from '../../src/rooms.js';
 import { scrollUntilShown, tap } from '../../src/finger.js';
+import { JAKARTA } from '../../src/helpers.js';
 import { shown, signInToHome, waitOnScreen } from '../../src/signin.js';
 
 function byTestId(page: Page, testId: string): Locator {
@@ -75,6 +76,10 @@ async function buyFirstPack(page: Page): Promise<void> {
   await expectToast(page, 'Transaction succeed');
 }
 
+// Rooms of these flows open at restaurants of their own some 11 km north of the test position,
+// beyond the seed's nearest restaurants, which other files pick from the Open tab's first cards.
+const AWAY = { lat: JAKARTA.latitude + 0.1, lng: JAKARTA.longitude };
+
 async function openShopHome(page: Page): Promise<void> {
   await tap(byTestId(page, 'main-tab-MORE'));
   await tap(byTestId(page, 'more-shop'));
@@ -89,7 +94,7 @@ describe('shop', () => {
   }) => {
     const [member, opener] = await Promise.all([newMember(baseUrl, 'm', 'f'), newMember(baseUrl, 'f', 'm')]);
     await setCoins(db, member.id, 5);
-    const drId = await createRoom(db, { openerId: opener.id });
+    const drId = await createRoom(db, { openerId: opener.id, ...AWAY });
     await joinRoom(db, drId, member.id);
     const happyFaces = await itemId(db, 'Happy Faces');
     const { page, problems } = await openApp();
@@ -206,7 +211,7 @@ describe('shop', () => {
   test('a member without coins tops up from a room and joins it', async ({ openApp, baseUrl, db }) => {
     const [opener, asker] = await Promise.all([newMember(baseUrl, 'f', 'm'), newMember(baseUrl, 'm', 'f')]);
     await setCoins(db, asker.id, 0);
-    const drId = await createRoom(db, { openerId: opener.id });
+    const drId = await createRoom(db, { openerId: opener.id, ...AWAY });
     const { page, problems } = await openApp();
     await signInToHome(page, asker.identity);
 

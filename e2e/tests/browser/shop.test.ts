@@ -208,6 +208,45 @@ describe('shop', () => {
     expect(problems.pageErrors).toEqual([]);
   });
 
+  test('a pack whose grant never came back is sent again when top-up opens, and granted once', async ({
+    openApp,
+    baseUrl,
+    db,
+  }) => {
+    const member = await newMember(baseUrl, 'f', 'm');
+    await setCoins(db, member.id, 0);
+    const { page, problems } = await openApp();
+    await signInToHome(page, member.identity);
+    await tap(byTestId(page, 'main-tab-MORE'));
+    await tap(byTestId(page, 'more-top-up'));
+    await expectText(byTestId(page, 'coin-top-up-balance'), '0');
+
+    // The phone loses its connection just as it forwards the store's proof.
+    await page.route('**/temaru/o/on-purchase-coin-android*', (route) => route.abort('internetdisconnected'));
+    await tap(byTestId(page, 'coin-option-button-0'));
+    await pressAlert(page, 'YES');
+    await tap(byTestId(page, 'dev-store-buy'));
+    await shown(page.getByTestId('snackbar').filter({ hasText: 'Check your internet connection' })).waitFor();
+    expect(await coinsOf(db, member.id)).toBe(0);
+    await page.unroute('**/temaru/o/on-purchase-coin-android*');
+
+    // Opening top-up again sends the purchase the store still holds.
+    await tap(byTestId(page, 'toolbar-back'));
+    await tap(byTestId(page, 'more-top-up'));
+    await expectToast(page, 'Transaction succeed');
+    await expect.poll(() => coinsOf(db, member.id)).toBeGreaterThan(0);
+    const granted = await coinsOf(db, member.id);
+    await expectText(byTestId(page, 'coin-top-up-balance'), String(granted));
+
+    // It was consumed: a third visit grants nothing more.
+    await tap(byTestId(page, 'toolbar-back'));
+    await tap(byTestId(page, 'more-top-up'));
+    await expectText(byTestId(page, 'coin-top-up-balance'), String(granted));
+    await page.waitForTimeout(1000);
+    expect(await coinsOf(db, member.id)).toBe(granted);
+    expect(problems.pageErrors).toEqual([]);
+  });
+
   test('a member without coins tops up from a room and joins it', async ({ openApp, baseUrl, db }) => {
     const [opener, asker] = await Promise.all([newMember(baseUrl, 'f', 'm'), newMember(baseUrl, 'm', 'f')]);
     await setCoins(db, asker.id, 0);

@@ -45,7 +45,17 @@ try {
   await db.destroy().catch(() => undefined);
   process.exit(1);
 }
-if (config.devSignin) app.log.warn('development sign-in stand-ins are on');
+if (config.devSignin) app.log.warn('development stand-ins (sign-in, store, ads) are on');
+else {
+  // Without a store's settings its purchases cannot be checked, so they grant nothing.
+  if (config.googlePlayPackage === null)
+    app.log.warn('TEMARU_GOOGLE_PLAY_PACKAGE is unset: Android coin purchases are refused');
+  if (config.appleBundleId === null || config.appleRootCerts.length === 0) {
+    app.log.warn(
+      'TEMARU_APPLE_BUNDLE_ID or TEMARU_APPLE_ROOT_CERTS is unset: iOS coin purchases are refused',
+    );
+  }
+}
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {

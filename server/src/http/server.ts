@@ -7,7 +7,10 @@ import { sql } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { openDatabase } from '../db/index.js';
+import { adKeySourceFor, registerAdCallback } from '../ads/index.js';
+import type { AdKeySource } from '../ads/index.js';
 import {
+  registerCoinStandIns,
   registerDevPushStream,
   registerFacebookStandIn,
   registerGatewayStandIn,
@@ -23,6 +26,8 @@ import { registerLicencePage, registerPolicyPages } from '../pages/index.js';
 import type { PhotoStore } from '../photos/index.js';
 import { localDiskPhotoStore } from '../photos/index.js';
 import { registerShopPictures } from '../shop/index.js';
+import { storeVerifiersFor } from '../stores/index.js';
+import type { StoreVerifiers } from '../stores/index.js';
 import {
   configuredGateway,
   GatewayError,
@@ -49,6 +54,10 @@ export interface BuildServerOptions {
   readonly photos?: PhotoStore;
   /** How sign-in checks Facebook tokens (default: the Graph named by the settings). */
   readonly facebook?: FacebookVerifier;
+  /** How store purchases are checked (default: the stores the settings name, or the dev store). */
+  readonly stores?: StoreVerifiers;
+  /** The keys rewarded-ad callbacks are checked with (default: Google's, or the dev ad network's). */
+  readonly adKeys?: AdKeySource;
   /** The payment gateway (default: the stand-in with `TEMARU_DEV_GATEWAY=1`, else the one the settings name). */
   readonly gateway?: PaymentGateway;
   /** Where log lines go (default stdout); tests capture them here. */
@@ -183,16 +192,24 @@ export async function buildServer(
   });
 
   const facebook = options.facebook ?? facebookVerifierFor(config, app);
+  const stores = options.stores ?? storeVerifiersFor(config, db);
   const gateway =
     options.gateway ?? (config.devGateway ? standInGateway(db) : (configuredGateway(config) ?? noGateway));
-  registerApi(app, served, { config, db, photos, facebook, gateway });
+  registerApi(app, served, { config, db, photos, facebook, stores, gateway });
+  registerAdCallback(app, db, {
+    keys: options.adKeys ?? adKeySourceFor(config, db),
+    adUnits: config.admobAdUnits,
+  });
   registerWalletRoutes(app, db, gateway);
   registerPartnerConsole(app, db, config);
   registerPhotos(app, photos);
   registerShopPictures(app);
   registerPolicyPages(app);
   registerLicencePage(app);
-  if (config.devSignin) registerFacebookStandIn(app, db, config);
+  if (config.devSignin) {
+    registerFacebookStandIn(app, db, config);
+    registerCoinStandIns(app, db, config);
+  }
   registerDiaryPages(app, db, (request) => config.publicBase ?? requestOrigin(request, config));
   startPushDelivery(app, db, config, options.pushSender);
   if (config.devGateway) registerGatewayStandIn(app, db, config);

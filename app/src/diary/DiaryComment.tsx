@@ -249,7 +249,9 @@ export class DiaryComment extends React.Component<DiaryCommentProps, DiaryCommen
         data={comments}
         keyExtractor={(comment) => String(comment.id)}
         renderItem={this.renderRow}
-        refreshControl={listRefreshControl(isRefresh, this.onRefresh)}
+        // react-native-web flips the refresh wrapper as well as the list, which turns every row
+        // upside down: the inverted list goes without it there.
+        refreshControl={Platform.OS === 'web' ? undefined : listRefreshControl(isRefresh, this.onRefresh)}
       />
     );
   }

@@ -63,6 +63,11 @@ module.exports = {
       apiBaseDev: process.env.TEMARU_API_BASE_DEV || '',
       photoBaseLive: process.env.TEMARU_PHOTO_BASE_LIVE || 'https://photo.temaru.id/',
       photoBaseDev: process.env.TEMARU_PHOTO_BASE_DEV || '',
+      // The payment gateway: where its Snap script lives, and the client key (public by design;
+      // the server key stays on the server).
+      snapBaseLive: process.env.TEMARU_PG_SNAP_BASE_LIVE || 'https://app.sandbox.midtrans.com/snap',
+      snapBaseDev: process.env.TEMARU_PG_SNAP_BASE_DEV || '',
+      pgClientKey: process.env.TEMARU_PG_CLIENT_KEY || '',
       androidPackage: 'id.temaru.app',
       iosStoreId: process.env.TEMARU_IOS_STORE_ID || '0',
       // The About screen's contact links and accounts.

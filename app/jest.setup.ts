@@ -28,6 +28,9 @@ export const TEST_SETTINGS: BuildSettings = {
   gaTrackingId: 'UA-TEST',
   hockeyAppIdAndroid: 'a'.repeat(32),
   hockeyAppIdIos: 'b'.repeat(32),
+  snapBaseLive: 'https://snap.example.test/snap',
+  snapBaseDev: 'https://dev-snap.example.test/snap',
+  pgClientKey: 'SB-Mid-client-TESTKEY12345',
 };
 
 beforeEach(() => {

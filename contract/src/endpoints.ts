@@ -7,6 +7,7 @@ import { dEndpoints } from './groups/d.js';
 import { fiEndpoints } from './groups/fi.js';
 import { foEndpoints } from './groups/fo.js';
 import { notiEndpoints } from './groups/noti.js';
+import { pEndpoints } from './groups/p.js';
 import { sEndpoints } from './groups/s.js';
 import { uEndpoints } from './groups/u.js';
 
@@ -24,6 +25,7 @@ export const endpoints = {
   ...sEndpoints,
   ...dEndpoints,
   ...notiEndpoints,
+  ...pEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 
 export type Endpoints = typeof endpoints;

@@ -213,6 +213,17 @@ export interface ScrollUntilOptions extends FingerOptions {
   maxSteps?: number;
 }
 
+/** How far the box (or the scroll view right inside it) is scrolled. */
+function scrollPosition(box: Locator): Promise<number> {
+  return box.first().evaluate((element) => {
+    let node: Element | null = element;
+    for (let depth = 0; node && depth < 4; depth += 1, node = node.firstElementChild) {
+      if (node.scrollHeight > node.clientHeight + 1) return node.scrollTop;
+    }
+    return 0;
+  });
+}
+
 /** The part of the (first) element that shows within the window. */
 async function shownPart(locator: Locator): Promise<{ top: number; bottom: number } | null> {
   const b = await locator.first().boundingBox();
@@ -235,7 +246,7 @@ export async function scrollUntilShown(
 ): Promise<void> {
   const page = box.page();
   let stalls = 0;
-  let lastY: number | undefined;
+  let lastPosition: number | undefined;
   for (let i = 0; i <= maxSteps && stalls < 3; i += 1) {
     if (await onScreen(target, box)) return;
     if (i === maxSteps) break;
@@ -247,9 +258,10 @@ export async function scrollUntilShown(
     if (t) {
       if (t.y + t.height > part.bottom) dy = Math.min(step, t.y + t.height - part.bottom + 8);
       else if (t.y < part.top) dy = Math.max(-step, t.y - part.top - 8);
-      stalls = lastY !== undefined && Math.abs(t.y - lastY) < 1 ? stalls + 1 : 0;
-      lastY = t.y;
     }
+    const position = await scrollPosition(box);
+    stalls = lastPosition !== undefined && Math.abs(position - lastPosition) < 1 ? stalls + 1 : 0;
+    lastPosition = position;
     if (by === 'wheel') {
       await wheel(box, dy, { timeout });
     } else {

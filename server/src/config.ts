@@ -51,6 +51,29 @@ export interface Config {
   readonly startCoins: number;
   /** `TEMARU_PAY_ACTIVE` = "1" offers the wallet to members; off until a wallet gateway is configured. */
   readonly temaruPayActive: boolean;
+  /**
+   * `TEMARU_DEV_GATEWAY` = "1" mounts the payment gateway stand-in under `/dev/pg` and makes it the
+   * server's gateway; refused in production.
+   */
+  readonly devGateway: boolean;
+  /**
+   * `TEMARU_PG_SERVER_KEY`: the gateway's server key; authorises the server's gateway calls and
+   * checks the notifications' signatures. Needed for the wallet without the stand-in; never logged.
+   */
+  readonly pgServerKey: string | null;
+  /** `TEMARU_PG_SNAP_BASE`: the gateway's Snap host, default the sandbox `https://app.sandbox.midtrans.com`. */
+  readonly pgSnapBase: string;
+  /** `TEMARU_PG_API_BASE`: the gateway's status API host, default the sandbox `https://api.sandbox.midtrans.com`. */
+  readonly pgApiBase: string;
+  /** `TEMARU_BILL_TRIES_MAX`: unknown bill codes a member may try within the window, default 10. */
+  readonly billTriesMax: number;
+  /** `TEMARU_BILL_TRIES_WINDOW_SECONDS`: that window, default 600. */
+  readonly billTriesWindowSeconds: number;
+  /**
+   * `TEMARU_PARTNER_PASSWORD`: the password of partner console accounts made by `partner:create`
+   * and by the seed; unset, each gets a new one, printed once. At least 10 characters; never logged.
+   */
+  readonly partnerPassword: string | null;
   /** `TEMARU_PHOTO_MAX_BYTES`: largest profile photo (decoded JPEG bytes), default 2 MiB. */
   readonly photoMaxBytes: number;
   /**
@@ -207,6 +230,23 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
       'TEMARU_DEV_SIGNIN=1 is refused when NODE_ENV=production: the sign-in stand-ins would let anyone in',
     );
   }
+  const devGateway = flag(env, 'TEMARU_DEV_GATEWAY');
+  if (devGateway && production) {
+    throw new ConfigError(
+      'TEMARU_DEV_GATEWAY=1 is refused when NODE_ENV=production: the gateway stand-in would fill wallets for free',
+    );
+  }
+  const temaruPayActive = flag(env, 'TEMARU_PAY_ACTIVE');
+  const pgServerKey = text(env, 'TEMARU_PG_SERVER_KEY') ?? null;
+  if (temaruPayActive && !devGateway && pgServerKey === null) {
+    throw new ConfigError(
+      'TEMARU_PAY_ACTIVE=1 needs the gateway: set TEMARU_PG_SERVER_KEY, or TEMARU_DEV_GATEWAY=1 for the stand-in',
+    );
+  }
+  const partnerPassword = text(env, 'TEMARU_PARTNER_PASSWORD') ?? null;
+  if (partnerPassword !== null && partnerPassword.length < 10) {
+    throw new ConfigError('TEMARU_PARTNER_PASSWORD must have at least 10 characters');
+  }
   const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
   if (!(logLevels as readonly string[]).includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
@@ -244,7 +284,14 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     graphBase: httpBase(env, 'TEMARU_GRAPH_BASE') ?? (devSignin ? null : 'https://graph.facebook.com'),
     fbAppSecret: text(env, 'TEMARU_FB_APP_SECRET') ?? null,
     startCoins: wholeNumber(env, 'TEMARU_START_COINS', 5, 1_000_000),
-    temaruPayActive: flag(env, 'TEMARU_PAY_ACTIVE'),
+    temaruPayActive,
+    devGateway,
+    pgServerKey,
+    pgSnapBase: httpBase(env, 'TEMARU_PG_SNAP_BASE') ?? 'https://app.sandbox.midtrans.com',
+    pgApiBase: httpBase(env, 'TEMARU_PG_API_BASE') ?? 'https://api.sandbox.midtrans.com',
+    partnerPassword,
+    billTriesMax: Math.max(1, wholeNumber(env, 'TEMARU_BILL_TRIES_MAX', 10, 1_000_000)),
+    billTriesWindowSeconds: Math.max(1, wholeNumber(env, 'TEMARU_BILL_TRIES_WINDOW_SECONDS', 600, 86_400)),
     photoMaxBytes: wholeNumber(env, 'TEMARU_PHOTO_MAX_BYTES', 2 * 1024 * 1024),
     publicBase,
     recentOpenSeconds: wholeNumber(env, 'TEMARU_RECENT_OPEN_SECONDS', 60, 86_400),

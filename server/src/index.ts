@@ -33,3 +33,6 @@ export {
   type PushSender,
 } from './notify/index.js';
 export { publishArticle, publishArticleFile } from './diary/index.js';
+export { createBill, createPartner, creditWallet, payBill, type PartnerFixture } from './wallet/fixtures.js';
+export { moneyOf, setTopupOptions, type PaymentGateway } from './wallet/index.js';
+export { completeStandInPayment, standInServerKey } from './dev/index.js';

@@ -8,6 +8,7 @@ import type { Config } from '../config.js';
 import type { Db, Member } from '../db/index.js';
 import type { FacebookVerifier } from '../facebook/index.js';
 import type { PhotoStore } from '../photos/index.js';
+import type { PaymentGateway } from '../wallet/gateway.js';
 import type { EndpointModule, HandlerContext } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
 import { nulTextPath } from './text-input.js';
@@ -34,6 +35,7 @@ export interface ApiDeps {
   readonly db: Db;
   readonly photos: PhotoStore;
   readonly facebook: FacebookVerifier;
+  readonly gateway: PaymentGateway;
 }
 
 /**
@@ -150,6 +152,7 @@ async function answer(
     config,
     photos: deps.photos,
     facebook: deps.facebook,
+    gateway: deps.gateway,
     publicBase: config.publicBase ?? requestOrigin(request, config),
     body,
     log: request.log,

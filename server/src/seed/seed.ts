@@ -8,6 +8,8 @@ import { nowIso, writeTransaction } from '../db/index.js';
 import type { PhotoStore } from '../photos/index.js';
 import { seedShopItemSchema, seedShopItems } from '../shop/index.js';
 import { seedDiary, seedDiarySections } from './diary.js';
+import type { WalletSeedOptions } from '../wallet/seed.js';
+import { seedWallet, seedWalletSections } from '../wallet/seed.js';
 import { seedRoomSections, seedRooms } from './rooms.js';
 
 /** The demo data shipped with the server. */
@@ -50,6 +52,7 @@ export const seedSchema = z.strictObject({
   shop_items: z.array(seedShopItemSchema).default([]),
   ...seedRoomSections,
   ...seedDiarySections,
+  ...seedWalletSections,
 });
 export type SeedData = z.output<typeof seedSchema>;
 
@@ -69,7 +72,7 @@ export type SeedResult = { seeded: false } | { seeded: true; members: number };
 export async function seedDatabase(
   db: Db,
   data: SeedData,
-  options: { photos?: PhotoStore } = {},
+  options: { photos?: PhotoStore; wallet?: WalletSeedOptions } = {},
 ): Promise<SeedResult> {
   return writeTransaction(db, async (trx) => {
     const existing = await trx.selectFrom('member').select('id').limit(1).executeTakeFirst();
@@ -86,6 +89,7 @@ export async function seedDatabase(
     await seedShopItems(trx, data.shop_items, new Date(now));
     await seedRooms(trx, data, { photos: options.photos, now: new Date(now) });
     await seedDiary(trx, data.diary_articles, { photos: options.photos, now: new Date(now) });
+    await seedWallet(trx, data, options.wallet);
     return { seeded: true, members: data.members.length } as const;
   });
 }

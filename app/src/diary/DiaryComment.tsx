@@ -249,8 +249,8 @@ export class DiaryComment extends React.Component<DiaryCommentProps, DiaryCommen
         data={comments}
         keyExtractor={(comment) => String(comment.id)}
         renderItem={this.renderRow}
-        // react-native-web flips the refresh wrapper as well as the list, which turns every row
-        // upside down: the inverted list goes without it there.
+        // On the web the refresh wrapper takes the list's inverting style too, which turns every
+        // row upside down: the inverted list goes without it there (the empty view keeps its pull).
         refreshControl={Platform.OS === 'web' ? undefined : listRefreshControl(isRefresh, this.onRefresh)}
       />
     );

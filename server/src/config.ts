@@ -119,6 +119,20 @@ export interface Config {
   /** `TEMARU_APPLE_ENVIRONMENT`: "Production" (default) or "Sandbox", the App Store environment whose transactions grant. */
   readonly appleEnvironment: 'Production' | 'Sandbox';
   /**
+   * `TEMARU_ACCESS_LOG` = "1" writes a line for every request (Fastify's "incoming request" and
+   * "request completed"); also on at `LOG_LEVEL` debug or trace. Off by default: a line per poll
+   * costs a noticeable share of the throughput; errors, slow requests and a sample still show.
+   */
+  readonly accessLog: boolean;
+  /** `TEMARU_ACCESS_LOG_SAMPLE`: without the full access log, every this many requests is logged (0: none), default 1000. */
+  readonly accessLogSample: number;
+  /** `TEMARU_SLOW_REQUEST_MS`: requests that take at least this long are logged as warnings, default 1000. */
+  readonly slowRequestMs: number;
+  /** `TEMARU_WORKERS`: server processes sharing the port (Node's cluster), default 1 (no cluster). */
+  readonly workers: number;
+  /** `TEMARU_PG_POOL_SIZE`: connections each server process keeps to PostgreSQL, default 10. */
+  readonly pgPoolSize: number;
+  /**
    * `TEMARU_DEV_PUSH` = "1" streams each signed-in web app its pushes (`/dev/push/stream`) in
    * place of a push service; default on with the dev sign-in, refused in production.
    */
@@ -353,6 +367,11 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     appleBundleId: text(env, 'TEMARU_APPLE_BUNDLE_ID') ?? null,
     appleRootCerts: list(env, 'TEMARU_APPLE_ROOT_CERTS').map((file) => path.resolve(cwd, file)),
     appleEnvironment: appleEnvironment(env),
+    accessLog: flag(env, 'TEMARU_ACCESS_LOG') || logLevel === 'debug' || logLevel === 'trace',
+    accessLogSample: wholeNumber(env, 'TEMARU_ACCESS_LOG_SAMPLE', 1000, 1_000_000_000),
+    slowRequestMs: wholeNumber(env, 'TEMARU_SLOW_REQUEST_MS', 1000, 3_600_000),
+    workers: Math.max(1, wholeNumber(env, 'TEMARU_WORKERS', 1, 256)),
+    pgPoolSize: Math.max(1, wholeNumber(env, 'TEMARU_PG_POOL_SIZE', 10, 10_000)),
     devPush,
     fcmServiceAccount: serviceAccount(env, 'TEMARU_FCM_SERVICE_ACCOUNT'),
     pushPollMs: Math.max(50, wholeNumber(env, 'TEMARU_PUSH_POLL_MS', 1000, 3_600_000)),

@@ -111,6 +111,20 @@ function isBelowMinimumBuild(buildNumber: unknown, minBuild: number): boolean {
   return false;
 }
 
+function checkFields(
+  endpoint: ServedEndpoint,
+  raw: Record<string, unknown>,
+): { body: HandlerContext<EndpointDef>['body'] } | { fcode: string } {
+  const nulPath = nulTextPath(raw);
+  if (nulPath !== null) return { fcode: invalidFieldFcode(nulPath) };
+  // Envelope fields first, so that a malformed envelope is named as such even where an endpoint
+  // tightens one of its fields (sign-in requires `fb_token`).
+  const envelopeFields = requestBaseSchema.safeParse(raw);
+  const parsed = envelopeFields.success ? endpoint.schema.safeParse(raw) : envelopeFields;
+  if (!parsed.success) return { fcode: invalidFieldFcode(parsed.error.issues[0]?.path ?? []) };
+  return { body: parsed.data as HandlerContext<EndpointDef>['body'] };
+}
+
 async function answer(
   served: Map<string, ServedEndpoint>,
   deps: ApiDeps,
@@ -129,6 +143,27 @@ async function answer(
   if (isBelowMinimumBuild(raw.build_number, config.minBuild)) {
     return { fcode: transportFcodes.unsupportedBuild, data: config.unsupportedBuildMessage };
   }
+  // The fields checked once, whoever asks first: an endpoint's fast path or the ordinary order.
+  let checked: { body: HandlerContext<EndpointDef>['body'] } | { fcode: string } | undefined;
+  const fields = () => (checked ??= checkFields(endpoint, raw));
+  const context = (body: HandlerContext<EndpointDef>['body']) => ({
+    db,
+    config,
+    photos: deps.photos,
+    facebook: deps.facebook,
+    stores: deps.stores,
+    gateway: deps.gateway,
+    publicBase: config.publicBase ?? requestOrigin(request, config),
+    body,
+    log: request.log,
+  });
+  const { fast } = endpoint.module;
+  if (fast !== undefined) {
+    const valid = fields();
+    // It answers only where everything holds, so which check comes first cannot show.
+    const quick = 'body' in valid ? await fast(context(valid.body)) : null;
+    if (quick !== null) return quick;
+  }
   // A caller without a session learns nothing of an endpoint that needs one: the session is
   // checked before any field, and `authfail` is all it gets.
   let session: ResolvedSession | null = null;
@@ -141,25 +176,9 @@ async function answer(
       return { fcode: transportFcodes.banned, data: bannedMessage(member), your_coin: member.coin };
     }
   }
-  const nulPath = nulTextPath(raw);
-  if (nulPath !== null) return { fcode: invalidFieldFcode(nulPath) };
-  // Envelope fields first, so that a malformed envelope is named as such even where an endpoint
-  // tightens one of its fields (sign-in requires `fb_token`).
-  const envelopeFields = requestBaseSchema.safeParse(raw);
-  const parsed = envelopeFields.success ? endpoint.schema.safeParse(raw) : envelopeFields;
-  if (!parsed.success) return { fcode: invalidFieldFcode(parsed.error.issues[0]?.path ?? []) };
-  const body = parsed.data as HandlerContext<EndpointDef>['body'];
-  const base = {
-    db,
-    config,
-    photos: deps.photos,
-    facebook: deps.facebook,
-    stores: deps.stores,
-    gateway: deps.gateway,
-    publicBase: config.publicBase ?? requestOrigin(request, config),
-    body,
-    log: request.log,
-  };
+  const valid = fields();
+  if ('fcode' in valid) return valid;
+  const base = context(valid.body);
 
   if (session === null) return endpoint.module.handle({ ...base, member: null, sessionId: null });
   const { member } = session;

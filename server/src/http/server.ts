@@ -1,7 +1,8 @@
+import cluster from 'node:cluster';
 import { randomUUID } from 'node:crypto';
 import { endpoints, transportFcodes } from '@temaru/contract';
 import type { EndpointDef } from '@temaru/contract';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { Config } from '../config.js';
@@ -38,7 +39,7 @@ import type { PaymentGateway } from '../wallet/index.js';
 import { isApiPath, registerApi, requestOrigin, resolveEndpoints } from './api.js';
 import type { EndpointModule } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
-import { loggerOptions } from './logging.js';
+import { loggerOptions, registerAccessLog } from './logging.js';
 import { registerPhotos } from './photos.js';
 import { registerWeb } from './web.js';
 
@@ -125,6 +126,10 @@ export async function buildServer(
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: config.bodyLimit,
+    // API calls are nearly all the traffic (polls): without the full access log they are sampled.
+    logController: new LogController({
+      disableRequestLogging: (request) => !config.accessLog && isApiPath(request.url.split('?', 1)[0] ?? ''),
+    }),
     // A client that holds a connection open without finishing its request, or without using it,
     // loses it; Node checks the request deadline every `connectionsCheckingInterval`.
     requestTimeout: config.requestTimeoutMs,
@@ -147,8 +152,9 @@ export async function buildServer(
       return sendPlain(reply, 400, 'Bad request');
     },
   });
+  registerAccessLog(app, config, isApiPath);
   app.server.maxConnections = config.maxConnections;
-  const db = options.db ?? openDatabase(config.database);
+  const db = options.db ?? openDatabase(config.database, { pgPoolSize: config.pgPoolSize });
   if (options.db === undefined) app.addHook('onClose', () => db.destroy());
   const photos = options.photos ?? localDiskPhotoStore(config.photoDir);
 
@@ -217,7 +223,8 @@ export async function buildServer(
     await sql`select 1`.execute(db);
     return reply.send({ status: 'ok' });
   });
-  const webFallback = await registerWeb(app, config.webDir);
+  // Of several processes on one port, the primary writes the compressed copies once.
+  const webFallback = await registerWeb(app, config.webDir, { precompress: !cluster.isWorker });
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url.split('?', 1)[0] ?? '')) {
       return sendEnvelope(reply, { fcode: transportFcodes.unknownEndpoint }, config.compressThreshold);

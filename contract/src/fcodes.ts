@@ -86,6 +86,19 @@ export const refusalCodes: readonly RefusalCode[] = [
   { code: 'cannot_report_own_chat' },
   // Shop.
   { code: 'no_data_item' },
+  // Diary.
+  { code: 'no_url' },
+  { code: 'is_abusing' },
+  // Wallet.
+  { code: 'temaru_pay_inactive' },
+  { code: 'invalid_topup_amount' },
+  { code: 'payment_gateway_unavailable' },
+  { code: 'no_such_tranx_token_for_you' },
+  { code: 'already_expired' },
+  { code: 'already_paid' },
+  { code: 'invalid_security_code' },
+  { code: 'you_have_not_enough_balance' },
+  { code: 'too_many_tranx_token_tries' },
 ];
 
 /** Every whole code of the list: the samples of codes with a detail, the others as they are. */

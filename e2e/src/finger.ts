@@ -15,7 +15,7 @@
 //                                    screen; fails when scrolling stops moving and it is not there
 //   onScreen(locator)                whether the element lies wholly within the window
 //
-// Each waits (up to `timeout`, 5 s by default) for the condition a finger needs, so an animation
+// Each waits (up to `timeout`, 10 s by default) for the condition a finger needs, so an animation
 // that is still running is not a failure; what never gets pressable fails with a message naming
 // what covers the point or where the element is. A locator that matches several elements (screens
 // lower in the stack stay in the page) presses the single one that a finger can reach there.
@@ -38,7 +38,7 @@ interface Reach {
   why: string;
 }
 
-const DEFAULT_TIMEOUT = 5_000;
+const DEFAULT_TIMEOUT = 10_000;
 
 /** Runs in the page: where each element's centre is and whether a finger there would touch it. */
 function reachAll(elements: Element[], visiblePart: boolean): Reach[] {
@@ -83,10 +83,20 @@ function reachAll(elements: Element[], visiblePart: boolean): Reach[] {
 async function reachable(locator: Locator, timeout: number, visiblePart = false): Promise<Point> {
   const deadline = Date.now() + timeout;
   let last = 'no element matches';
+  let previous: Point | undefined;
   for (;;) {
     const reaches = await locator.evaluateAll(reachAll, visiblePart);
     const ok = reaches.filter((reach) => reach.ok);
-    if (ok.length === 1 && ok[0]) return { x: ok[0].x, y: ok[0].y };
+    if (ok.length === 1 && ok[0]) {
+      // A control still sliding in would move away from under the finger: it must hold still.
+      const { x, y } = ok[0];
+      if (previous && Math.abs(previous.x - x) < 1 && Math.abs(previous.y - y) < 1) return { x, y };
+      previous = { x, y };
+      if (Date.now() >= deadline) throw new Error(`A finger cannot press ${locator}: it keeps moving`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      continue;
+    }
+    previous = undefined;
     if (ok.length > 1) last = `${ok.length} matches can be pressed; make the locator name one`;
     else if (reaches.length > 0) last = reaches.map((reach) => reach.why).join('; ');
     if (Date.now() >= deadline) throw new Error(`A finger cannot press ${locator}: ${last}`);
@@ -203,6 +213,17 @@ export interface ScrollUntilOptions extends FingerOptions {
   maxSteps?: number;
 }
 
+/** How far the box (or the scroll view right inside it) is scrolled. */
+function scrollPosition(box: Locator): Promise<number> {
+  return box.first().evaluate((element) => {
+    let node: Element | null = element;
+    for (let depth = 0; node && depth < 4; depth += 1, node = node.firstElementChild) {
+      if (node.scrollHeight > node.clientHeight + 1) return node.scrollTop;
+    }
+    return 0;
+  });
+}
+
 /** The part of the (first) element that shows within the window. */
 async function shownPart(locator: Locator): Promise<{ top: number; bottom: number } | null> {
   const b = await locator.first().boundingBox();
@@ -225,7 +246,7 @@ export async function scrollUntilShown(
 ): Promise<void> {
   const page = box.page();
   let stalls = 0;
-  let lastY: number | undefined;
+  let lastPosition: number | undefined;
   for (let i = 0; i <= maxSteps && stalls < 3; i += 1) {
     if (await onScreen(target, box)) return;
     if (i === maxSteps) break;
@@ -237,9 +258,10 @@ export async function scrollUntilShown(
     if (t) {
       if (t.y + t.height > part.bottom) dy = Math.min(step, t.y + t.height - part.bottom + 8);
       else if (t.y < part.top) dy = Math.max(-step, t.y - part.top - 8);
-      stalls = lastY !== undefined && Math.abs(t.y - lastY) < 1 ? stalls + 1 : 0;
-      lastY = t.y;
     }
+    const position = await scrollPosition(box);
+    stalls = lastPosition !== undefined && Math.abs(position - lastPosition) < 1 ? stalls + 1 : 0;
+    lastPosition = position;
     if (by === 'wheel') {
       await wheel(box, dy, { timeout });
     } else {

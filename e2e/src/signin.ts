@@ -3,6 +3,7 @@
 import { randomInt } from 'node:crypto';
 import { inflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
+import { tap, typeInto } from './finger.js';
 
 /**
  * A Facebook identity of the local stand-in. The same name and gender always sign in as the same
@@ -88,12 +89,12 @@ export async function waitForHome(page: Page, timeout = 15_000): Promise<Locator
  * `Home`) is for the caller to wait for.
  */
 export async function signInThroughDialog(page: Page, identity: TestIdentity): Promise<void> {
-  await page.getByTestId('login-facebook').click();
+  await tap(page.getByTestId('login-facebook'));
   const dialog = page.getByTestId('fb-dialog');
   await dialog.waitFor({ state: 'visible' });
-  await page.getByTestId('fb-dialog-name').fill(identity.name);
-  await page.getByTestId(`fb-dialog-gender-${identity.gender}`).click();
-  await page.getByTestId('fb-dialog-continue').click();
+  await typeInto(page.getByTestId('fb-dialog-name'), identity.name);
+  await tap(page.getByTestId(`fb-dialog-gender-${identity.gender}`));
+  await tap(page.getByTestId('fb-dialog-continue'));
   await dialog.waitFor({ state: 'detached' });
 }
 

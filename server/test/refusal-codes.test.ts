@@ -38,7 +38,11 @@ interface Found {
 function foundCodes(): Found[] {
   const found: Found[] = [];
   for (const file of roots.flatMap(sourceFiles)) {
-    const text = fs.readFileSync(file, 'utf8');
+    // Comments may quote a code's name in prose; only code counts.
+    const text = fs
+      .readFileSync(file, 'utf8')
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/^\s*\/\/.*$/gm, '');
     const name = path.relative(path.join(here, '..', '..'), file);
     for (const pattern of [...literal, ...prefixed]) {
       for (const match of text.matchAll(pattern)) found.push({ file: name, code: match[1]! });

@@ -52,6 +52,9 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
     },
   ],
   ['invalid_sticker', { en: 'Sticker unavailable', id: 'Stiker tidak tersedia' }],
+  // The wallet's refusals; the two "invalid_…" codes stand before "invalid".
+  ['invalid_topup_amount', { en: 'Top up amount not available', id: 'Jumlah top up tidak tersedia' }],
+  ['invalid_security_code', { en: 'Please check the bill again', id: 'Tolong cek tagihan lagi' }],
   ['invalid', 'by-context'],
   ['wait_after_selection', { en: 'Wait after selection', id: 'Tunggu sebentar setelah memilih' }],
   [
@@ -191,7 +194,43 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
   ['server_error', SOMETHING_WRONG],
   ['unknown_endpoint', SOMETHING_WRONG],
   ['method_not_allowed', SOMETHING_WRONG],
+  [
+    'comment_too_short',
+    { en: 'Comment must be longer than 10 characters', id: 'Komentar harus lebih dari 10 karakter' },
+  ],
+  [
+    'comment_too_long',
+    { en: 'Comment must be less than 100 characters', id: 'Komentar harus kurang dari 100 karakter' },
+  ],
   ['you_cannot_ask', { en: 'Dating room unavailable', id: 'Dating room tidak tersedia' }],
+  ['temaru_pay_inactive', { en: 'Temaru Pay is not available', id: 'Temaru Pay tidak tersedia' }],
+  [
+    'payment_gateway_unavailable',
+    {
+      en: 'Payment service unavailable, please try again later',
+      id: 'Layanan pembayaran tidak tersedia, coba lagi nanti',
+    },
+  ],
+  [
+    'no_such_tranx_token_for_you',
+    {
+      en: 'Incorrect transaction code. Please make sure the code you entered is correct.',
+      id: 'Kode transaksi salah. Tolong pastikan kode yang kamu masukkan benar.',
+    },
+  ],
+  ['already_expired', { en: 'The transaction code is expired', id: 'Kode transaksi kadaluwarsa' }],
+  ['already_paid', { en: 'Already paid', id: 'Sudah dibayarkan' }],
+  [
+    'you_have_not_enough_balance',
+    { en: 'You have not enough balance', id: 'Kamu tidak memiliki cukup saldo temaru pay' },
+  ],
+  [
+    'too_many_tranx_token_tries',
+    {
+      en: 'Too many wrong codes. Please wait a moment and try again.',
+      id: 'Terlalu banyak kode salah. Tunggu sebentar lalu coba lagi.',
+    },
+  ],
 ];
 
 export class ErrorMessages {

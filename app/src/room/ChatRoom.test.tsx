@@ -226,6 +226,18 @@ describe('reading older messages', () => {
     await flush();
     expect(sentTo('/c/read-chat-old')).toHaveLength(3);
   });
+
+  test('a page shorter than two screens reads on once its oldest row is reached', async () => {
+    mount();
+    await flush();
+    fireEvent(screen.getByTestId('chat-list'), 'contentSizeChange', 300, 800);
+    settle(200);
+    expect(sentTo('/c/read-chat-old')).toHaveLength(1);
+    handlers['/c/read-chat-old'] = oldPage(chats(8, 10));
+    settle(300);
+    await flush();
+    expect(sentTo('/c/read-chat-old').at(-1)).toEqual(expect.objectContaining({ before_this_chat_id: 11 }));
+  });
 });
 
 describe('holding back new messages', () => {

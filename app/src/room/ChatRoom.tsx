@@ -303,7 +303,10 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
   }
 
   private settled(offset: number): void {
-    if (offset >= this.areaHeight) this.onLoadMore();
+    // A page of short messages can be less than two screens tall, so a member who reached its
+    // oldest row may never be a whole screen away from the newest: reaching the end reads on too.
+    const atOldEnd = offset + this.areaHeight >= this.contentHeight - 1;
+    if (offset >= this.areaHeight || (this.state.canScroll && atOldEnd)) this.onLoadMore();
   }
 
   onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {

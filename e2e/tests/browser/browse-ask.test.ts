@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { closeRoom, createRoom, describe, expect, joinRoom, newMember, test } from '../../src/rooms.js';
 import { signInToHome } from '../../src/signin.js';
+import { tap, typeInto } from '../../src/finger.js';
 
 /** A word no other room of the run carries, for titles and keywords. */
 function uniqueWord(): string {
@@ -104,12 +105,12 @@ describe('Ask tab', () => {
     await expectCards(page, { restoRoom, filmRoom });
     expect(await page.getByTestId('ask-filter-check').count()).toBe(0);
 
-    await page.getByTestId('ask-filter').click();
+    await tap(page.getByTestId('ask-filter'));
     await page.getByTestId('filter-ask').waitFor({ state: 'visible' });
-    await page.getByTestId('filter-type').click();
-    await page.getByTestId('filter-type-option-r').click();
-    await page.getByTestId('filter-keyword').fill(word);
-    await page.getByTestId('filter-apply').click();
+    await tap(page.getByTestId('filter-type'));
+    await tap(page.getByTestId('filter-type-option-r'));
+    await typeInto(page.getByTestId('filter-keyword'), word);
+    await tap(page.getByTestId('filter-apply'));
 
     const summary = `Search results with keyword ${word} distance 20 km sort by open time type restaurant`;
     await page.getByText('Filter saved').waitFor({ state: 'visible' });
@@ -125,10 +126,10 @@ describe('Ask tab', () => {
     await page.getByTestId('ask-filter-check').waitFor({ state: 'visible' });
 
     // The filter screen opens on the stored values.
-    await page.getByTestId('ask-filter').click();
+    await tap(page.getByTestId('ask-filter'));
     expect(await textOf(page, 'filter-type-value')).toBe('Restaurant');
     expect(await page.getByTestId('filter-keyword').inputValue()).toBe(word);
-    await page.getByTestId('filter-reset').click();
+    await tap(page.getByTestId('filter-reset'));
 
     await page.getByText('Filter reset').waitFor({ state: 'visible' });
     await expectCards(page, { restoRoom, filmRoom });
@@ -152,7 +153,7 @@ describe('member profiles', () => {
 
     const { page, problems } = await openApp();
     await signInToHome(page, ayu.identity);
-    await askCard(page, room, '-person').click();
+    await tap(askCard(page, room, '-person'));
 
     await page.getByTestId('user-profile').waitFor({ state: 'visible' });
     expect(await textOf(page, 'profile-nickname')).toBe(budi.nickname);
@@ -160,15 +161,15 @@ describe('member profiles', () => {
     expect(await textOf(page, 'profile-fact-tm_age')).toMatch(/^Age\s*\d+$/);
     expect(await page.getByTestId('profile-change').count()).toBe(0);
 
-    await page.getByTestId('profile-photo').click();
+    await tap(page.getByTestId('profile-photo'));
     await page.getByTestId('photo-viewer').waitFor({ state: 'visible' });
     expect(await textOf(page, 'photo-counter')).toBe('1 / 1');
     // The viewer's back arrow leaves the profile too.
-    await page.getByTestId('photo-viewer-back').click();
+    await tap(page.getByTestId('photo-viewer-back'));
     await page.getByTestId('user-profile').waitFor({ state: 'detached' });
 
-    await page.getByTestId('main-tab-MORE').click();
-    await page.getByTestId('more-photo').click();
+    await tap(page.getByTestId('main-tab-MORE'));
+    await tap(page.getByTestId('more-photo'));
     await page.getByTestId('user-profile').waitFor({ state: 'visible' });
     expect(await textOf(page, 'profile-nickname')).toBe(ayu.nickname);
     await page.getByTestId('profile-change').waitFor({ state: 'visible' });

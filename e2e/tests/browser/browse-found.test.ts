@@ -10,6 +10,7 @@ import {
   test,
 } from '../../src/rooms.js';
 import { signInToHome } from '../../src/signin.js';
+import { tap } from '../../src/finger.js';
 
 /** One 30-second poll of the Found tab, and a margin for a busy machine. */
 const ONE_POLL_MS = 35_000;
@@ -25,7 +26,7 @@ async function textOf(locator: Locator): Promise<string> {
 }
 
 async function openFoundTab(page: Page): Promise<void> {
-  await page.getByTestId('main-tab-FOUND').click();
+  await tap(page.getByTestId('main-tab-FOUND'));
   await page.getByTestId('tab-found').waitFor({ state: 'visible' });
 }
 
@@ -103,20 +104,20 @@ describe('More tab', () => {
       const { page, problems } = await openApp({ locale });
       await signInToHome(page, ayu.identity);
 
-      await page.getByTestId('main-tab-MORE').click();
+      await tap(page.getByTestId('main-tab-MORE'));
       await page.getByTestId('more-coin').filter({ hasText: balance }).waitFor({ state: 'visible' });
       expect((await textOf(page.getByTestId('more-coin'))).trim()).toBe(balance);
       expect(await textOf(page.getByTestId('more-nickname'))).toBe(ayu.nickname);
 
       // NO only closes the question.
-      await page.getByTestId('more-logout').getByText(logout).click();
+      await tap(page.getByTestId('more-logout').getByText(logout));
       expect(await textOf(page.getByTestId('alert-title'))).toBe(question);
-      await page.getByTestId('alert').getByText(no, { exact: true }).click();
+      await tap(page.getByTestId('alert').getByText(no, { exact: true }));
       await page.getByTestId('alert').waitFor({ state: 'detached' });
       await page.getByTestId('more-menu').waitFor({ state: 'visible' });
 
-      await page.getByTestId('more-logout').click();
-      await page.getByTestId('alert').getByText(yes, { exact: true }).click();
+      await tap(page.getByTestId('more-logout'));
+      await tap(page.getByTestId('alert').getByText(yes, { exact: true }));
       await page.getByTestId('toast').getByText(done).waitFor({ state: 'visible' });
       expect(await textOf(page.getByTestId('login-facebook'))).toContain(login);
       expect(await page.getByTestId('main-tabs').count()).toBe(0);

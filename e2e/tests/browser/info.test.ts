@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from '../../src/fixtures.js';
 import { createMemberThroughApi, signInToHome, waitOnScreen, waitShown } from '../../src/signin.js';
+import { tap } from '../../src/finger.js';
 
 const NO_PROBLEMS = { consoleErrors: [], pageErrors: [] };
 
@@ -33,11 +34,11 @@ describe('the policy pages', () => {
     'open from the sign-in screen in the language of a $locale browser',
     async ({ locale, labels, pages }, { openApp }) => {
       const { page, problems } = await openApp({ locale });
-      await (await waitShown(page.getByTestId('login-policy'))).click();
+      await tap(page.getByTestId('login-policy'));
 
       expect(await tabLabels(page)).toEqual(labels);
       expect(await frameHeading(page, pages.pp)).toBe(labels[0]);
-      await page.getByRole('tab', { name: labels[1] }).click();
+      await tap(page.getByRole('tab', { name: labels[1] }));
       expect(await frameHeading(page, pages.tos)).toBe(labels[1]);
       expect(problems).toEqual(NO_PROBLEMS);
     },
@@ -52,15 +53,15 @@ describe('About', () => {
     const member = await createMemberThroughApi(baseUrl);
     const { page, problems } = await openApp();
     await signInToHome(page, member.identity);
-    await page.getByTestId('main-tab-MORE').click();
-    await (await waitShown(page.getByTestId('more-about'))).click();
+    await tap(page.getByTestId('main-tab-MORE'));
+    await tap(page.getByTestId('more-about'));
     await waitShown(page.getByTestId('toolbar').filter({ hasText: 'About Temaru' }));
 
-    await page.getByTestId('about-policy').click();
+    await tap(page.getByTestId('about-policy'));
     expect(await frameHeading(page, 'web/temaru-pp-en.html?fromapp')).toBe('Privacy Policy');
-    await (await waitShown(page.getByTestId('toolbar-back'))).click();
+    await tap(page.getByTestId('toolbar-back'));
 
-    await (await waitShown(page.getByTestId('about-licenses'))).click();
+    await tap(page.getByTestId('about-licenses'));
     await waitShown(page.getByTestId('toolbar').filter({ hasText: 'OSS Notice' }));
     expect(await frameHeading(page, '/temaru/oss?fromapp')).toBe('Open source licences');
     const packages = await page

@@ -8,6 +8,7 @@ import type { ApiMember } from '../../src/signin.js';
 import { describe, expect, newMember, test } from '../../src/rooms.js';
 import type { Db } from '../../src/rooms.js';
 import { callApi, signInToHome, waitOnScreen } from '../../src/signin.js';
+import { tap, typeInto } from '../../src/finger.js';
 
 // Demo venues of the seed: the restaurant and the film and cinema that show each other. Other
 // test files may add venues of the same names, and any of them serves.
@@ -109,7 +110,7 @@ async function signedIn(
 }
 
 async function showOpenTab(page: Page): Promise<Locator> {
-  await page.getByRole('tab', { name: 'Open New' }).click();
+  await tap(page.getByRole('tab', { name: 'Open New' }));
   await waitOnScreen(page, '[data-testid="tab-open"]');
   return page.getByTestId('tab-open');
 }
@@ -120,13 +121,13 @@ async function pickDay(page: Page, day: Date): Promise<void> {
   await picker.waitFor({ state: 'visible' });
   const next = picker.getByRole('button', { name: 'NEXT' });
   await expect.poll(() => next.getAttribute('aria-disabled')).toBe('true');
-  if (day.getMonth() !== new Date().getMonth()) await picker.getByText('>>').click();
+  if (day.getMonth() !== new Date().getMonth()) await tap(picker.getByText('>>'));
   const { weekday, day: dd, month, year } = dayParts(day, 'long');
   // The calendar names each day as "Thursday 24 December 2026".
   const label = `${weekday} ${dd} ${month} ${year}`;
-  await picker.getByRole('button', { name: label, exact: true }).click();
+  await tap(picker.getByRole('button', { name: label, exact: true }));
   await expect.poll(() => next.getAttribute('aria-disabled')).not.toBe('true');
-  await next.click();
+  await tap(next);
 }
 
 /** On the theme screen in open mode: touches the theme (the first one is marked already) and OPEN. */
@@ -135,16 +136,16 @@ async function chooseThemeAndOpen(page: Page, themeId: number): Promise<void> {
   await screen.waitFor({ state: 'visible' });
   await screen.getByTestId(`theme-${RED_THEME}`).getByTestId('theme-mark').waitFor();
   if (themeId !== RED_THEME) {
-    await screen.getByTestId(`theme-${themeId}`).click();
+    await tap(screen.getByTestId(`theme-${themeId}`));
     await screen.getByTestId(`theme-${themeId}`).getByTestId('theme-mark').waitFor();
   }
-  await screen.getByRole('button', { name: 'OPEN', exact: true }).click();
+  await tap(screen.getByRole('button', { name: 'OPEN', exact: true }));
 }
 
 /** Opens the seed restaurant from the Open tab's preview row for `day` with the built-in theme. */
 async function openRestaurantFromPreview(page: Page, day: Date): Promise<void> {
   const tab = await showOpenTab(page);
-  await tab.getByTestId('resto-preview').getByText(RESTAURANT, { exact: true }).first().click();
+  await tap(tab.getByTestId('resto-preview').getByText(RESTAURANT, { exact: true }).first());
   await pickDay(page, day);
   await chooseThemeAndOpen(page, RED_THEME);
 }
@@ -191,13 +192,13 @@ describe('opening a dating room', () => {
     const day = daysAhead(3);
 
     const tab = await showOpenTab(page);
-    await tab.getByTestId('resto-see-all').click();
+    await tap(tab.getByTestId('resto-see-all'));
     const list = page.getByTestId('list-resto');
     const search = list.getByPlaceholder('Restaurant name');
-    await search.fill(`  ${RESTAURANT.split(' ')[0] ?? ''} `);
+    await typeInto(search, `  ${RESTAURANT.split(' ')[0] ?? ''} `);
     await search.press('Enter');
     await expect.poll(() => list.getByTestId('resto-summary').textContent()).toContain('keyword Sate ');
-    await list.getByText(RESTAURANT, { exact: true }).first().click();
+    await tap(list.getByText(RESTAURANT, { exact: true }).first());
 
     await pickDay(page, day);
     await chooseThemeAndOpen(page, TEAL_THEME);
@@ -222,10 +223,10 @@ describe('opening a dating room', () => {
     const day = daysAhead(5);
 
     const tab = await showOpenTab(page);
-    await tab.getByTestId('movie-see-all').click();
-    await page.getByTestId('movie-grid').getByRole('button', { name: FILM, exact: true }).click();
+    await tap(tab.getByTestId('movie-see-all'));
+    await tap(page.getByTestId('movie-grid').getByRole('button', { name: FILM, exact: true }));
     const cinemas = page.getByTestId('list-theater');
-    await cinemas.getByText(CINEMA, { exact: true }).first().click();
+    await tap(cinemas.getByText(CINEMA, { exact: true }).first());
 
     await pickDay(page, day);
     await chooseThemeAndOpen(page, RED_THEME);
@@ -298,32 +299,32 @@ describe('opening a dating room', () => {
       RED_THEME,
     );
     const { page, problems } = await signedIn(openApp, opener);
-    await page.getByTestId('main-tab-FOUND').click();
+    await tap(page.getByTestId('main-tab-FOUND'));
     const card = (await foundTab(page)).getByTestId(`dr-card-${drId}`);
     expect(await card.getByTestId(`dr-card-${drId}-background`).count()).toBe(0);
-    await card.click();
+    await tap(card);
     await expect.poll(() => roomColour(page)).toBe(RED);
 
     const room = page.getByTestId('dating-room');
-    await room.getByRole('button', { name: 'More actions' }).click();
-    await room.getByRole('button', { name: 'Theme' }).click();
+    await tap(room.getByRole('button', { name: 'More actions' }));
+    await tap(room.getByRole('button', { name: 'Theme' }));
     const screen = page.getByTestId('open-dr-option');
     const apply = screen.getByRole('button', { name: 'APPLY', exact: true });
     // Only another theme than the room's own can be applied.
     await screen.getByTestId(`theme-${RED_THEME}`).getByTestId('theme-mark').waitFor();
     expect(await apply.getAttribute('aria-disabled')).toBe('true');
-    await screen.getByTestId(`theme-${TEAL_THEME}`).click();
+    await tap(screen.getByTestId(`theme-${TEAL_THEME}`));
     await expect.poll(() => apply.getAttribute('aria-disabled')).not.toBe('true');
-    await screen.getByTestId(`theme-${RED_THEME}`).click();
+    await tap(screen.getByTestId(`theme-${RED_THEME}`));
     await expect.poll(() => apply.getAttribute('aria-disabled')).toBe('true');
-    await screen.getByTestId(`theme-${themeId}`).click();
-    await apply.click();
+    await tap(screen.getByTestId(`theme-${themeId}`));
+    await tap(apply);
 
     await waitForText(page, 'Success');
     await screen.waitFor({ state: 'detached' });
 
     // Leaving the room reloads the Found tab from the server, which now sends the theme's card picture.
-    await room.getByRole('button', { name: 'Back' }).click();
+    await tap(room.getByRole('button', { name: 'Back' }));
     const background = (await foundTab(page)).getByTestId(`dr-card-${drId}-background`);
     await background.waitFor();
     expect(await background.innerHTML()).toContain(`${SHOP_THEME_FOLDER}/card.png`);

@@ -4,6 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, newMember, test, type Db } from '../../src/rooms.js';
 import { BANDS_JPEG, callApi, shown, signInToHome } from '../../src/signin.js';
 import type { ApiAnswer, ApiMember } from '../../src/signin.js';
+import { scrollUntilShown, tap, typeInto } from '../../src/finger.js';
 
 // ---- the room and the stickers, put in place through the API and the data layer ----
 
@@ -78,17 +79,17 @@ async function expectToast(page: Page, text: string): Promise<void> {
 }
 
 async function write(page: Page, text: string): Promise<void> {
-  await byTestId(page, 'composer-input').fill(text);
-  await byTestId(page, 'composer-send').click();
+  await typeInto(byTestId(page, 'composer-input'), text);
+  await tap(byTestId(page, 'composer-send'));
 }
 
 /** Opens the composer's action grid and presses one of its entries. */
 async function action(page: Page, key: string): Promise<void> {
-  await byTestId(page, 'composer-toggle').click();
+  await tap(byTestId(page, 'composer-toggle'));
   const entry = byTestId(page, `composer-action-${key}`);
   // The pane slides open; a press while it moves can land beside the entry.
   await expect.poll(async () => (await entry.boundingBox())?.height ?? 0).toBeGreaterThan(0);
-  await entry.click();
+  await tap(entry);
 }
 
 // The chat polls every 2 s: a message must show within one poll and the answer's way back.
@@ -111,18 +112,19 @@ describe('dating room', () => {
     const pageB = b.page;
 
     // A waits in the room, reached from the Found tab.
-    await byTestId(pageA, 'main-tab-FOUND').click();
-    await byTestId(pageA, `dr-card-${drId}`).click();
+    await tap(byTestId(pageA, 'main-tab-FOUND'));
+    await tap(byTestId(pageA, `dr-card-${drId}`));
     await byTestId(pageA, 'chat-composer').waitFor();
     await expect.poll(() => byTestId(pageA, 'dr-join-button').count()).toBe(0);
 
     // B finds the room on the Ask tab and joins for one of the coins a new member starts with.
-    await byTestId(pageB, `dr-card-${drId}`).click();
+    await scrollUntilShown(byTestId(pageB, 'ask-list'), byTestId(pageB, `dr-card-${drId}`));
+    await tap(byTestId(pageB, `dr-card-${drId}`));
     await expect.poll(() => byTestId(pageB, 'dr-join-text').textContent()).toBe('1 COIN TO START CHAT');
     const remaining = await byTestId(pageB, 'dr-join-remaining').textContent();
     const coinsBefore = Number(/\((\d+) remaining\)/.exec(remaining ?? '')?.[1]);
     expect(coinsBefore).toBeGreaterThan(0);
-    await byTestId(pageB, 'dr-join-button').click();
+    await tap(byTestId(pageB, 'dr-join-button'));
     await expectToast(pageB, 'Success');
     await byTestId(pageB, 'chat-composer').waitFor();
     expect(await byTestId(pageB, 'dr-join-button').count()).toBe(0);
@@ -142,17 +144,17 @@ describe('dating room', () => {
 
     // With nothing typed, an asker's send button sends "choose me".
     await byTestId(pageB, 'composer-choose-icon').waitFor();
-    await byTestId(pageB, 'composer-send').click();
+    await tap(byTestId(pageB, 'composer-send'));
     await chatRow(pageB, 'choose_me', 'CHOOSE ME').waitFor();
 
     // A sees it as a live button (B is in the room), chooses B and says YES.
     const chooseMe = shown(pageA.locator('[data-testid^="chat-choose-me-"]:not([aria-disabled="true"])'));
     await chooseMe.waitFor({ timeout: ONE_POLL });
-    await chooseMe.click();
+    await tap(chooseMe);
     await expect(byTestId(pageA, 'choose-me-question').textContent()).resolves.toBe(
       `Choose ${asker.nickname} ?`,
     );
-    await byTestId(pageA, 'choose-me-yes').click();
+    await tap(byTestId(pageA, 'choose-me-yes'));
 
     // Both are in the private chat: no count, and an empty field cannot be sent.
     await expectToast(pageB, 'Welcome to private chat');
@@ -169,10 +171,10 @@ describe('dating room', () => {
     await write(pageA, reply);
     await chatRow(pageB, 'text', reply).waitFor({ timeout: ONE_POLL });
 
-    await byTestId(pageB, 'composer-sticker-button').click();
-    await byTestId(pageB, 'sticker-cell-0-0').click();
+    await tap(byTestId(pageB, 'composer-sticker-button'));
+    await tap(byTestId(pageB, 'sticker-cell-0-0'));
     await byTestId(pageB, 'composer-picked-sticker').waitFor();
-    await byTestId(pageB, 'composer-send').click();
+    await tap(byTestId(pageB, 'composer-send'));
     await chatRow(pageB, 'sticker').waitFor();
     await chatRow(pageA, 'sticker').waitFor({ timeout: ONE_POLL });
 
@@ -181,17 +183,17 @@ describe('dating room', () => {
     const chooser = pageA.waitForEvent('filechooser');
     await action(pageA, 'gallery');
     await (await chooser).setFiles({ name: 'bands.jpg', mimeType: 'image/jpeg', buffer: BANDS_JPEG });
-    await byTestId(pageA, 'preview-send').click();
+    await tap(byTestId(pageA, 'preview-send'));
     await chatRow(pageA, 'image').waitFor();
     const picture = shown(pageB.locator('[data-testid^="chat-image-"]'));
     await picture.waitFor({ timeout: ONE_POLL });
-    await picture.click();
+    await tap(picture);
     const photo = byTestId(pageB, 'gallery-photo');
     await photo.waitFor();
     await expect
       .poll(() => photo.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
       .toBe(96);
-    await byTestId(pageB, 'gallery-back').click();
+    await tap(byTestId(pageB, 'gallery-back'));
     await byTestId(pageB, 'chat-composer').waitFor();
 
     // B leaves the private chat; the pair is back in the group chat.
@@ -199,7 +201,7 @@ describe('dating room', () => {
     await expect(byTestId(pageB, 'composer-quit-question').textContent()).resolves.toBe(
       'Back to group chat ?',
     );
-    await byTestId(pageB, 'composer-quit-yes').click();
+    await tap(byTestId(pageB, 'composer-quit-yes'));
     await expectToast(pageB, 'Back to group chat');
     await expectToast(pageA, 'Back to group chat');
     await byTestId(pageB, 'composer-choose-icon').waitFor();
@@ -208,7 +210,7 @@ describe('dating room', () => {
     // A leaves the group chat and so closes the room.
     await action(pageA, 'quit');
     await expect(byTestId(pageA, 'composer-quit-question').textContent()).resolves.toBe('Quit chat room ?');
-    await byTestId(pageA, 'composer-quit-yes').click();
+    await tap(byTestId(pageA, 'composer-quit-yes'));
     await expectToast(pageA, 'Left dating room');
     await byTestId(pageA, 'main-tabs').waitFor();
 
@@ -219,8 +221,8 @@ describe('dating room', () => {
       .waitFor({ timeout: ONE_ROOM_LIST_POLL });
 
     // The join cost B exactly one coin.
-    await byTestId(pageB, 'room-strip-back').click();
-    await byTestId(pageB, 'main-tab-MORE').click();
+    await tap(byTestId(pageB, 'room-strip-back'));
+    await tap(byTestId(pageB, 'main-tab-MORE'));
     await expect
       .poll(async () => (await byTestId(pageB, 'more-coin').textContent())?.trim())
       .toBe(String(coinsBefore - 1));

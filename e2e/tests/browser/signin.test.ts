@@ -12,6 +12,7 @@ import {
   waitOnScreen,
   waitShown,
 } from '../../src/signin.js';
+import { tap, typeInto } from '../../src/finger.js';
 
 const NO_PROBLEMS = { consoleErrors: [], pageErrors: [] };
 
@@ -78,37 +79,40 @@ describe('a new member', () => {
         },
       ];
       for (const { nickname, note } of refused) {
-        await input.fill(nickname);
-        await page.getByTestId('nickname-next').click();
+        await typeInto(input, nickname);
+        await tap(page.getByTestId('nickname-next'));
         await waitForNicknameNote(page, note);
         expect(await input.inputValue()).toBe(nickname);
       }
-      await input.fill(newNickname());
-      await page.getByTestId('nickname-next').click();
+      await typeInto(input, newNickname());
+      await tap(page.getByTestId('nickname-next'));
 
       // 2. Birthday: NEXT waits for a day to be chosen.
       await waitShown(page.getByTestId('set-birthday'));
       expect(await textOf(page.getByTestId('birthday-field'))).toContain('Enter your birthday');
       expect(await isDisabled(page, 'birthday-save')).toBe(true);
-      await shown(page.getByTestId('birthday-field')).locator('input[type="date"]').fill('1995-05-17');
+      // The browser's own date picker cannot be driven; the field is pressed, then given the day.
+      const dayInput = shown(page.getByTestId('birthday-field')).locator('input[type="date"]');
+      await tap(dayInput);
+      await dayInput.fill('1995-05-17');
       expect(await textOf(page.getByTestId('birthday-field'))).toContain('17/05/1995');
       expect(await isDisabled(page, 'birthday-save')).toBe(false);
-      await page.getByTestId('birthday-save').click();
+      await tap(page.getByTestId('birthday-save'));
 
       // 3. Gender: an own gender and at least one wanted.
       await waitShown(page.getByTestId('set-gender'));
       expect(await isDisabled(page, 'gender-save')).toBe(true);
-      await page.getByTestId('mine-f').click();
-      await page.getByTestId('wanted-m').click();
-      await page.getByTestId('gender-save').click();
+      await tap(page.getByTestId('mine-f'));
+      await tap(page.getByTestId('wanted-m'));
+      await tap(page.getByTestId('gender-save'));
 
       // 4. Photo: the web picker's file input, then a centred square crop to 500 × 500.
       await waitShown(page.getByTestId('set-photo'));
       expect(await isDisabled(page, 'photo-save')).toBe(true);
-      await page.getByTestId('photo-add').click();
+      await tap(page.getByTestId('photo-add'));
       const [chooser] = await Promise.all([
         page.waitForEvent('filechooser'),
-        waitShown(page.getByTestId('photo-gallery')).then((gallery) => gallery.click()),
+        tap(page.getByTestId('photo-gallery')),
       ]);
       await chooser
         .element()
@@ -116,32 +120,32 @@ describe('a new member', () => {
       const picture = await tilePicture(await waitShown(page.getByTestId('photo-0')));
       expect({ width: picture.width, height: picture.height }).toEqual({ width: 500, height: 500 });
       expect([picture.left, picture.centre, picture.right].map(isGreen)).toEqual([true, true, true]);
-      await page.getByTestId('photo-save').click();
+      await tap(page.getByTestId('photo-save'));
 
       // 5. Bio, which ends the chain on Home.
       await waitShown(page.getByTestId('set-bio'));
       expect(await textOf(page.getByTestId('bio-button'))).toBe('SKIP');
       const bio = 'Suka nonton film horor dan makan sate.';
-      await (await waitShown(page.getByTestId('bio-input'))).fill(bio);
+      await typeInto(page.getByTestId('bio-input'), bio);
       expect(await textOf(page.getByTestId('bio-counter'))).toBe(`${bio.length} / 150`);
       expect(await textOf(page.getByTestId('bio-button'))).toBe('NEXT');
-      await page.getByTestId('bio-button').click();
+      await tap(page.getByTestId('bio-button'));
 
       // The tutorial, over Home, moves the tabs underneath along with its steps.
       await waitForHome(page);
       await waitShown(page.getByTestId('tutorial-overlay'));
       for (const [i, step] of TUTORIAL.entries()) {
-        if (i > 0) await page.getByTestId('tutorial-next').click();
+        if (i > 0) await tap(page.getByTestId('tutorial-next'));
         expect(await textOf(page.getByTestId('tutorial-text'))).toBe(step.text);
         await waitOnScreen(page, `[data-testid="${step.shows}"]`);
       }
-      await page.getByTestId('tutorial-done').click();
+      await tap(page.getByTestId('tutorial-done'));
       await page.getByTestId('tutorial-overlay').waitFor({ state: 'detached' });
       await waitOnScreen(page, '[data-testid="tab-ask"]');
 
       // What was saved is what the member's own profile shows.
-      await page.getByTestId('main-tab-MORE').click();
-      await page.getByTestId('more-photo').click();
+      await tap(page.getByTestId('main-tab-MORE'));
+      await tap(page.getByTestId('more-photo'));
       expect(await textOf(page.getByTestId('profile-bio'))).toBe(bio);
 
       // A reload signs the same member in without a tap: the Facebook button never shows.
@@ -166,9 +170,9 @@ describe('a new member', () => {
     openApp,
   }) => {
     const { page, problems } = await openApp();
-    await page.getByTestId('login-facebook').click();
+    await tap(page.getByTestId('login-facebook'));
     await waitShown(page.getByTestId('fb-dialog'));
-    await page.getByTestId('fb-dialog-cancel').click();
+    await tap(page.getByTestId('fb-dialog-cancel'));
 
     await page.getByTestId('fb-dialog').waitFor({ state: 'detached' });
     await waitShown(page.getByText('Continue with Facebook'));
@@ -190,15 +194,15 @@ describe('a new member', () => {
       'Nickname kamu akan ditampilkan ke pengguna lain. Hati-hati dan jangan menggunakan alias karena kamu tidak dapat mengubahnya nanti jika sudah ditetapkan.',
     );
     expect(await textOf(page.getByTestId('nickname-next'))).toBe('LANJUT');
-    await input.fill('BudiGanteng');
-    await page.getByTestId('nickname-next').click();
+    await typeInto(input, 'BudiGanteng');
+    await tap(page.getByTestId('nickname-next'));
     await waitForNicknameNote(
       page,
       'Nickname harus dalam huruf kecil atau angka tanpa spasi, diawali dengan huruf, minimal 6 dan maksimal 20 karakter.',
     );
 
-    await input.fill(newNickname());
-    await page.getByTestId('nickname-next').click();
+    await typeInto(input, newNickname());
+    await tap(page.getByTestId('nickname-next'));
     await waitShown(page.getByTestId('set-birthday'));
     expect(await textOf(page.getByTestId('toolbar'))).toBe('Ulang Tahun');
     expect(await textOf(page.getByTestId('birthday-field'))).toContain('Pilih tanggal lahir');
@@ -221,8 +225,8 @@ describe('a member who signs in on a second device', () => {
     await signInToHome(second.page, member.identity);
 
     // Opening the member's own profile asks the server, which no longer knows this session.
-    await first.page.getByTestId('main-tab-MORE').click();
-    await first.page.getByTestId('more-photo').click();
+    await tap(first.page.getByTestId('main-tab-MORE'));
+    await tap(first.page.getByTestId('more-photo'));
     await waitShown(first.page.getByTestId('toast').filter({ hasText: 'Login from another device' }));
     await waitShown(first.page.getByText('Continue with Facebook'));
 

@@ -14,6 +14,10 @@ import { ListResto } from '../../home/ListResto';
 import { ListTheater } from '../../home/ListTheater';
 import { OpenDRDate } from '../../open/OpenDRDate';
 import { OpenDROption } from '../../open/OpenDROption';
+import { DiaryComment } from '../../diary/DiaryComment';
+import { NotiList } from '../../diary/NotiList';
+import { TemaruDiary } from '../../diary/TemaruDiary';
+import { WebPageDiary } from '../../diary/WebPageDiary';
 import { DatingRoom } from '../../room/DatingRoom';
 import { DRImageGallery } from '../../room/side/DRImageGallery';
 import { DRInfo } from '../../room/side/DRInfo';
@@ -29,6 +33,12 @@ import { SetGender } from '../../signin/profile/SetGender';
 import { SetNickname } from '../../signin/profile/SetNickname';
 import { SetPhoto } from '../../signin/profile/SetPhoto';
 import { UserProfile } from '../../signin/UserProfile';
+import { History } from '../../wallet/History';
+import { PaySnap } from '../../wallet/PaySnap';
+import { PayTemaru } from '../../wallet/PayTemaru';
+import { PayTopUp } from '../../wallet/PayTopUp';
+import { RestoTemaruPay } from '../../wallet/RestoTemaruPay';
+import { WalletTab } from '../../wallet/WalletTab';
 import { guardedRouter } from './navigateGuard';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -37,7 +47,7 @@ import type { HomeTabScreens } from './homeTabs';
 import type { ScreenProps } from './screenProps';
 
 /** The home tabs that features other than `home/` draw. */
-const homeTabs: HomeTabScreens = { MORE: MoreTab };
+const homeTabs: HomeTabScreens = { DIARY: WalletTab, MORE: MoreTab };
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -74,7 +84,26 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
   DRImageGallery,
   SendLocation,
   DatingRoom,
+  TemaruDiary,
+  WebPageDiary,
+  DiaryComment,
+  NotiList,
+  PayTemaru,
+  PayTopUp,
+  PaySnap,
+  History,
+  RestoTemaruPay,
 };
+
+/**
+ * On the web the stack lets the top screen grow to its content whenever the stack fills the page,
+ * so that the document scrolls instead ("page overflow"). The page itself never scrolls here
+ * (the body is `overflow: hidden`, as a phone's screen), so a screen taller than the window was
+ * cut off and none of its lists could scroll. A floating header switches that mode off: every
+ * screen is then exactly as tall as the window and scrolls inside its own lists. No screen shows
+ * the navigator's header, so nothing else changes.
+ */
+const SCREEN_OPTIONS = { headerShown: false, headerMode: 'float' } as const;
 
 /** The root stack: `Login` first, no navigator header (every screen draws its own toolbar). */
 export function Root(): React.JSX.Element {
@@ -82,7 +111,7 @@ export function Root(): React.JSX.Element {
     <HomeTabScreensContext.Provider value={homeTabs}>
       <Stack.Navigator
         initialRouteName="Login"
-        screenOptions={{ headerShown: false }}
+        screenOptions={SCREEN_OPTIONS}
         UNSTABLE_router={guardedRouter}
       >
         {(Object.keys(screens) as RouteName[]).map((name) => (

@@ -1,8 +1,8 @@
 import React from 'react';
-import { RefreshControl } from 'react-native';
 import type { RefreshControlProps } from 'react-native';
 import { NoConnectionView } from './NoConnectionView';
 import { NoResultView } from './NoResultView';
+import { PullToRefresh } from './PullToRefresh';
 
 /** The colour of the lists' pull-to-refresh spinners. */
 export const REFRESH_SPINNER = '#B6B6B6';
@@ -56,7 +56,7 @@ export function listRefreshControl(
   onRefresh: () => void,
 ): React.ReactElement<RefreshControlProps> {
   return (
-    <RefreshControl
+    <PullToRefresh
       refreshing={refreshing}
       onRefresh={onRefresh}
       colors={[REFRESH_SPINNER]}

@@ -1,0 +1,204 @@
+// The web build used as a phone: every screen fits the window, lists scroll by wheel and finger
+// inside their own boxes, the fixed parts stay on the screen, and the browser's back works.
+import type { Locator, Page } from 'playwright-core';
+import { drag, onScreen, scrollUntilShown, tap, typeInto, wheel } from '../../src/finger.js';
+import { createRoom, describe, expect, joinRoom, newMember, postChatText, test } from '../../src/rooms.js';
+import type { AppPage } from '../../src/fixtures.js';
+import { shown, signInToHome, waitForHome } from '../../src/signin.js';
+
+const LANGUAGES = [
+  {
+    locale: 'en-US',
+    foundEmpty: 'Find or create a dating room',
+    reload: 'Reload',
+    tutorial: {
+      next: 'Next',
+      back: 'Back',
+      done: 'Done',
+      first: 'Here to find your perfect dating partner!',
+    },
+  },
+  {
+    locale: 'id-ID',
+    foundEmpty: 'Cari atau buat dating room',
+    reload: 'Muat Ulang',
+    tutorial: { next: 'Lanjut', back: 'Kembali', done: 'Selesai', first: 'Temukan pasangan idealmu disini!' },
+  },
+] as const;
+
+function byTestId(page: Page, testId: string): Locator {
+  return shown(page.getByTestId(testId));
+}
+
+async function expectOnScreen(locator: Locator, what: string): Promise<void> {
+  await locator.first().waitFor({ state: 'visible' });
+  await expect.poll(() => onScreen(locator), { message: `${what} is on the screen` }).toBe(true);
+}
+
+/** A member signed in on `Home` who has gone to the More tab and opened About. */
+async function aboutOfNewMember(baseUrl: string, open: () => Promise<AppPage>): Promise<AppPage> {
+  const ayu = await newMember(baseUrl, 'f', 'm');
+  const app = await open();
+  await signInToHome(app.page, ayu.identity);
+  await tap(byTestId(app.page, 'main-tab-MORE'));
+  await tap(byTestId(app.page, 'more-about'));
+  return app;
+}
+
+function askCard(page: Page, drId: number): Locator {
+  return page.getByTestId('tab-ask').getByTestId(`dr-card-${drId}`);
+}
+
+const scrollTopOf = (list: Locator): Promise<number> =>
+  list.evaluate((element) => {
+    // The list's test id sits on its scroll view, or on the box right around it.
+    const scroller = element.scrollHeight > element.clientHeight ? element : element.firstElementChild;
+    return scroller?.scrollTop ?? 0;
+  });
+
+describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
+  test('the Ask list scrolls by wheel and by finger, goes back to the top, and a pull brings a new room', async ({
+    db,
+    baseUrl,
+    openApp,
+  }) => {
+    const budi = await newMember(baseUrl, 'm', 'f');
+    const openers = await Promise.all([0, 1, 2].map(() => newMember(baseUrl, 'f', 'm')));
+    const rooms: number[] = [];
+    for (const [i, opener] of [...openers, ...openers].entries()) {
+      rooms.push(await createRoom(db, { openerId: opener.id, title: `Warung ${i} ${Date.now()}` }));
+    }
+    const { page, problems } = await openApp({ locale: language.locale });
+    await signInToHome(page, budi.identity);
+    const list = byTestId(page, 'ask-list');
+    await askCard(page, rooms[5] as number).waitFor({ state: 'visible' });
+
+    // The list is no taller than the window, and the wheel moves it.
+    const box = await list.boundingBox();
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(844 + 1);
+    await wheel(list, 700);
+    await expect.poll(() => scrollTopOf(list)).toBeGreaterThan(300);
+    await expectOnScreen(byTestId(page, 'ask-scroll-top'), 'the scroll-to-top button');
+
+    // A finger takes it further, to the first of the test's rooms (the oldest, lowest of them).
+    await scrollUntilShown(list, askCard(page, rooms[0] as number), { by: 'touch' });
+    await tap(byTestId(page, 'ask-scroll-top'));
+    await expect.poll(() => scrollTopOf(list)).toBe(0);
+    await byTestId(page, 'ask-scroll-top').waitFor({ state: 'detached' });
+    await expectOnScreen(askCard(page, rooms[5] as number), 'the newest card');
+
+    // A room opened meanwhile comes with a pull from the top of the list.
+    const late = await createRoom(db, {
+      openerId: (openers[0] as { id: number }).id,
+      title: `Bakso ${Date.now()}`,
+    });
+    await page.waitForTimeout(300);
+    expect(await askCard(page, late).count()).toBe(0);
+    await drag(list, 0, 260);
+    await expectOnScreen(askCard(page, late), 'the card of the room opened meanwhile');
+
+    expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
+  });
+
+  test('the empty Found tab shows its text, its Reload and the bell on the screen', async ({
+    baseUrl,
+    openApp,
+  }) => {
+    const ayu = await newMember(baseUrl, 'f', 'm');
+    const { page, problems } = await openApp({ locale: language.locale });
+    await signInToHome(page, ayu.identity);
+    await tap(byTestId(page, 'main-tab-FOUND'));
+    const found = page.getByTestId('tab-found');
+    await expectOnScreen(found.getByText(language.foundEmpty), 'the empty text');
+    await expectOnScreen(found.getByText(language.reload), 'Reload');
+    await expectOnScreen(found.getByTestId('found-noti'), 'the bell');
+    await tap(found.getByTestId('no-result-button'));
+    await expectOnScreen(found.getByText(language.foundEmpty), 'the empty text after Reload');
+    expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
+  });
+
+  test('a chat of 50 messages keeps the header and the composer on the screen', async ({
+    db,
+    baseUrl,
+    openApp,
+  }) => {
+    const [ayu, budi] = await Promise.all([newMember(baseUrl, 'f', 'm'), newMember(baseUrl, 'm', 'f')]);
+    const drId = await createRoom(db, { openerId: ayu.id, title: `Soto ${Date.now()}` });
+    await joinRoom(db, drId, budi.id);
+    // Budi wrote them all: the flood limit counts a member's own recent messages.
+    for (let i = 1; i <= 50; i += 1) await postChatText(db, drId, budi.id, `pesan nomor ${i}`);
+    const { page, problems } = await openApp({ locale: language.locale });
+    await signInToHome(page, ayu.identity);
+    await tap(byTestId(page, 'main-tab-FOUND'));
+    await tap(byTestId(page, `dr-card-${drId}`));
+
+    const list = byTestId(page, 'chat-list');
+    const row = (i: number): Locator =>
+      list.locator('[data-testid^="chat-row-"]').filter({ hasText: `pesan nomor ${i}` });
+    await expectOnScreen(row(50), 'the newest message');
+    await expectOnScreen(byTestId(page, 'room-strip-back'), "the header's back arrow");
+    await expectOnScreen(byTestId(page, 'composer-input'), "the composer's field");
+    await expectOnScreen(byTestId(page, 'composer-send'), 'the send button');
+
+    // Older messages come by wheel and by finger, inside the chat's own box.
+    await scrollUntilShown(list, row(35), { direction: 'up' });
+
+    await scrollUntilShown(list, row(20), { direction: 'up', by: 'touch' });
+    await expectOnScreen(byTestId(page, 'composer-input'), "the composer's field after scrolling");
+
+    await typeInto(byTestId(page, 'composer-input'), 'masih di layar');
+    await tap(byTestId(page, 'composer-send'));
+    await expectOnScreen(
+      list.locator('[data-testid^="chat-row-"]').filter({ hasText: 'masih di layar' }),
+      'the new message',
+    );
+    await expectOnScreen(byTestId(page, 'room-strip-back'), "the header's back arrow after writing");
+    await tap(byTestId(page, 'room-strip-back'));
+    await waitForHome(page);
+    expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
+  });
+
+  test("About's tutorial steps through with Next and Back and ends with Done", async ({
+    baseUrl,
+    openApp,
+  }) => {
+    const { page, problems } = await aboutOfNewMember(baseUrl, () => openApp({ locale: language.locale }));
+    await tap(byTestId(page, 'about-tutorial'));
+
+    const overlay = byTestId(page, 'tutorial-overlay');
+    await expectOnScreen(overlay.getByText(language.tutorial.first), 'the first step');
+    for (let step = 2; step <= 4; step += 1) {
+      await expectOnScreen(overlay.getByText(language.tutorial.next, { exact: true }), 'Next');
+      await tap(byTestId(page, 'tutorial-next'));
+    }
+    await tap(byTestId(page, 'tutorial-back'));
+    await tap(byTestId(page, 'tutorial-next'));
+    await expectOnScreen(overlay.getByText(language.tutorial.done, { exact: true }), 'Done');
+    await tap(byTestId(page, 'tutorial-done'));
+    await page.getByTestId('tutorial-overlay').waitFor({ state: 'detached' });
+    await waitForHome(page);
+    expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
+  });
+
+  test("the browser's back closes the top screen, and a reload stays with the member", async ({
+    baseUrl,
+    openApp,
+  }) => {
+    const { page, problems } = await aboutOfNewMember(baseUrl, () => openApp({ locale: language.locale }));
+    await byTestId(page, 'about-tutorial').waitFor();
+
+    await page.goBack();
+    await page.getByTestId('about-tutorial').waitFor({ state: 'detached' });
+    await expectOnScreen(byTestId(page, 'more-about'), 'the More tab');
+
+    await tap(byTestId(page, 'more-about'));
+    await byTestId(page, 'about-tutorial').waitFor();
+    await page.reload({ waitUntil: 'load' });
+    await waitForHome(page);
+    // Back from where the reload landed stays in the app.
+    await page.goBack().catch(() => undefined);
+    await waitForHome(page);
+    expect(new URL(page.url()).origin).toBe(new URL(baseUrl).origin);
+    expect(problems.pageErrors).toEqual([]);
+  });
+});

@@ -97,3 +97,26 @@ jest.mock('expo-notifications', () => {
     setNotificationChannelAsync: async () => null,
   };
 });
+
+// A passing run stays quiet, so that a real warning stands out. The app writes what it survives
+// (a failed request, a refused picture, a lookup that found nothing) to console.log, and tests
+// cause those failures on purpose: such lines are dropped unless TEMARU_TEST_LOGS=1. Of the
+// warnings, only two that carry nothing about this code are dropped: a library's notice that a
+// React Native module it imports is deprecated, and act() notices of animation frames, which
+// React Native's Animated schedules on its own timers after the state they show was asserted.
+const quietNotices = [
+  /^InteractionManager has been deprecated/,
+  /^An update to Animated\(\w+\) inside a test was not wrapped in act/,
+];
+if (process.env.TEMARU_TEST_LOGS !== '1') {
+  console.log = () => undefined;
+  for (const level of ['warn', 'error'] as const) {
+    const original = console[level].bind(console);
+    console[level] = (...args: unknown[]) => {
+      // React hands the message as a format with %s and its values.
+      const [format, ...values] = args;
+      const text = typeof format === 'string' ? format.replace(/%s/g, () => String(values.shift())) : '';
+      if (!quietNotices.some((notice) => notice.test(text))) original(...args);
+    };
+  }
+}

@@ -10,6 +10,16 @@ const INVALID_BY_CONTEXT: Partial<Record<ErrorContext, TextPair>> = {
   'change-dr-datetime': { en: 'Invalid parameters', id: 'Parameter tidak sesuai' },
 };
 
+// Codes that only a fault of the app or the server causes, and refusals of what only the opener may do.
+const SOMETHING_WRONG: TextPair = {
+  en: 'Something went wrong, try again',
+  id: 'Terjadi kesalahan, coba lagi',
+};
+const OPENER_ONLY: TextPair = {
+  en: "Only the dating room's opener can do this",
+  id: 'Hanya pembuat dating room yang bisa',
+};
+
 // First match wins: each code stands before every shorter code it contains. Some entries are
 // fragments of the server's validation expressions and are matched as plain text.
 const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
@@ -31,7 +41,7 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
       id: 'Sesi Facebook berakhir, silakan masuk lagi',
     },
   ],
-  ['invalid_json_body', { en: 'Something went wrong, try again', id: 'Terjadi kesalahan, coba lagi' }],
+  ['invalid_json_body', SOMETHING_WRONG],
   ['invalid_birthday', { en: 'Birthday invalid', id: 'Tanggal lahir tidak sesuai' }],
   ['invalid_bio', { en: 'Bio is too long', id: 'Bio terlalu panjang' }],
   [
@@ -163,14 +173,8 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
     'you_are_not_asker',
     { en: 'Only members who asked to join can do this', id: 'Hanya member yang minta bergabung yang bisa' },
   ],
-  [
-    'you_are_not_opener',
-    { en: "Only the dating room's opener can do this", id: 'Hanya pembuat dating room yang bisa' },
-  ],
-  [
-    'not_dr_opener',
-    { en: "Only the dating room's opener can do this", id: 'Hanya pembuat dating room yang bisa' },
-  ],
+  ['you_are_not_opener', OPENER_ONLY],
+  ['not_dr_opener', OPENER_ONLY],
   ['theme_not_owned', { en: "You don't own this theme yet", id: 'Kamu belum punya tema ini' }],
   ['photo_too_large', { en: 'Photo too large', id: 'Foto terlalu besar' }],
   ['photo_not_jpeg', { en: 'Photo must be a JPEG picture', id: 'Foto harus berupa gambar JPEG' }],
@@ -190,9 +194,9 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
     { en: "Can't reach Facebook, try again", id: 'Tidak bisa terhubung ke Facebook, coba lagi' },
   ],
   ['body_too_large', { en: 'Too large to send', id: 'Terlalu besar untuk dikirim' }],
-  ['server_error', { en: 'Something went wrong, try again', id: 'Terjadi kesalahan, coba lagi' }],
-  ['unknown_endpoint', { en: 'Something went wrong, try again', id: 'Terjadi kesalahan, coba lagi' }],
-  ['method_not_allowed', { en: 'Something went wrong, try again', id: 'Terjadi kesalahan, coba lagi' }],
+  ['server_error', SOMETHING_WRONG],
+  ['unknown_endpoint', SOMETHING_WRONG],
+  ['method_not_allowed', SOMETHING_WRONG],
   [
     'comment_too_short',
     { en: 'Comment must be longer than 10 characters', id: 'Komentar harus lebih dari 10 karakter' },

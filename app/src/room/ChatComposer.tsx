@@ -1,10 +1,11 @@
 import React from 'react';
-import { Animated, BackHandler, Image, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Image, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { EmitterSubscription, NativeEventSubscription } from 'react-native';
 import { afterIdle } from '../core/afterIdle';
 import { ErrorMessages } from '../core/ErrorMessages';
 import type { RecordParam } from '../core/navigation/routes';
 import { NetErrorHandler } from '../core/NetErrorHandler';
+import { addBackKeyListener } from '../core/platform/backKey';
 import { imagePicker, pickerErrorCode, PickerErrorCode } from '../core/platform/imagePicker';
 import type { PickOptions, PictureSource } from '../core/platform/imagePicker';
 import { SessionGuard } from '../core/SessionGuard';
@@ -118,9 +119,7 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
         Keyboard.addListener('keyboardWillHide', () => this.setState({ keyboardShow: false })),
       );
     }
-    if (Platform.OS === 'android') {
-      this.listeners.push(BackHandler.addEventListener('hardwareBackPress', this.onBackPress));
-    }
+    this.listeners.push(addBackKeyListener(this.onBackPress));
   }
 
   override componentWillUnmount(): void {

@@ -180,7 +180,7 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
   });
 
-  test("the browser's back closes the top screen, and a reload stays with the member", async ({
+  test("the browser's back closes the top screen, and a reload lands on Home", async ({
     baseUrl,
     openApp,
   }) => {
@@ -195,8 +195,14 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     await byTestId(page, 'about-tutorial').waitFor();
     await page.reload({ waitUntil: 'load' });
     await waitForHome(page);
-    // Back from where the reload landed stays in the app.
-    await page.goBack().catch(() => undefined);
+    // After the reload the back button still closes what was opened since.
+    await tap(byTestId(page, 'main-tab-MORE'));
+    await tap(byTestId(page, 'more-about'));
+    await tap(byTestId(page, 'about-policy'));
+    await page.goBack();
+    await expectOnScreen(byTestId(page, 'about-tutorial'), 'About, under the policy');
+    await page.goBack();
+    await page.getByTestId('about-tutorial').waitFor({ state: 'detached' });
     await waitForHome(page);
     expect(new URL(page.url()).origin).toBe(new URL(baseUrl).origin);
     expect(problems.pageErrors).toEqual([]);

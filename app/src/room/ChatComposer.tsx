@@ -122,6 +122,14 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
     this.listeners.push(addBackKeyListener(this.onBackPress));
   }
 
+  override componentDidUpdate(_props: ChatComposerProps, previous: ChatComposerState): void {
+    // An empty field is one line high again, however its text went (sent, or cleared after a
+    // sticker). The web reports no smaller content size for a field that already is taller.
+    if (previous.text !== '' && this.state.text === '' && this.state.textInputHeight !== TEXT_MIN_HEIGHT) {
+      this.setState({ textInputHeight: TEXT_MIN_HEIGHT });
+    }
+  }
+
   override componentWillUnmount(): void {
     this.listeners.forEach((listener) => listener.remove());
   }
@@ -443,7 +451,7 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
           style={styles.toggle}
           onPress={this.onPressToggle}
           accessibilityRole="button"
-          accessibilityLabel="More actions"
+          accessibilityLabel={Util.globstr({ en: 'More actions', id: 'Aksi lainnya' })}
           testID="composer-toggle"
         >
           <Animated.Image
@@ -473,7 +481,7 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
             style={styles.smiley}
             onPress={this.onPressSmiley}
             accessibilityRole="button"
-            accessibilityLabel="Stickers"
+            accessibilityLabel={Util.globstr({ en: 'Stickers', id: 'Stiker' })}
             testID="composer-sticker-button"
           >
             <Image
@@ -487,7 +495,9 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
           onPress={this.onPressSend}
           disabled={look.disabled}
           accessibilityRole="button"
-          accessibilityLabel={look.icon === 'send' ? 'Send' : 'Choose me'}
+          accessibilityLabel={Util.globstr(
+            look.icon === 'send' ? { en: 'Send', id: 'Kirim' } : { en: 'Choose me', id: 'Pilih aku' },
+          )}
           accessibilityState={{ disabled: look.disabled }}
           testID="composer-send"
         >
@@ -513,7 +523,7 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
           style={styles.buyQuit}
           onPress={() => this.quitDialog.current?.show()}
           accessibilityRole="button"
-          accessibilityLabel="Quit"
+          accessibilityLabel={Util.globstr({ en: 'Quit', id: 'Keluar' })}
           testID="composer-buy-quit"
         >
           <Image source={ComposerImages.leave} style={Styles.icon_medium} />
@@ -579,7 +589,7 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
               style={styles.pickedClose}
               onPress={() => this.setState({ selectedSticker: null, selectedItemId: null })}
               accessibilityRole="button"
-              accessibilityLabel="Remove sticker"
+              accessibilityLabel={Util.globstr({ en: 'Remove sticker', id: 'Hapus stiker' })}
               testID="composer-picked-close"
             >
               <Text style={styles.pickedCloseText}>×</Text>

@@ -384,7 +384,7 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
         style={styles.scrollButton}
         onPress={this.scrollToEndPress}
         accessibilityRole="button"
-        accessibilityLabel="Newest messages"
+        accessibilityLabel={Util.globstr({ en: 'Newest messages', id: 'Pesan terbaru' })}
         testID="chat-scroll-button"
       >
         <Image source={RoomImages.arrowDown} style={styles.scrollIcon} />

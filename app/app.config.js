@@ -10,13 +10,27 @@ module.exports = {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
-    android: { package: 'id.temaru.app', versionCode: 1 },
+    android: {
+      package: 'id.temaru.app',
+      versionCode: 1,
+      // The Firebase project's Android settings (FCM); kept out of the repository.
+      ...(process.env.TEMARU_GOOGLE_SERVICES_FILE
+        ? { googleServicesFile: process.env.TEMARU_GOOGLE_SERVICES_FILE }
+        : {}),
+    },
     ios: { bundleIdentifier: 'id.temaru.app', buildNumber: '1' },
     web: { bundler: 'metro', output: 'single', name: 'Temaru', favicon: './assets/images/logo.png' },
     plugins: [
       'expo-font',
       'expo-sqlite',
       'expo-localization',
+      [
+        'expo-notifications',
+        {
+          color: '#29B9B5',
+          mode: release ? 'production' : 'development',
+        },
+      ],
       [
         'expo-image-picker',
         {
@@ -49,6 +63,11 @@ module.exports = {
       apiBaseDev: process.env.TEMARU_API_BASE_DEV || '',
       photoBaseLive: process.env.TEMARU_PHOTO_BASE_LIVE || 'https://photo.temaru.id/',
       photoBaseDev: process.env.TEMARU_PHOTO_BASE_DEV || '',
+      // The payment gateway: where its Snap script lives, and the client key (public by design;
+      // the server key stays on the server).
+      snapBaseLive: process.env.TEMARU_PG_SNAP_BASE_LIVE || 'https://app.sandbox.midtrans.com/snap',
+      snapBaseDev: process.env.TEMARU_PG_SNAP_BASE_DEV || '',
+      pgClientKey: process.env.TEMARU_PG_CLIENT_KEY || '',
       androidPackage: 'id.temaru.app',
       iosStoreId: process.env.TEMARU_IOS_STORE_ID || '0',
       // The About screen's contact links and accounts.

@@ -28,6 +28,9 @@ export const TEST_SETTINGS: BuildSettings = {
   gaTrackingId: 'UA-TEST',
   hockeyAppIdAndroid: 'a'.repeat(32),
   hockeyAppIdIos: 'b'.repeat(32),
+  snapBaseLive: 'https://snap.example.test/snap',
+  snapBaseDev: 'https://dev-snap.example.test/snap',
+  pgClientKey: 'SB-Mid-client-TESTKEY12345',
 };
 
 beforeEach(() => {
@@ -50,4 +53,20 @@ beforeEach(() => {
 jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<{ View: unknown }>('react-native');
   return { __esModule: true, WebView: View, default: View };
+});
+
+// The push module is native; under test it is a quiet stand-in with no launch notification.
+// Its adapter's own test hands it a scripted module instead.
+jest.mock('expo-notifications', () => {
+  const subscription = () => ({ remove: () => undefined });
+  return {
+    AndroidImportance: { HIGH: 4 },
+    addNotificationReceivedListener: subscription,
+    addNotificationResponseReceivedListener: subscription,
+    addPushTokenListener: subscription,
+    getLastNotificationResponseAsync: async () => null,
+    requestPermissionsAsync: async () => ({ status: 'granted' }),
+    getDevicePushTokenAsync: async () => ({ type: 'ios', data: 'jest-push-token' }),
+    setNotificationChannelAsync: async () => null,
+  };
 });

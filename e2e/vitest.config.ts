@@ -13,9 +13,20 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],
+          exclude: ['tests/browser/wallet/**'],
           globalSetup: ['./src/global-setup.ts'],
           // A cold Chromium start and the first load of the web bundle take seconds on a busy machine.
           testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        // The wallet's flows, on a server with the wallet on (./src/global-setup-wallet.ts).
+        test: {
+          name: 'browser-wallet',
+          include: ['tests/browser/wallet/**/*.test.ts'],
+          globalSetup: ['./src/global-setup-wallet.ts'],
+          testTimeout: 60_000,
           hookTimeout: 60_000,
         },
       },

@@ -64,7 +64,14 @@ async function main() {
   await run('web build', npm, ['run', 'export:web', '-w', 'app']);
 
   // The server serves app/dist by default and keeps its SQLite file under ./data/.
-  const env = { ...process.env, TEMARU_SEED: '1', TEMARU_DEV_SIGNIN: '1' };
+  // The wallet runs over the local payment gateway stand-in, so top-ups can be tried without an account.
+  const env = {
+    ...process.env,
+    TEMARU_SEED: '1',
+    TEMARU_DEV_SIGNIN: '1',
+    TEMARU_PAY_ACTIVE: '1',
+    TEMARU_DEV_GATEWAY: '1',
+  };
   // One process (tsx as a loader rather than its CLI wrapper), so a signal reaches the server itself.
   await run('server', process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], env);
 }

@@ -3,8 +3,11 @@ import type { EndpointDef } from './endpoint.js';
 import { askEndpoints } from './groups/ask.js';
 import { cEndpoints } from './groups/c.js';
 import { chatEndpoints } from './groups/chat.js';
+import { dEndpoints } from './groups/d.js';
 import { fiEndpoints } from './groups/fi.js';
 import { foEndpoints } from './groups/fo.js';
+import { notiEndpoints } from './groups/noti.js';
+import { pEndpoints } from './groups/p.js';
 import { sEndpoints } from './groups/s.js';
 import { uEndpoints } from './groups/u.js';
 
@@ -20,6 +23,9 @@ export const endpoints = {
   ...cEndpoints,
   ...chatEndpoints,
   ...sEndpoints,
+  ...dEndpoints,
+  ...notiEndpoints,
+  ...pEndpoints,
 } as const satisfies Record<string, EndpointDef>;
 
 export type Endpoints = typeof endpoints;

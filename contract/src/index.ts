@@ -1,3 +1,4 @@
 export * from './envelope.js';
 export * from './endpoint.js';
 export * from './endpoints.js';
+export * from './fcodes.js';

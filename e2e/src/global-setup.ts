@@ -14,7 +14,15 @@ declare module 'vitest' {
   }
 }
 
-export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+/**
+ * Starts the suite's server with `env` added to the settings every suite shares, and provides its
+ * address and database to the tests; answers the teardown. `logName` names its log file.
+ */
+export async function startSuiteServer(
+  project: TestProject,
+  env: Record<string, string> = {},
+  logName = 'server.log',
+): Promise<() => Promise<void>> {
   const webDir = path.join(repoRoot, 'app', 'dist');
   if (!existsSync(path.join(webDir, 'index.html'))) {
     throw new Error(`No web build in ${webDir}: run \`npm run export:web -w app\` first.`);
@@ -33,8 +41,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
         TEMARU_WEB_DIR: webDir,
         TEMARU_DEV_SIGNIN: '1',
         TEMARU_SEED: '1',
+        ...env,
       },
-      logFile: path.join(repoRoot, 'e2e', 'test-results', 'server.log'),
+      logFile: path.join(repoRoot, 'e2e', 'test-results', logName),
     });
     project.provide('baseUrl', server.url);
     project.provide('databaseUrl', databaseUrl);
@@ -46,4 +55,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await removeDir();
     throw err;
   }
+}
+
+export default function setup(project: TestProject): Promise<() => Promise<void>> {
+  return startSuiteServer(project);
 }

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FcmServiceAccount } from './notify/fcm.js';
 
 /**
  * Where the data lives. A relative SQLite path is resolved against the working directory at load
@@ -50,6 +51,29 @@ export interface Config {
   readonly startCoins: number;
   /** `TEMARU_PAY_ACTIVE` = "1" offers the wallet to members; off until a wallet gateway is configured. */
   readonly temaruPayActive: boolean;
+  /**
+   * `TEMARU_DEV_GATEWAY` = "1" mounts the payment gateway stand-in under `/dev/pg` and makes it the
+   * server's gateway; refused in production.
+   */
+  readonly devGateway: boolean;
+  /**
+   * `TEMARU_PG_SERVER_KEY`: the gateway's server key; authorises the server's gateway calls and
+   * checks the notifications' signatures. Needed for the wallet without the stand-in; never logged.
+   */
+  readonly pgServerKey: string | null;
+  /** `TEMARU_PG_SNAP_BASE`: the gateway's Snap host, default the sandbox `https://app.sandbox.midtrans.com`. */
+  readonly pgSnapBase: string;
+  /** `TEMARU_PG_API_BASE`: the gateway's status API host, default the sandbox `https://api.sandbox.midtrans.com`. */
+  readonly pgApiBase: string;
+  /** `TEMARU_BILL_TRIES_MAX`: unknown bill codes a member may try within the window, default 10. */
+  readonly billTriesMax: number;
+  /** `TEMARU_BILL_TRIES_WINDOW_SECONDS`: that window, default 600. */
+  readonly billTriesWindowSeconds: number;
+  /**
+   * `TEMARU_PARTNER_PASSWORD`: the password of partner console accounts made by `partner:create`
+   * and by the seed; unset, each gets a new one, printed once. At least 10 characters; never logged.
+   */
+  readonly partnerPassword: string | null;
   /** `TEMARU_PHOTO_MAX_BYTES`: largest profile photo (decoded JPEG bytes), default 2 MiB. */
   readonly photoMaxBytes: number;
   /**
@@ -74,6 +98,20 @@ export interface Config {
    * default an OpenStreetMap static map.
    */
   readonly mapPreviewUrl: string;
+  /**
+   * `TEMARU_DEV_PUSH` = "1" streams each signed-in web app its pushes (`/dev/push/stream`) in
+   * place of a push service; default on with the dev sign-in, refused in production.
+   */
+  readonly devPush: boolean;
+  /**
+   * `TEMARU_FCM_SERVICE_ACCOUNT`: the Firebase service-account key (its JSON text) with which
+   * pushes go out through FCM; a secret, never logged. Wins over the dev stream when set.
+   */
+  readonly fcmServiceAccount: FcmServiceAccount | null;
+  /** `TEMARU_PUSH_POLL_MS`: how often the push worker looks at the outbox when idle, default 1000. */
+  readonly pushPollMs: number;
+  /** `TEMARU_PUSH_MAX_ATTEMPTS`: sends tried per push before it is given up, default 8. */
+  readonly pushMaxAttempts: number;
   /**
    * `TEMARU_REQUEST_TIMEOUT_MS`: how long a client may take to send one whole request, headers and
    * body, default 30000; a request still arriving then is answered 408 and its connection closed.
@@ -160,6 +198,29 @@ export function parseDatabaseUrl(raw: string | undefined, cwd: string): Database
   return { engine: 'sqlite', file: path.resolve(cwd, file) };
 }
 
+function serviceAccount(env: EnvRecord, name: string): FcmServiceAccount | null {
+  const raw = text(env, name);
+  if (raw === undefined) return null;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    // The value is a secret: the message never repeats it.
+    throw new ConfigError(`${name} must be the JSON text of a service-account key`);
+  }
+  const field = (key: string): string => {
+    const value =
+      typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, unknown>)[key] : undefined;
+    if (typeof value !== 'string' || value === '') throw new ConfigError(`${name} has no ${key}`);
+    return value;
+  };
+  return {
+    project_id: field('project_id'),
+    client_email: field('client_email'),
+    private_key: field('private_key'),
+  };
+}
+
 /** Builds the settings from an environment record; pure apart from resolving paths against `cwd`. */
 export function loadConfig(env: EnvRecord = process.env, cwd: string = process.cwd()): Config {
   const production = text(env, 'NODE_ENV') === 'production';
@@ -169,9 +230,32 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
       'TEMARU_DEV_SIGNIN=1 is refused when NODE_ENV=production: the sign-in stand-ins would let anyone in',
     );
   }
+  const devGateway = flag(env, 'TEMARU_DEV_GATEWAY');
+  if (devGateway && production) {
+    throw new ConfigError(
+      'TEMARU_DEV_GATEWAY=1 is refused when NODE_ENV=production: the gateway stand-in would fill wallets for free',
+    );
+  }
+  const temaruPayActive = flag(env, 'TEMARU_PAY_ACTIVE');
+  const pgServerKey = text(env, 'TEMARU_PG_SERVER_KEY') ?? null;
+  if (temaruPayActive && !devGateway && pgServerKey === null) {
+    throw new ConfigError(
+      'TEMARU_PAY_ACTIVE=1 needs the gateway: set TEMARU_PG_SERVER_KEY, or TEMARU_DEV_GATEWAY=1 for the stand-in',
+    );
+  }
+  const partnerPassword = text(env, 'TEMARU_PARTNER_PASSWORD') ?? null;
+  if (partnerPassword !== null && partnerPassword.length < 10) {
+    throw new ConfigError('TEMARU_PARTNER_PASSWORD must have at least 10 characters');
+  }
   const logLevel = text(env, 'LOG_LEVEL') ?? 'info';
   if (!(logLevels as readonly string[]).includes(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${logLevel}"`);
+  }
+  const devPush = text(env, 'TEMARU_DEV_PUSH') === undefined ? devSignin : flag(env, 'TEMARU_DEV_PUSH');
+  if (devPush && production) {
+    throw new ConfigError(
+      'TEMARU_DEV_PUSH=1 is refused when NODE_ENV=production: it is a development stand-in',
+    );
   }
   const webDir = text(env, 'TEMARU_WEB_DIR');
   const publicBase = httpBase(env, 'TEMARU_PUBLIC_BASE') ?? null;
@@ -200,7 +284,14 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     graphBase: httpBase(env, 'TEMARU_GRAPH_BASE') ?? (devSignin ? null : 'https://graph.facebook.com'),
     fbAppSecret: text(env, 'TEMARU_FB_APP_SECRET') ?? null,
     startCoins: wholeNumber(env, 'TEMARU_START_COINS', 5, 1_000_000),
-    temaruPayActive: flag(env, 'TEMARU_PAY_ACTIVE'),
+    temaruPayActive,
+    devGateway,
+    pgServerKey,
+    pgSnapBase: httpBase(env, 'TEMARU_PG_SNAP_BASE') ?? 'https://app.sandbox.midtrans.com',
+    pgApiBase: httpBase(env, 'TEMARU_PG_API_BASE') ?? 'https://api.sandbox.midtrans.com',
+    partnerPassword,
+    billTriesMax: Math.max(1, wholeNumber(env, 'TEMARU_BILL_TRIES_MAX', 10, 1_000_000)),
+    billTriesWindowSeconds: Math.max(1, wholeNumber(env, 'TEMARU_BILL_TRIES_WINDOW_SECONDS', 600, 86_400)),
     photoMaxBytes: wholeNumber(env, 'TEMARU_PHOTO_MAX_BYTES', 2 * 1024 * 1024),
     publicBase,
     recentOpenSeconds: wholeNumber(env, 'TEMARU_RECENT_OPEN_SECONDS', 60, 86_400),
@@ -210,6 +301,10 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     chatFloodWindowMs: wholeNumber(env, 'TEMARU_CHAT_FLOOD_WINDOW_MS', 10_000, 86_400_000),
     chatImageMaxBytes: wholeNumber(env, 'TEMARU_CHAT_IMAGE_MAX_BYTES', 2 * 1024 * 1024),
     mapPreviewUrl: text(env, 'TEMARU_MAP_PREVIEW_URL') ?? defaultMapPreviewUrl,
+    devPush,
+    fcmServiceAccount: serviceAccount(env, 'TEMARU_FCM_SERVICE_ACCOUNT'),
+    pushPollMs: Math.max(50, wholeNumber(env, 'TEMARU_PUSH_POLL_MS', 1000, 3_600_000)),
+    pushMaxAttempts: Math.max(1, wholeNumber(env, 'TEMARU_PUSH_MAX_ATTEMPTS', 8, 1000)),
     requestTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_REQUEST_TIMEOUT_MS', 30_000, 3_600_000)),
     idleTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_IDLE_TIMEOUT_MS', 60_000, 3_600_000)),
     keepAliveTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_KEEP_ALIVE_TIMEOUT_MS', 5_000, 3_600_000)),

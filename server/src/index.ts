@@ -23,4 +23,16 @@ export { loadSeedFile, seedDatabase } from './seed/index.js';
 export { createRoom, joinRoom, postChatText, testPosition, type RoomFixture } from './rooms/fixtures.js';
 export { closeRoom, leaveRoom, markRead, matchRoom } from './rooms/index.js';
 export { seatAsker, writeChatMessage, type ChatMessageFixture } from './chat/fixtures.js';
-export { deliverPushes, inAppNotis, localPushSender, pushOutbox, type PushSender } from './notify/index.js';
+export {
+  inAppNotis,
+  localPushSender,
+  pushOutbox,
+  PushWorker,
+  fcmPushSender,
+  type PushResult,
+  type PushSender,
+} from './notify/index.js';
+export { publishArticle, publishArticleFile } from './diary/index.js';
+export { createBill, createPartner, creditWallet, payBill, type PartnerFixture } from './wallet/fixtures.js';
+export { moneyOf, setTopupOptions, type PaymentGateway } from './wallet/index.js';
+export { completeStandInPayment, standInServerKey } from './dev/index.js';

@@ -16,6 +16,13 @@ function readConfig(): Config {
   }
 }
 
+/** Told once on the console, outside the log: the operator needs it to sign in to the partner console. */
+function printPartnerPassword(login: string, password: string): void {
+  process.stderr.write(
+    `Partner console account "${login}" has the password ${password} (set TEMARU_PARTNER_PASSWORD to choose it)\n`,
+  );
+}
+
 const config = readConfig();
 const db = openDatabase(config.database);
 let app: FastifyInstance;
@@ -29,6 +36,7 @@ try {
   if (config.seed) {
     const result = await seedDatabase(db, await loadSeedFile(), {
       photos: localDiskPhotoStore(config.photoDir),
+      wallet: { partnerPassword: config.partnerPassword, printPassword: printPartnerPassword },
     });
     app.log.info(result, 'seed');
   }

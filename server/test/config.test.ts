@@ -104,3 +104,33 @@ describe('settings', () => {
     });
   });
 });
+
+describe('push settings', () => {
+  test('the dev push stream follows the dev sign-in and is refused in production', () => {
+    expect(loadConfig({ TEMARU_DEV_SIGNIN: '1' }, '/tmp').devPush).toBe(true);
+    expect(loadConfig({}, '/tmp').devPush).toBe(false);
+    expect(() =>
+      loadConfig(
+        { NODE_ENV: 'production', TEMARU_PUBLIC_BASE: 'https://api.temaru.id', TEMARU_DEV_PUSH: '1' },
+        '/tmp',
+      ),
+    ).toThrow(/TEMARU_DEV_PUSH/);
+  });
+
+  test('reads the FCM key and refuses a broken one without repeating it', () => {
+    const key = { project_id: 'temaru', client_email: 'push@temaru.iam', private_key: 'secret-key-text' };
+    expect(loadConfig({ TEMARU_FCM_SERVICE_ACCOUNT: JSON.stringify(key) }, '/tmp').fcmServiceAccount).toEqual(
+      key,
+    );
+    for (const broken of ['{not json secret-key-text', JSON.stringify({ ...key, private_key: '' })]) {
+      let message = '';
+      try {
+        loadConfig({ TEMARU_FCM_SERVICE_ACCOUNT: broken }, '/tmp');
+      } catch (error) {
+        message = String(error);
+      }
+      expect(message).toMatch(/TEMARU_FCM_SERVICE_ACCOUNT/);
+      expect(message).not.toContain('secret-key-text');
+    }
+  });
+});

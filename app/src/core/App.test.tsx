@@ -15,7 +15,11 @@ const findLogin = () => screen.findByTestId('login', {}, { timeout: 5000 });
 
 const original = { log: console.log, error: console.error, warn: console.warn };
 
-afterEach(() => Object.assign(console, original));
+afterEach(() => {
+  Object.assign(console, original);
+  // Every mount starts the position refresh.
+  Util.clearLastInterval('zombie_interval');
+});
 
 describe('App', () => {
   it('starts on Login', async () => {

@@ -12,6 +12,11 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { BrowserHistory } from './navigation/browserHistory';
 import { Root } from './navigation/Root';
 import type { RootStackParamList } from './navigation/routes';
+import { PushBanner } from './platform/PushBanner';
+import { Services } from './platform/services';
+import { startPositionRefresh } from './PositionRefresh';
+import type { PushNavigation } from './PushHandler';
+import { onPushNotification, onPushTokenRefresh, pushHandler } from './PushHandler';
 import { TestMode } from './TestMode';
 import { Colors, Fonts } from './ui/Colors';
 import { FeedbackHost } from './ui/FeedbackHost';
@@ -62,16 +67,48 @@ function silenceConsole(): void {
   console.warn = quiet;
 }
 
+const rootNavigation = createNavigationContainerRef<RootStackParamList>();
+
+/** The root navigator as the push handler sees it. */
+export const pushNavigation: PushNavigation = {
+  isReady: () => rootNavigation.isReady(),
+  bottomRouteName: () => rootNavigation.getRootState()?.routes[0]?.name,
+  reset: (state) => rootNavigation.reset(state as Parameters<typeof rootNavigation.reset>[0]),
+};
+
+let pushListening = false;
+
+/** Listens to the push service once for the life of the app: taps open rooms, new tokens are kept. */
+export function registerPushListeners(): void {
+  if (pushListening) return;
+  pushListening = true;
+  try {
+    const push = Services.get().push;
+    push.onNotification((payload) => onPushNotification(payload, pushNavigation));
+    push.onTokenRefresh(onPushTokenRefresh);
+  } catch (error) {
+    console.log('push listeners not registered:', error);
+  }
+}
+
+// Before any screen mounts, so that a tap that launches the app is not missed.
+registerPushListeners();
+
 /** The root component: fonts, the root stack, and the alerts, toasts and snackbars above it. */
 export class App extends React.Component {
   /** The root navigator, for code outside the screens (push notifications). */
-  static navigation = createNavigationContainerRef<RootStackParamList>();
+  static navigation = rootNavigation;
 
   private detachHistory: (() => void) | null = null;
 
   override componentDidMount(): void {
     if (!TestMode.is()) silenceConsole();
     this.detachHistory = BrowserHistory.attach(App.navigation);
+    startPositionRefresh();
+    Services.get()
+      .push.getInitialNotification()
+      .then((payload) => pushHandler(payload, pushNavigation))
+      .catch((error: unknown) => console.log('no launch notification:', error));
   }
 
   override componentWillUnmount(): void {
@@ -92,6 +129,7 @@ export class App extends React.Component {
               <Root />
             </NavigationContainer>
             <FeedbackHost />
+            <PushBanner />
           </FontGate>
         </SafeAreaProvider>
       </GestureHandlerRootView>

@@ -23,6 +23,28 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
   ],
   ['invalid_time', { en: 'Dating time invalid', id: 'Waktu tidak sesuai' }],
   ['invalid_passcode', { en: 'Passcode invalid', id: 'Passcode tidak benar' }],
+  ['invalid_field', { en: 'Some of what was sent is not accepted', id: 'Ada data yang tidak diterima' }],
+  [
+    'invalid_fb_token',
+    {
+      en: 'Facebook sign-in expired, please sign in again',
+      id: 'Sesi Facebook berakhir, silakan masuk lagi',
+    },
+  ],
+  ['invalid_json_body', { en: 'Something went wrong, try again', id: 'Terjadi kesalahan, coba lagi' }],
+  ['invalid_birthday', { en: 'Birthday invalid', id: 'Tanggal lahir tidak sesuai' }],
+  ['invalid_bio', { en: 'Bio is too long', id: 'Bio terlalu panjang' }],
+  [
+    'invalid_photo_list',
+    {
+      en: 'Photo list invalid, choose your photos again',
+      id: 'Daftar foto tidak sesuai, pilih foto kamu lagi',
+    },
+  ],
+  ['invalid_sticker', { en: 'Sticker unavailable', id: 'Stiker tidak tersedia' }],
+  // The wallet's refusals; the two "invalid_…" codes stand before "invalid".
+  ['invalid_topup_amount', { en: 'Top up amount not available', id: 'Jumlah top up tidak tersedia' }],
+  ['invalid_security_code', { en: 'Please check the bill again', id: 'Tolong cek tagihan lagi' }],
   ['invalid', 'by-context'],
   ['wait_after_selection', { en: 'Wait after selection', id: 'Tunggu sebentar setelah memilih' }],
   [
@@ -112,7 +134,99 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
   ],
   ['no_comment_for_the_id', { en: 'Comment not found', id: 'Komentar tidak ditemukan' }],
   ['you_are_not_owner', { en: 'You are not the writer of this comment', id: 'Kamu bukan pemilik komentar' }],
+  // Codes of this server beyond the original table, each before any shorter row it contains.
+  ['you_cannot_ask:own_dr', { en: 'This is your own dating room', id: 'Ini dating room kamu sendiri' }],
+  [
+    'you_cannot_ask:already_in_dr',
+    { en: 'You already joined this dating room', id: 'Kamu sudah bergabung di dating room ini' },
+  ],
+  [
+    'selected_user_not_in_dr',
+    { en: 'This member is no longer in the dating room', id: 'Member ini sudah tidak ada di dating room' },
+  ],
+  [
+    'you_are_not_in_dr',
+    { en: 'You are no longer in this dating room', id: 'Kamu sudah tidak ada di dating room ini' },
+  ],
+  [
+    'no_remained_chat',
+    { en: 'No chats left, buy more with a coin', id: 'Chat kamu habis, beli lagi dengan koin' },
+  ],
+  ['no_chat_limit', { en: 'Chats here are not limited', id: 'Chat di sini tidak dibatasi' }],
+  ['no_chat', { en: 'Message not found', id: 'Pesan tidak ditemukan' }],
+  ['not_enough_coin', { en: 'Not enough coins', id: 'Koin kamu tidak cukup' }],
+  ['group_chat_only', { en: 'Only in the group chat', id: 'Hanya bisa di grup chat' }],
+  [
+    'you_are_not_asker',
+    { en: 'Only members who asked to join can do this', id: 'Hanya member yang minta bergabung yang bisa' },
+  ],
+  [
+    'you_are_not_opener',
+    { en: "Only the dating room's opener can do this", id: 'Hanya pembuat dating room yang bisa' },
+  ],
+  [
+    'not_dr_opener',
+    { en: "Only the dating room's opener can do this", id: 'Hanya pembuat dating room yang bisa' },
+  ],
+  ['theme_not_owned', { en: "You don't own this theme yet", id: 'Kamu belum punya tema ini' }],
+  ['photo_too_large', { en: 'Photo too large', id: 'Foto terlalu besar' }],
+  ['photo_not_jpeg', { en: 'Photo must be a JPEG picture', id: 'Foto harus berupa gambar JPEG' }],
+  ['unknown_photo_id', { en: 'Photo not found, choose it again', id: 'Foto tidak ditemukan, pilih lagi' }],
+  ['repeated_photo_id', { en: 'The same photo is chosen twice', id: 'Foto yang sama dipilih dua kali' }],
+  ['no_location', { en: "Can't get your location", id: 'Gagal menerima lokasi' }],
+  [
+    'cannot_report_system_message',
+    { en: "System messages can't be reported", id: 'Pesan sistem tidak bisa dilaporkan' },
+  ],
+  [
+    'cannot_report_own_chat',
+    { en: "You can't report your own message", id: 'Kamu tidak bisa melaporkan pesan sendiri' },
+  ],
+  [
+    'fb_unreachable',
+    { en: "Can't reach Facebook, try again", id: 'Tidak bisa terhubung ke Facebook, coba lagi' },
+  ],
+  ['body_too_large', { en: 'Too large to send', id: 'Terlalu besar untuk dikirim' }],
+  ['server_error', { en: 'Something went wrong, try again', id: 'Terjadi kesalahan, coba lagi' }],
+  ['unknown_endpoint', { en: 'Something went wrong, try again', id: 'Terjadi kesalahan, coba lagi' }],
+  ['method_not_allowed', { en: 'Something went wrong, try again', id: 'Terjadi kesalahan, coba lagi' }],
+  [
+    'comment_too_short',
+    { en: 'Comment must be longer than 10 characters', id: 'Komentar harus lebih dari 10 karakter' },
+  ],
+  [
+    'comment_too_long',
+    { en: 'Comment must be less than 100 characters', id: 'Komentar harus kurang dari 100 karakter' },
+  ],
   ['you_cannot_ask', { en: 'Dating room unavailable', id: 'Dating room tidak tersedia' }],
+  ['temaru_pay_inactive', { en: 'Temaru Pay is not available', id: 'Temaru Pay tidak tersedia' }],
+  [
+    'payment_gateway_unavailable',
+    {
+      en: 'Payment service unavailable, please try again later',
+      id: 'Layanan pembayaran tidak tersedia, coba lagi nanti',
+    },
+  ],
+  [
+    'no_such_tranx_token_for_you',
+    {
+      en: 'Incorrect transaction code. Please make sure the code you entered is correct.',
+      id: 'Kode transaksi salah. Tolong pastikan kode yang kamu masukkan benar.',
+    },
+  ],
+  ['already_expired', { en: 'The transaction code is expired', id: 'Kode transaksi kadaluwarsa' }],
+  ['already_paid', { en: 'Already paid', id: 'Sudah dibayarkan' }],
+  [
+    'you_have_not_enough_balance',
+    { en: 'You have not enough balance', id: 'Kamu tidak memiliki cukup saldo temaru pay' },
+  ],
+  [
+    'too_many_tranx_token_tries',
+    {
+      en: 'Too many wrong codes. Please wait a moment and try again.',
+      id: 'Terlalu banyak kode salah. Tunggu sebentar lalu coba lagi.',
+    },
+  ],
 ];
 
 export class ErrorMessages {

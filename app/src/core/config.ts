@@ -19,6 +19,12 @@ export interface BuildSettings {
   gaTrackingId: string;
   hockeyAppIdAndroid: string;
   hockeyAppIdIos: string;
+  /** Where the payment gateway's Snap script (`/snap.js`) and checkout live: its sandbox. */
+  snapBaseLive: string;
+  /** Empty: the development API base's gateway stand-in. */
+  snapBaseDev: string;
+  /** The gateway's client key, handed to the Snap script; the server key never ships in the app. */
+  pgClientKey: string;
 }
 
 // Anything missing or of the wrong type falls back to the release-safe value: a build without
@@ -36,6 +42,9 @@ const DEFAULTS: BuildSettings = {
   gaTrackingId: '',
   hockeyAppIdAndroid: '',
   hockeyAppIdIos: '',
+  snapBaseLive: 'https://app.sandbox.midtrans.com/snap',
+  snapBaseDev: '',
+  pgClientKey: '',
 };
 
 function fromExtra(extra: Record<string, unknown> | undefined): BuildSettings {
@@ -87,5 +96,11 @@ export class Config {
 
   static devPhotoBase(): string {
     return settings.photoBaseDev || `${Config.devApiBase()}/photos/`;
+  }
+
+  /** The gateway's Snap base of the build (the test build's is the stand-in's unless set). */
+  static snapBase(): string {
+    if (!settings.testAvailable) return trimSlash(settings.snapBaseLive);
+    return trimSlash(settings.snapBaseDev || `${Config.devApiBase()}/dev/pg/snap`);
   }
 }

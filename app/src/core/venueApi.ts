@@ -71,6 +71,8 @@ export type OpenDRRequest = {
   zmt_resto_id?: Id | null;
   movie_title?: string | null;
   theater_name?: string | null;
+  /** The phone's today, from which the server counts the 14 days the calendar offered. */
+  client_today_date?: string;
 };
 
 export interface ChangeThemeRequest {

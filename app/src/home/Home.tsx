@@ -14,7 +14,6 @@ import type { HomeScreenProps, HomeTabScreens, MainTabRoute } from '../core/navi
 import { MainTabBar } from './MainTabBar';
 import { TabFind } from './TabFind';
 import { TutorialOverlay } from './TutorialOverlay';
-import { WalletTab } from './WalletTab';
 
 interface HomeState {
   selectedTab: number;
@@ -79,10 +78,9 @@ export class Home extends React.Component<HomeScreenProps, HomeState> {
       case 'FOUND':
         return <FoundTab navigation={navigation} route={homeRoute} />;
       case 'DIARY':
-        return <WalletTab navigation={navigation} route={homeRoute} />;
       case 'MORE': {
-        const MoreTab = (this.context as HomeTabScreens).MORE;
-        return MoreTab ? <MoreTab navigation={navigation} route={homeRoute} /> : null;
+        const Hosted = (this.context as HomeTabScreens)[route.key];
+        return Hosted ? <Hosted navigation={navigation} route={homeRoute} /> : null;
       }
     }
   };

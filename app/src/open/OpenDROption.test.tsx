@@ -1,11 +1,15 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { DateHelper } from '../core/DateHelper';
 import { Feedback } from '../core/ui/Feedback';
 import { Util } from '../core/Util';
 import type { ShopItem } from '../core/itemList';
 import { answer, post, screenProps, trackedScreens } from '../core/testing/profileTestKit';
 import { OpenDROption } from './OpenDROption';
 import { BUILT_IN_THEMES } from './themes';
+
+// The server counts the 14 days from the phone's own today.
+const today = () => DateHelper.formatForRequest(new Date());
 
 // `post` is the typed face of `postUntyped`: both are one mock, answered through the kit.
 jest.mock('../core/api', () => {
@@ -65,7 +69,7 @@ describe('OpenDROption, open mode', () => {
     fireEvent.press(mainButton());
     await waitFor(() => expect(navigation.reset).toHaveBeenCalled());
     expect(callsTo('/fi/open-dr')).toEqual([
-      { ptype: 'r', meet_date: '20250201', zmt_resto_id: 77, theme_item_id: -1 },
+      { ptype: 'r', meet_date: '20250201', zmt_resto_id: 77, theme_item_id: -1, client_today_date: today() },
     ]);
     expect(navigation.reset).toHaveBeenCalledWith({
       index: 0,
@@ -88,6 +92,7 @@ describe('OpenDROption, open mode', () => {
       movie_title: 'Film',
       theater_name: 'Plaza XXI',
       theme_item_id: -2,
+      client_today_date: today(),
     });
   });
 

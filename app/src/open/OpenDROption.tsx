@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { StatusBar } from 'expo-status-bar';
+import { DateHelper } from '../core/DateHelper';
 import { ErrorMessages } from '../core/ErrorMessages';
 import type { Id, RecordParam } from '../core/navigation/routes';
 import type { ScreenProps } from '../core/navigation/screenProps';
@@ -156,7 +157,8 @@ export class OpenDROption extends React.Component<OpenDROptionProps, OpenDROptio
   async openDRRequest(): Promise<void> {
     if (!this.openRequest) return;
     try {
-      this.openDRResponse(await VenueApi.openDR({ ...this.openRequest }));
+      const today = DateHelper.formatForRequest(new Date());
+      this.openDRResponse(await VenueApi.openDR({ ...this.openRequest, client_today_date: today }));
     } catch (error) {
       NetErrorHandler.processAndRetry(this, error, this.props.navigation);
     }

@@ -7,7 +7,7 @@ import type { FacebookLoginOutcome, FacebookSignIn } from '../core/platform/face
 import type { Geocoder } from '../core/platform/geocoderTypes';
 import { FakeLocationService } from '../core/platform/locationFake';
 import { PositionErrorCode } from '../core/platform/locationTypes';
-import type { PushMessaging } from '../core/platform/pushTypes';
+import type { PushMessaging, PushPayload } from '../core/platform/pushTypes';
 import { Services } from '../core/platform/services';
 import { Feedback } from '../core/ui/Feedback';
 import { Util } from '../core/Util';
@@ -64,6 +64,9 @@ function setUp({
       if (pushToken instanceof Error) throw pushToken;
       return pushToken;
     }),
+    onNotification: jest.fn((_listener: (payload: PushPayload) => void) => () => undefined),
+    onTokenRefresh: jest.fn((_listener: (token: string) => void) => () => undefined),
+    getInitialNotification: jest.fn(async () => null),
   };
   facebook = {
     logIn: jest.fn(async (_permissions: readonly string[]) => login),

@@ -194,6 +194,8 @@ export const fiEndpoints = {
       movie_title: venueTextSchema.nullable().optional(),
       theater_name: venueTextSchema.nullable().optional(),
       theme_item_id: themeIdSchema.default(-1),
+      /** The phone's today: the 14 days offered are counted from the day its calendar shows. */
+      client_today_date: dayTextSchema.optional(),
     }),
     data: z.object({ dr: datingRoomSchema }),
   }),

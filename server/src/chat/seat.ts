@@ -129,6 +129,3 @@ export async function isAskerIn(trx: Db, drId: number, memberId: number): Promis
     .executeTakeFirst();
   return row !== undefined;
 }
-
-/** The wallet does not exist yet: every member's balance is 0. */
-export const walletBalance = 0;

@@ -26,6 +26,18 @@ export interface Database {
   chat_report: ChatReportTable;
   in_app_noti: InAppNotiTable;
   push_outbox: PushOutboxTable;
+  diary_article: DiaryArticleTable;
+  diary_comment: DiaryCommentTable;
+  wallet_ledger: WalletLedgerTable;
+  wallet_topup_option: WalletTopupOptionTable;
+  wallet_topup: WalletTopupTable;
+  partner_resto: PartnerRestoTable;
+  partner_account: PartnerAccountTable;
+  partner_session: PartnerSessionTable;
+  partner_bill: PartnerBillTable;
+  failed_tries: FailedTriesTable;
+  dev_pg_transaction: DevPgTransactionTable;
+  dev_pg_key: DevPgKeyTable;
 }
 
 export interface MemberTable {
@@ -47,6 +59,8 @@ export interface MemberTable {
   lng: number | null;
   /** Only ever changed together with a `coin_ledger` row; the table refuses a negative value. */
   coin: ColumnType<number, number | undefined, number>;
+  /** The wallet balance in IDR; only ever changed together with a `wallet_ledger` row, never negative. */
+  money: ColumnType<number, number | undefined, number>;
   banned: ColumnType<number, number | undefined, number>;
   created_at: string;
   updated_at: string;
@@ -64,6 +78,8 @@ export interface MemberTable {
   device_os: ColumnType<string | null, string | null | undefined, string | null>;
   /** The rest of the deep link the app was launched with at its last sign-in. */
   join_deep_link: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The newest in-app notification id the member's app has received; the bell counts newer ones. */
+  noti_read_id: ColumnType<number, number | undefined, number>;
 }
 
 export interface SessionTable {
@@ -279,6 +295,39 @@ export interface PushOutboxTable {
   payload_json: string;
   created_at: string;
   sent_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Failed sends so far; the next one waits until `next_attempt_at`. */
+  attempts: ColumnType<number, number | undefined, number>;
+  next_attempt_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The claim of the worker round that is sending the row, valid until `lease_until`. */
+  lease_owner: ColumnType<string | null, string | null | undefined, string | null>;
+  lease_until: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Set when the retries are used up; the row is never sent. */
+  given_up_at: ColumnType<string | null, string | null | undefined, string | null>;
+  last_error: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** A diary article published from Markdown; its page is `/diary/<slug>`. */
+export interface DiaryArticleTable {
+  id: Generated<number>;
+  slug: string;
+  title: string;
+  /** A picture URL, or the id of a picture in the photo store. */
+  thumbnail: string;
+  /** The address given to the share sheet; null shares the page itself. */
+  share_url: string | null;
+  /** Rendered from Markdown and sanitised when published. */
+  body_html: string;
+  num_view: ColumnType<number, number | undefined, number>;
+  published_at: string;
+  updated_at: string;
+}
+
+export interface DiaryCommentTable {
+  id: Generated<number>;
+  article_id: number;
+  member_id: number;
+  comment: string;
+  inserted_at: string;
 }
 
 /** A sticker set or a theme sold in the shop; a price of 0 makes it free. */
@@ -306,6 +355,104 @@ export interface ShopOwnershipTable {
   item_id: number;
   coin_paid: number;
   bought_at: string;
+}
+
+/**
+ * Every change of a member's wallet balance, in the transaction that changes it; the same columns as
+ * the coin ledger. Reasons "topup:<order id>", "bill:<bill id>"; every change with an outside cause
+ * carries its idempotency key.
+ */
+export type WalletLedgerTable = CoinLedgerTable;
+
+/** A top-up the wallet offers: `pay_amount` IDR charged, `get_amount` IDR credited. */
+export interface WalletTopupOptionTable {
+  id: Generated<number>;
+  get_amount: number;
+  pay_amount: number;
+  sort_order: ColumnType<number, number | undefined, number>;
+  created_at: string;
+}
+
+/** One gateway order of a member; credited once, when the gateway reports it paid. */
+export interface WalletTopupTable {
+  id: Generated<number>;
+  member_id: number;
+  order_id: string;
+  pay_amount: number;
+  get_amount: number;
+  snap_token: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The gateway's status as it last reached us, JSON. */
+  pg_status: ColumnType<string | null, string | null | undefined, string | null>;
+  transaction_status: ColumnType<string | null, string | null | undefined, string | null>;
+  credited_at: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PartnerRestoTable {
+  id: Generated<number>;
+  name: string;
+  address: ColumnType<string, string | undefined, string>;
+  active: ColumnType<number, number | undefined, number>;
+  created_at: string;
+}
+
+export interface PartnerAccountTable {
+  id: Generated<number>;
+  resto_id: number;
+  login: string;
+  /** "scrypt$N$r$p$salt$hash"; the password itself is never stored. */
+  password_hash: string;
+  created_at: string;
+}
+
+export interface PartnerSessionTable {
+  id: Generated<number>;
+  /** SHA-256 hex of the console's session cookie. */
+  token_hash: string;
+  account_id: number;
+  /** The token every console form carries back. */
+  csrf_token: string;
+  created_at: string;
+  expires_at: string;
+}
+
+/** A bill a partner restaurant issued; paid once, from one member's wallet. */
+export interface PartnerBillTable {
+  id: Generated<number>;
+  resto_id: number;
+  issued_by: number | null;
+  /** Six characters of the bill code alphabet, upper case. */
+  code: string;
+  amount: number;
+  security_code: string;
+  expires_at: string;
+  created_at: string;
+  paid_at: ColumnType<string | null, string | null | undefined, string | null>;
+  paid_by: ColumnType<number | null, number | null | undefined, number | null>;
+}
+
+/** Failed tries of one kind and subject ("bill:<member id>", "partner-login:<login>") since `window_start`. */
+export interface FailedTriesTable {
+  try_key: string;
+  window_start: string;
+  failures: number;
+}
+
+/** A transaction of the payment gateway stand-in (development only). */
+export interface DevPgTransactionTable {
+  order_id: string;
+  token: string;
+  gross_amount: number;
+  finish_url: string | null;
+  status: ColumnType<string | null, string | null | undefined, string | null>;
+  created_at: string;
+}
+
+/** The stand-in's server key, made once per database (development only). */
+export interface DevPgKeyTable {
+  id: number;
+  server_key: string;
 }
 
 export type Member = Selectable<MemberTable>;

@@ -6,6 +6,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { standInGraphPath } from '../facebook/index.js';
+import { jsonOfBody } from '../http/json-body.js';
 import { nulTextPath } from '../http/text-input.js';
 
 /*
@@ -121,15 +122,6 @@ async function identityFor(
   return identity;
 }
 
-function parseBody(body: unknown): unknown {
-  if (!Buffer.isBuffer(body)) return undefined;
-  try {
-    return JSON.parse(body.toString('utf8'));
-  } catch {
-    return undefined;
-  }
-}
-
 /** Mounts `POST /dev/facebook/token` and `GET /dev/facebook/graph/me`; only with dev sign-in on. */
 export function registerFacebookStandIn(app: FastifyInstance, db: Db, config: Config): void {
   if (!config.devSignin || config.production) {
@@ -139,7 +131,7 @@ export function registerFacebookStandIn(app: FastifyInstance, db: Db, config: Co
   app.options(standInTokenPath, (_request, reply) => allowAnyOrigin(reply).code(204).send());
 
   app.post(standInTokenPath, async (request, reply) => {
-    const body = parseBody(request.body);
+    const body = jsonOfBody(request.body);
     const nulPath = nulTextPath(body);
     const parsed = nulPath === null ? tokenRequestSchema.safeParse(body) : null;
     if (parsed === null || !parsed.success) {

@@ -8,6 +8,7 @@ import type { Config } from '../config.js';
 import type { Db, Member } from '../db/index.js';
 import type { FacebookVerifier } from '../facebook/index.js';
 import type { PhotoStore } from '../photos/index.js';
+import type { PaymentGateway } from '../wallet/gateway.js';
 import type { EndpointModule, HandlerContext } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
 import { nulTextPath } from './text-input.js';
@@ -34,13 +35,14 @@ export interface ApiDeps {
   readonly db: Db;
   readonly photos: PhotoStore;
   readonly facebook: FacebookVerifier;
+  readonly gateway: PaymentGateway;
 }
 
 /**
  * The origin the client used, for URLs in answers when no public base is set. The Host header is
  * the client's own word, so anything that is not a plain host[:port] falls back to the listen address.
  */
-function requestOrigin(request: FastifyRequest, config: Config): string {
+export function requestOrigin(request: FastifyRequest, config: Config): string {
   const host = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(request.host)
     ? request.host
     : `${config.host.includes(':') ? `[${config.host}]` : config.host}:${config.port}`;
@@ -150,6 +152,7 @@ async function answer(
     config,
     photos: deps.photos,
     facebook: deps.facebook,
+    gateway: deps.gateway,
     publicBase: config.publicBase ?? requestOrigin(request, config),
     body,
     log: request.log,

@@ -5,6 +5,7 @@ import type { Config } from '../config.js';
 import type { Db, Member } from '../db/index.js';
 import type { FacebookVerifier } from '../facebook/index.js';
 import type { PhotoStore } from '../photos/index.js';
+import type { PaymentGateway } from '../wallet/gateway.js';
 
 /** The validated body of a call: the envelope fields plus the endpoint's own (its own win on a clash). */
 export type RequestBodyOf<E extends EndpointDef> = Omit<
@@ -16,7 +17,7 @@ export type RequestBodyOf<E extends EndpointDef> = Omit<
 /** What a handler answers; the envelope layer adds `your_coin` for signed-in calls and compresses. */
 export type HandlerReply<D> =
   | { scode: string; data?: D; your_coin?: number | null; your_money?: number; fcode?: never }
-  | { fcode: string; data?: unknown; your_coin?: number | null; scode?: never };
+  | { fcode: string; data?: unknown; your_coin?: number | null; your_money?: number; scode?: never };
 
 interface ContextBase<E extends EndpointDef> {
   readonly db: Db;
@@ -24,6 +25,8 @@ interface ContextBase<E extends EndpointDef> {
   readonly photos: PhotoStore;
   /** Checks Facebook access tokens at sign-in. */
   readonly facebook: FacebookVerifier;
+  /** Top-up checkouts and their status (the wallet). */
+  readonly gateway: PaymentGateway;
   /** The origin put in URLs handed out (photos): the setting, or what the client reached. */
   readonly publicBase: string;
   readonly body: RequestBodyOf<E>;

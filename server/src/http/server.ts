@@ -7,15 +7,30 @@ import { sql } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { openDatabase } from '../db/index.js';
-import { registerFacebookStandIn } from '../dev/index.js';
+import {
+  registerDevPushStream,
+  registerFacebookStandIn,
+  registerGatewayStandIn,
+  standInGateway,
+} from '../dev/index.js';
+import { registerDiaryPages } from '../diary/index.js';
 import { facebookVerifierFor } from '../facebook/index.js';
 import type { FacebookVerifier } from '../facebook/index.js';
 import { handlers as groupHandlers } from '../groups/index.js';
+import { fcmPushSender, PushWorker } from '../notify/index.js';
+import type { PushSender } from '../notify/index.js';
 import { registerLicencePage, registerPolicyPages } from '../pages/index.js';
 import type { PhotoStore } from '../photos/index.js';
 import { localDiskPhotoStore } from '../photos/index.js';
 import { registerShopPictures } from '../shop/index.js';
-import { isApiPath, registerApi, resolveEndpoints } from './api.js';
+import {
+  configuredGateway,
+  GatewayError,
+  registerPartnerConsole,
+  registerWalletRoutes,
+} from '../wallet/index.js';
+import type { PaymentGateway } from '../wallet/index.js';
+import { isApiPath, registerApi, requestOrigin, resolveEndpoints } from './api.js';
 import type { EndpointModule } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
 import { loggerOptions } from './logging.js';
@@ -34,12 +49,59 @@ export interface BuildServerOptions {
   readonly photos?: PhotoStore;
   /** How sign-in checks Facebook tokens (default: the Graph named by the settings). */
   readonly facebook?: FacebookVerifier;
+  /** The payment gateway (default: the stand-in with `TEMARU_DEV_GATEWAY=1`, else the one the settings name). */
+  readonly gateway?: PaymentGateway;
   /** Where log lines go (default stdout); tests capture them here. */
   readonly logStream?: NodeJS.WritableStream;
   /** Override of the contract registry and its handlers, to check the start-up wiring. */
   readonly registry?: Readonly<Record<string, EndpointDef>>;
   readonly handlers?: Readonly<Record<string, EndpointModule | undefined>>;
+  /**
+   * Who delivers the push outbox: by default FCM when its key is set, else the dev stream when it
+   * is on, else nobody (the outbox keeps the pushes). null runs no push worker at all.
+   */
+  readonly pushSender?: PushSender | null;
 }
+
+/** Runs a push worker for the life of the server, stopping it before the database closes. */
+function startPushDelivery(
+  app: FastifyInstance,
+  db: Db,
+  config: Config,
+  chosen: PushSender | null | undefined,
+): void {
+  let sender = chosen;
+  if (sender === undefined && config.fcmServiceAccount !== null) {
+    sender = fcmPushSender({ account: config.fcmServiceAccount });
+  }
+  if (config.devPush) {
+    const stream = registerDevPushStream(app, db);
+    app.addHook('preClose', (done) => {
+      stream.closeAll();
+      done();
+    });
+    sender ??= stream.sender;
+  }
+  if (sender === undefined || sender === null) return;
+  const worker = new PushWorker(db, {
+    sender,
+    idleMs: config.pushPollMs,
+    maxAttempts: config.pushMaxAttempts,
+    log: app.log,
+  });
+  app.addHook('onReady', (done) => {
+    worker.start();
+    done();
+  });
+  app.addHook('preClose', async () => worker.stop());
+}
+
+/** Without a gateway the wallet is off (the settings refuse it on); a stray call still fails soundly. */
+const noGateway: PaymentGateway = {
+  createSnapTransaction: () => Promise.reject(new GatewayError('no payment gateway is configured')),
+  transactionStatus: () => Promise.reject(new GatewayError('no payment gateway is configured')),
+  serverKey: () => Promise.reject(new GatewayError('no payment gateway is configured')),
+};
 
 /** The whole HTTP server, not listening yet; fails at once when an endpoint lacks its handler. */
 export async function buildServer(
@@ -121,12 +183,19 @@ export async function buildServer(
   });
 
   const facebook = options.facebook ?? facebookVerifierFor(config, app);
-  registerApi(app, served, { config, db, photos, facebook });
+  const gateway =
+    options.gateway ?? (config.devGateway ? standInGateway(db) : (configuredGateway(config) ?? noGateway));
+  registerApi(app, served, { config, db, photos, facebook, gateway });
+  registerWalletRoutes(app, db, gateway);
+  registerPartnerConsole(app, db, config);
   registerPhotos(app, photos);
   registerShopPictures(app);
   registerPolicyPages(app);
   registerLicencePage(app);
   if (config.devSignin) registerFacebookStandIn(app, db, config);
+  registerDiaryPages(app, db, (request) => config.publicBase ?? requestOrigin(request, config));
+  startPushDelivery(app, db, config, options.pushSender);
+  if (config.devGateway) registerGatewayStandIn(app, db, config);
   app.get('/healthz', async (_request, reply) => {
     await sql`select 1`.execute(db);
     return reply.send({ status: 'ok' });

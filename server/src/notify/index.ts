@@ -1,10 +1,21 @@
-export { inAppNotis, notifyMembers, pushTitle, type InAppNoti, type NotiEvent } from './records.js';
 export {
-  deliverPushes,
+  inAppNotis,
+  markNotisReceived,
+  notifyMembers,
+  pushTitle,
+  unreadNotiCount,
+  type InAppNoti,
+  type NotiEvent,
+} from './records.js';
+export {
   localPushSender,
   pushOutbox,
   queuePush,
   type PushMessage,
+  type PushOutcome,
+  type PushResult,
   type PushSender,
   type QueuedPush,
 } from './push.js';
+export { defaultBackoffMs, PushWorker, type PushWorkerOptions } from './worker.js';
+export { fcmOutcome, fcmPushSender, type FcmSenderOptions, type FcmServiceAccount } from './fcm.js';

@@ -9,17 +9,34 @@ export interface PushMessage {
   readonly payload: { readonly dr_id: number };
 }
 
+/** What the push service made of one device token. */
+export type PushOutcome =
+  /** Accepted for delivery. */
+  | 'sent'
+  /** The service no longer knows the token (app removed, token replaced): forget it. */
+  | 'gone'
+  /** A passing failure (overload, network, time-out): try again later. */
+  | 'retry';
+
+export interface PushResult {
+  readonly token: string;
+  readonly outcome: PushOutcome;
+  /** The service's own words, for the log. */
+  readonly detail?: string;
+}
+
 /**
- * Delivers pushes to a member's devices. A production adapter talks to Firebase Cloud Messaging;
- * the local stand-in (`localPushSender`) only keeps what it was given.
+ * Delivers one push to a member's devices and tells for each token how it went. The production
+ * adapter talks to Firebase Cloud Messaging; in development a stream to the web app stands in.
+ * A rejected promise counts as a passing failure of every token.
  */
 export interface PushSender {
-  send(deviceTokens: readonly string[], message: PushMessage): Promise<void>;
+  send(deviceTokens: readonly string[], message: PushMessage): Promise<readonly PushResult[]>;
 }
 
 /**
  * Queues a push inside the event's own transaction, so a push goes out exactly for events that
- * committed; `deliverPushes` hands the queue to a sender afterwards.
+ * committed; the `PushWorker` hands the queue to a sender afterwards.
  */
 export async function queuePush(trx: Db, message: PushMessage): Promise<void> {
   await trx
@@ -37,6 +54,8 @@ export async function queuePush(trx: Db, message: PushMessage): Promise<void> {
 export interface QueuedPush extends PushMessage {
   readonly id: number;
   readonly sentAt: string | null;
+  readonly attempts: number;
+  readonly givenUpAt: string | null;
 }
 
 /** The outbox, oldest first: a member's pushes, or everybody's. */
@@ -54,29 +73,9 @@ export async function pushOutbox(db: Db, memberId?: number): Promise<QueuedPush[
     body: row.body,
     payload: JSON.parse(row.payload_json) as PushMessage['payload'],
     sentAt: row.sent_at,
+    attempts: row.attempts,
+    givenUpAt: row.given_up_at,
   }));
-}
-
-/**
- * Sends the queued pushes to the devices of the members' sessions and marks them sent; a push whose
- * sending fails stays queued for the next round. Returns how many were sent.
- */
-export async function deliverPushes(db: Db, sender: PushSender, limit = 100): Promise<number> {
-  const queued = (await pushOutbox(db)).filter((push) => push.sentAt === null).slice(0, limit);
-  let sent = 0;
-  for (const push of queued) {
-    const sessions = await db
-      .selectFrom('session')
-      .select('device_token')
-      .where('member_id', '=', push.memberId)
-      .where('device_token', 'is not', null)
-      .execute();
-    const tokens = sessions.flatMap((s) => (s.device_token === null ? [] : [s.device_token]));
-    if (tokens.length > 0) await sender.send(tokens, push);
-    await db.updateTable('push_outbox').set({ sent_at: nowIso() }).where('id', '=', push.id).execute();
-    sent += 1;
-  }
-  return sent;
 }
 
 /** The local stand-in: keeps every push it was asked to deliver, for tests and development. */
@@ -88,7 +87,7 @@ export function localPushSender(): PushSender & {
     delivered,
     send(tokens, message) {
       delivered.push({ tokens, message });
-      return Promise.resolve();
+      return Promise.resolve(tokens.map((token) => ({ token, outcome: 'sent' as const })));
     },
   };
 }

@@ -72,3 +72,24 @@ export async function inAppNotis(db: Db, memberId: number, afterId?: number): Pr
     content_json: JSON.parse(row.content_json) as InAppNoti['content_json'],
   }));
 }
+
+/** The app has received the member's notifications up to `newestId`; the mark never moves back. */
+export async function markNotisReceived(db: Db, memberId: number, newestId: number): Promise<void> {
+  await db
+    .updateTable('member')
+    .set({ noti_read_id: newestId })
+    .where('id', '=', memberId)
+    .where('noti_read_id', '<', newestId)
+    .execute();
+}
+
+/** The member's notifications that the app has not received yet (what the bell shows). */
+export async function unreadNotiCount(db: Db, memberId: number): Promise<number> {
+  const row = await db
+    .selectFrom('in_app_noti')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('member_id', '=', memberId)
+    .where('id', '>', (eb) => eb.selectFrom('member').select('noti_read_id').where('id', '=', memberId))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}

@@ -10,6 +10,11 @@ try {
   await migrate(db);
   const result = await seedDatabase(db, await loadSeedFile(process.argv[2]), {
     photos: localDiskPhotoStore(config.photoDir),
+    wallet: {
+      partnerPassword: config.partnerPassword,
+      printPassword: (login, password) =>
+        console.log(`Partner console account "${login}": password ${password}`),
+    },
   });
   console.log(
     result.seeded ? `Seeded ${result.members} members.` : 'The database is not empty: nothing seeded.',

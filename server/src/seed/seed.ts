@@ -7,6 +7,9 @@ import type { Db } from '../db/index.js';
 import { nowIso, writeTransaction } from '../db/index.js';
 import type { PhotoStore } from '../photos/index.js';
 import { seedShopItemSchema, seedShopItems } from '../shop/index.js';
+import { seedDiary, seedDiarySections } from './diary.js';
+import type { WalletSeedOptions } from '../wallet/seed.js';
+import { seedWallet, seedWalletSections } from '../wallet/seed.js';
 import { seedRoomSections, seedRooms } from './rooms.js';
 
 /** The demo data shipped with the server. */
@@ -48,6 +51,8 @@ export const seedSchema = z.strictObject({
   members: z.array(seedMemberSchema).default([]),
   shop_items: z.array(seedShopItemSchema).default([]),
   ...seedRoomSections,
+  ...seedDiarySections,
+  ...seedWalletSections,
 });
 export type SeedData = z.output<typeof seedSchema>;
 
@@ -67,7 +72,7 @@ export type SeedResult = { seeded: false } | { seeded: true; members: number };
 export async function seedDatabase(
   db: Db,
   data: SeedData,
-  options: { photos?: PhotoStore } = {},
+  options: { photos?: PhotoStore; wallet?: WalletSeedOptions } = {},
 ): Promise<SeedResult> {
   return writeTransaction(db, async (trx) => {
     const existing = await trx.selectFrom('member').select('id').limit(1).executeTakeFirst();
@@ -83,6 +88,8 @@ export async function seedDatabase(
     }
     await seedShopItems(trx, data.shop_items, new Date(now));
     await seedRooms(trx, data, { photos: options.photos, now: new Date(now) });
+    await seedDiary(trx, data.diary_articles, { photos: options.photos, now: new Date(now) });
+    await seedWallet(trx, data, options.wallet);
     return { seeded: true, members: data.members.length } as const;
   });
 }

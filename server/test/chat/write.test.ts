@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { closeRoom } from '../../src/index.js';
+import { closeRoom, creditWallet } from '../../src/index.js';
 import { startTestServer } from '../helpers.js';
 import type { TestServer } from '../helpers.js';
 import { addItem, own } from '../shop/fixtures.js';
@@ -166,13 +166,20 @@ test('a location carries its map picture', async () => {
   });
 });
 
-test('the money message shows the wallet balance, 0 until the wallet exists', async () => {
+test('the money message shows the wallet balance, and the reads carry it as your_money', async () => {
   const cast = await world.cast();
   expect((await world.call(cast.opener, '/c/write-chat-money', { dr_id: cast.room })).scode).toBe('done');
   expect(await last(cast.asker, cast.room)).toMatchObject({
     content_code: 'money',
     content_json: { money: 0 },
   });
+  await creditWallet(server.db, cast.opener.id, 75_000);
+  expect((await world.call(cast.opener, '/c/write-chat-money', { dr_id: cast.room })).scode).toBe('done');
+  expect(await last(cast.asker, cast.room)).toMatchObject({
+    content_code: 'money',
+    content_json: { money: 75_000 },
+  });
+  expect(await world.readNew(cast.opener, cast.room)).toMatchObject({ your_money: 75_000 });
 });
 
 describe('pictures in the private chat', () => {

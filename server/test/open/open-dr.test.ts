@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { forUpdate, writeTransaction } from '../../src/db/index.js';
 import { closeRoom } from '../../src/index.js';
 import { openRoom } from '../../src/rooms/index.js';
@@ -172,6 +172,37 @@ describe('/fi/open-dr', () => {
   ])('accepts %s', async (_name, offset) => {
     const me = await opener(server, place);
     expect((await open(server, me.token, place, { meet_date: day(offset) })).scode).toBe('done');
+  });
+
+  describe("the phone's calendar and the server count the same days", () => {
+    // 16:30 UTC: 23:30 in Jakarta, already 01:30 the next day in Tokyo.
+    const lateInJakarta = new Date('2030-03-10T16:30:00Z');
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(lateInJakarta);
+    });
+    afterEach(() => vi.useRealTimers());
+
+    test.each([
+      [
+        "a phone east of Jakarta, just past its midnight: the calendar's last day",
+        '20300311',
+        '20300325',
+        'done',
+      ],
+      ['the same phone, the day after its last one', '20300311', '20300326', 'invalid_time'],
+      ['a phone in Jakarta: its last day', '20300310', '20300324', 'done'],
+      ['a phone in Jakarta: its today', '20300310', '20300310', 'done'],
+      ['a phone claiming a today that is nowhere yet', '20300312', '20300326', 'invalid_time'],
+      ['no phone date: Jakarta counts', undefined, '20300325', 'invalid_time'],
+    ])('%s', async (_name, clientToday, meetDate, code) => {
+      const me = await opener(server, place);
+      const answer = await open(server, me.token, place, {
+        meet_date: meetDate,
+        client_today_date: clientToday,
+      });
+      expect(answer.scode ?? answer.fcode).toContain(code);
+    });
   });
 
   describe('themes', () => {

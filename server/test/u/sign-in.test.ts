@@ -345,7 +345,7 @@ describe('settings', () => {
   test.each([
     [{}, { graphBase: 'https://graph.facebook.com', temaruPayActive: false, startCoins: 5 }],
     [{ TEMARU_DEV_SIGNIN: '1' }, { graphBase: null, temaruPayActive: false }],
-    [{ TEMARU_PAY_ACTIVE: '1' }, { temaruPayActive: true }],
+    [{ TEMARU_PAY_ACTIVE: '1', TEMARU_DEV_GATEWAY: '1' }, { temaruPayActive: true }],
     [{ TEMARU_GRAPH_BASE: 'http://graph.local/v19.0/' }, { graphBase: 'http://graph.local/v19.0' }],
     [
       { TEMARU_START_COINS: '0', TEMARU_PHOTO_MAX_BYTES: '1000' },

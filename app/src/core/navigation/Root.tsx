@@ -14,6 +14,10 @@ import { ListResto } from '../../home/ListResto';
 import { ListTheater } from '../../home/ListTheater';
 import { OpenDRDate } from '../../open/OpenDRDate';
 import { OpenDROption } from '../../open/OpenDROption';
+import { DiaryComment } from '../../diary/DiaryComment';
+import { NotiList } from '../../diary/NotiList';
+import { TemaruDiary } from '../../diary/TemaruDiary';
+import { WebPageDiary } from '../../diary/WebPageDiary';
 import { DatingRoom } from '../../room/DatingRoom';
 import { DRImageGallery } from '../../room/side/DRImageGallery';
 import { DRInfo } from '../../room/side/DRInfo';
@@ -29,6 +33,12 @@ import { SetGender } from '../../signin/profile/SetGender';
 import { SetNickname } from '../../signin/profile/SetNickname';
 import { SetPhoto } from '../../signin/profile/SetPhoto';
 import { UserProfile } from '../../signin/UserProfile';
+import { History } from '../../wallet/History';
+import { PaySnap } from '../../wallet/PaySnap';
+import { PayTemaru } from '../../wallet/PayTemaru';
+import { PayTopUp } from '../../wallet/PayTopUp';
+import { RestoTemaruPay } from '../../wallet/RestoTemaruPay';
+import { WalletTab } from '../../wallet/WalletTab';
 import { guardedRouter } from './navigateGuard';
 import type { RootStackParamList, RouteName } from './routes';
 
@@ -37,7 +47,7 @@ import type { HomeTabScreens } from './homeTabs';
 import type { ScreenProps } from './screenProps';
 
 /** The home tabs that features other than `home/` draw. */
-const homeTabs: HomeTabScreens = { MORE: MoreTab };
+const homeTabs: HomeTabScreens = { DIARY: WalletTab, MORE: MoreTab };
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -74,6 +84,15 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
   DRImageGallery,
   SendLocation,
   DatingRoom,
+  TemaruDiary,
+  WebPageDiary,
+  DiaryComment,
+  NotiList,
+  PayTemaru,
+  PayTopUp,
+  PaySnap,
+  History,
+  RestoTemaruPay,
 };
 
 /**

@@ -71,4 +71,6 @@ export interface CrashReporter {
 export interface LinkOpener {
   canOpenURL(url: string): Promise<boolean>;
   openURL(url: string): Promise<void>;
+  /** Opens a system settings page by its Android intent action (Android only). */
+  openSettingsIntent?(action: string): Promise<void>;
 }

@@ -6,4 +6,7 @@ export const platformLinking: LinkOpener = {
   openURL: async (url) => {
     await Linking.openURL(url);
   },
+  openSettingsIntent: async (action) => {
+    await Linking.sendIntent(action);
+  },
 };

@@ -1,14 +1,63 @@
-import { Store } from '../Store';
-import { localPushMessaging } from './pushTypes';
-import type { PushMessaging } from './pushTypes';
+import { Platform } from 'react-native';
+import * as Notifications from 'expo-notifications';
+import type { PushMessaging, PushPayload } from './pushTypes';
+
+/** The channel the server's pushes arrive on (Android 8 and later need one to show anything). */
+export const PUSH_CHANNEL_ID = 'default';
+
+function payloadOf(notification: Notifications.Notification, openedFromTray: boolean): PushPayload {
+  const data = notification.request.content.data;
+  return { ...(data ?? {}), opened_from_tray: openedFromTray };
+}
 
 /**
- * Placeholder until push messaging is built on phones: a token made and kept on the phone, so
- * sign-in works; no message will reach it.
+ * Firebase Cloud Messaging (Android) and APNs (iOS) through expo-notifications. The token is the
+ * device's own push token, which the server sends to. A notification that arrives while the app
+ * is in front is reported with `opened_from_tray` false; a tap on one, with true.
  */
-export const placeholderPush: PushMessaging = localPushMessaging(() => ({
-  getItem: (key) => Store.read(key)?.val ?? null,
-  setItem: (key, value) => Store.write(key, value),
-}));
+export function expoPushMessaging(api: typeof Notifications = Notifications): PushMessaging {
+  let channelReady: Promise<unknown> | null = null;
+  const ensureChannel = (): Promise<unknown> => {
+    if (Platform.OS !== 'android') return Promise.resolve();
+    channelReady ??= api
+      .setNotificationChannelAsync(PUSH_CHANNEL_ID, {
+        name: 'Temaru',
+        importance: api.AndroidImportance.HIGH,
+      })
+      .catch((error: unknown) => console.log('no notification channel:', error));
+    return channelReady;
+  };
+  return {
+    async requestPermission() {
+      await api.requestPermissionsAsync({ ios: { allowAlert: true, allowBadge: true, allowSound: true } });
+    },
+    async getToken() {
+      await ensureChannel();
+      const token = await api.getDevicePushTokenAsync();
+      if (typeof token.data !== 'string' || token.data === '') throw new Error('no push token');
+      return token.data;
+    },
+    onNotification(listener) {
+      const received = api.addNotificationReceivedListener((n) => listener(payloadOf(n, false)));
+      const tapped = api.addNotificationResponseReceivedListener((r) =>
+        listener(payloadOf(r.notification, true)),
+      );
+      return () => {
+        received.remove();
+        tapped.remove();
+      };
+    },
+    onTokenRefresh(listener) {
+      const subscription = api.addPushTokenListener((token) => {
+        if (typeof token.data === 'string') listener(token.data);
+      });
+      return () => subscription.remove();
+    },
+    async getInitialNotification() {
+      const response = await api.getLastNotificationResponseAsync();
+      return response === null ? null : payloadOf(response.notification, true);
+    },
+  };
+}
 
-export const platformPush: PushMessaging = placeholderPush;
+export const platformPush: PushMessaging = expoPushMessaging();

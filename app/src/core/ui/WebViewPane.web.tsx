@@ -9,7 +9,8 @@ export type { WebViewPaneProps } from './WebViewPane.types';
 /**
  * The browser has no web view component: the page goes into an iframe. Messages that the page
  * posts to its parent window (`window.parent.postMessage`) arrive as `onMessage`, the bridge the
- * phone's web view gives through `window.ReactNativeWebView.postMessage`.
+ * phone's web view gives through `window.ReactNativeWebView.postMessage`; the sender's origin comes
+ * as the event's `url`, where the phone gives the sending page's address.
  */
 export function WebViewPane({ source, style, onLoadEnd, onMessage }: WebViewPaneProps): React.JSX.Element {
   const [isLoading, setLoading] = useState(true);
@@ -20,7 +21,7 @@ export function WebViewPane({ source, style, onLoadEnd, onMessage }: WebViewPane
     const listener = (event: MessageEvent): void => {
       if (event.source !== frame.current?.contentWindow) return;
       const data = typeof event.data === 'string' ? event.data : JSON.stringify(event.data);
-      onMessage({ nativeEvent: { data } } as WebViewMessageEvent);
+      onMessage({ nativeEvent: { data, url: event.origin } } as WebViewMessageEvent);
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);
@@ -30,7 +31,8 @@ export function WebViewPane({ source, style, onLoadEnd, onMessage }: WebViewPane
     <View style={[styles.fill, style]}>
       <iframe
         ref={frame}
-        src={source.uri}
+        src={source.html === undefined ? source.uri : undefined}
+        srcDoc={source.html}
         title={source.uri}
         style={{ border: 0, width: '100%', height: '100%', flex: 1 }}
         onLoad={() => {

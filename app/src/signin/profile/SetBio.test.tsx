@@ -91,7 +91,7 @@ describe('SetBio', () => {
     type('Halo');
     fireEvent.press(button());
     await waitFor(() =>
-      expect(Feedback.current().alerts[0]?.message).toBe('Unknown error invalid_field:bio'),
+      expect(Feedback.current().alerts[0]?.message).toBe('Some of what was sent is not accepted'),
     );
     expect(screen.getByTestId('bio-input')).toHaveProp('value', 'Halo');
     expect(storedUser()?.bio).toBeUndefined();

@@ -133,7 +133,7 @@ describe('SetBirthday on Android', () => {
     choose(openDialog(), new Date(1995, 5, 7));
     fireEvent.press(save());
     await waitFor(() => expect(Feedback.current().alerts).toHaveLength(1));
-    expect(Feedback.current().alerts[0]?.message).toBe('Unknown error invalid_field:birthday');
+    expect(Feedback.current().alerts[0]?.message).toBe('Some of what was sent is not accepted');
     expect(screen.getByText('07/06/1995')).toBeTruthy();
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
     expect(storedUser()?.birthday).toBeUndefined();

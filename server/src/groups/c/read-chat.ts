@@ -3,7 +3,7 @@ import type { ChatMessageRecord, ChatroomCode } from '@temaru/contract/src/group
 import { chatroomChangeTexts, chatroomCodeChanged } from '@temaru/contract/src/groups/chat.js';
 import { cursorOf, markShown, newerMessages, olderMessages } from '../../chat/messages.js';
 import type { RoomState, Seat } from '../../chat/seat.js';
-import { chatroomCodes, roomIdOf, roomOf, seatOf, walletBalance } from '../../chat/seat.js';
+import { chatroomCodes, roomIdOf, roomOf, seatOf } from '../../chat/seat.js';
 import type { Chatroom, Db, Member } from '../../db/index.js';
 import { memberEndpoint } from '../../http/endpoint-module.js';
 import { memberToday } from '../../rooms/index.js';
@@ -71,7 +71,7 @@ export const readChatOld = memberEndpoint(
           ? {}
           : { dr_participant: { remained_chat: seat.chatroom === 'group' ? seat.remainedChat : null } }),
       },
-      your_money: walletBalance,
+      your_money: member.money,
       your_coin: member.coin,
     };
   },
@@ -91,8 +91,8 @@ export const readChatNew = memberEndpoint(endpoints['/c/read-chat-new'], async (
     chatroom_code: code,
     ...listOf(code, batch),
   };
-  // A read changes no coins: the balance read with the session saves the pipeline a query per poll.
-  if (!body.with_dr_list) return { scode: 'done', data, your_money: walletBalance, your_coin: member.coin };
+  // A read changes no coins or money: the balances read with the session save the pipeline a query per poll.
+  if (!body.with_dr_list) return { scode: 'done', data, your_money: member.money, your_coin: member.coin };
   // The room strip gets exactly what the Found list would answer for the member's rooms.
   const listBody = endpoints['/fo/get-dr-list'].request.parse({ client_today_date: body.client_today_date });
   const list = await getDrList.handle({ ...context, body: { ...body, ...listBody } });
@@ -101,7 +101,7 @@ export const readChatNew = memberEndpoint(endpoints['/c/read-chat-new'], async (
   return {
     scode: 'done',
     data: { ...data, '/fo/get-dr-list': { scode: list.scode, data: list.data, your_coin: member.coin } },
-    your_money: walletBalance,
+    your_money: member.money,
     your_coin: member.coin,
   };
 });

@@ -1,6 +1,6 @@
 import { endpoints } from '@temaru/contract';
 import { sendableSticker } from '../../chat/stickers.js';
-import { roomIdOf, walletBalance } from '../../chat/seat.js';
+import { roomIdOf } from '../../chat/seat.js';
 import type { ChatWrite } from '../../chat/write.js';
 import { writeChat, writeReply } from '../../chat/write.js';
 import type { Config } from '../../config.js';
@@ -78,7 +78,8 @@ export const writeChatMoney = memberEndpoint(
   ({ db, config, member, body }) =>
     answer(db, config, member.id, body.dr_id, {
       contentCode: 'money',
-      content: { money: walletBalance },
+      // The balance as the session read it at the start of this call.
+      content: { money: member.money },
       // Not a chat: the count belongs to text, sticker, location and "choose me" writes, whose
       // answers carry it; a money note, like a picture, leaves it as it is, even at 0.
       counted: false,

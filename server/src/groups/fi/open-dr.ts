@@ -69,8 +69,9 @@ export const openDr = memberEndpoint(
     const venue = await venueOf(db, body);
     if (venue === null) return { fcode: body.ptype === 'r' ? openFcodes.noRestaurant : openFcodes.noShowing };
 
-    // Days are Jakarta's: the calendar the app offers runs from today to 14 days ahead.
-    const today = memberToday(undefined);
+    // The days the phone's calendar offered: from its today (believed while it is today somewhere
+    // on Earth, else Jakarta's) to 14 days ahead.
+    const today = memberToday(body.client_today_date);
     const meetDay = isCalendarDay(body.meet_date) ? storedDayOf(body.meet_date) : null;
     if (meetDay === null || meetDay < today || meetDay > addDays(today, openDaysAhead)) {
       return { fcode: openFcodes.invalidDay };

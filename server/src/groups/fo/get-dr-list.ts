@@ -1,5 +1,6 @@
 import { endpoints } from '@temaru/contract';
 import { memberEndpoint } from '../../http/endpoint-module.js';
+import { unreadNotiCount } from '../../notify/index.js';
 import { foundRoomIds, isRoomShowable, memberToday, positionOf, roomRecords } from '../../rooms/index.js';
 
 export const getDrList = memberEndpoint(
@@ -22,8 +23,10 @@ export const getDrList = memberEndpoint(
     const viewer = { member, position: positionOf(body, member), publicBase };
     return {
       scode: 'done',
-      // In-app notifications do not exist yet: nothing is unread there.
-      data: { dr_list: await roomRecords(db, viewer, ids), _unread_count_in_app_noti: 0 },
+      data: {
+        dr_list: await roomRecords(db, viewer, ids),
+        _unread_count_in_app_noti: await unreadNotiCount(db, member.id),
+      },
     };
   },
 );

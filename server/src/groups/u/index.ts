@@ -1,5 +1,6 @@
 import type { GroupHandlers } from '../types.js';
 import { setNickname } from './nickname.js';
+import { getMainProfilePhotoList, readInAppNotiList } from './noti.js';
 import { setPhoto } from './photos.js';
 import { setBio, setBirthday, setGender } from './profile.js';
 import { regToken } from './reg-token.js';
@@ -16,4 +17,6 @@ export const uHandlers: GroupHandlers<'u'> = {
   '/u/set-bio': setBio,
   '/u/get-user-info': getUserInfo,
   '/u/unregister-device-token': unregisterDeviceToken,
+  '/u/read-in-app-noti-list': readInAppNotiList,
+  '/u/get-main-profile-photo-list': getMainProfilePhotoList,
 };

@@ -1,0 +1,56 @@
+import type { PushPayload, TokenShelf } from './pushTypes';
+import { readEvents, StreamPushMessaging } from './pushStream';
+
+function memoryShelf(): TokenShelf {
+  const items = new Map<string, string>();
+  return { getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) };
+}
+
+describe('the web push stand-in', () => {
+  test('reads whole server-sent events and keeps the unfinished rest', () => {
+    const events: Array<[string, string]> = [];
+    const rest = readEvents(': open\n\nevent: push\ndata: {"a":1}\n\nevent: push\ndata: {"b"', (n, d) =>
+      events.push([n, d]),
+    );
+    expect(events).toEqual([['push', '{"a":1}']]);
+    expect(rest).toBe('event: push\ndata: {"b"');
+  });
+
+  test('a push that comes in is shown; a tap on it reports it as opened from the tray', () => {
+    jest.useFakeTimers();
+    const push = new StreamPushMessaging({
+      shelf: memoryShelf,
+      sessionToken: () => null,
+      streamUrl: () => 'http://127.0.0.1/dev/push/stream',
+    });
+    const payloads: PushPayload[] = [];
+    const stop = push.onNotification((p) => payloads.push(p));
+    push.receive('Temaru', 'Kamu dipilih!', { dr_id: 3 });
+    expect(push.shown().map((p) => p.body)).toEqual(['Kamu dipilih!']);
+    push.tap(push.shown()[0]?.id ?? 0);
+    expect(push.shown()).toEqual([]);
+    expect(payloads).toEqual([
+      { dr_id: 3, opened_from_tray: false },
+      { dr_id: 3, opened_from_tray: true },
+    ]);
+    stop();
+    jest.useRealTimers();
+  });
+
+  test('opens the stream with the session token in the body, not the address', async () => {
+    const requests: Array<{ url: string; body: unknown }> = [];
+    const push = new StreamPushMessaging({
+      shelf: memoryShelf,
+      sessionToken: () => 'session-1',
+      streamUrl: () => 'http://127.0.0.1/dev/push/stream',
+      fetch: async (url, init) => {
+        requests.push({ url: String(url), body: init?.body });
+        return new Response(null, { status: 401 });
+      },
+    });
+    const stop = push.onNotification(() => undefined);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    stop();
+    expect(requests).toEqual([{ url: 'http://127.0.0.1/dev/push/stream', body: '{"fb_token":"session-1"}' }]);
+  });
+});

@@ -1,0 +1,194 @@
+import type { PushMessaging, PushPayload, TokenShelf } from './pushTypes';
+import { localPushMessaging } from './pushTypes';
+
+/** A push as the in-page stand-in shows it. */
+export interface ShownPush {
+  readonly id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly data: PushPayload;
+}
+
+type Listener = (payload: PushPayload) => void;
+
+export interface StreamPushOptions {
+  /** Where the token that the server knows this device by is kept. */
+  shelf: () => TokenShelf;
+  /** The signed-in member's session token, or null. */
+  sessionToken: () => string | null;
+  /** The server's push stream. */
+  streamUrl: () => string;
+  fetch?: typeof fetch;
+  /** How often the session is looked at, to open, switch or close the stream. */
+  checkMs?: number;
+  /** How long a shown push stays in the page. */
+  showMs?: number;
+}
+
+/** Splits server-sent event text into complete events; returns the unfinished rest. */
+export function readEvents(text: string, onEvent: (name: string, data: string) => void): string {
+  const blocks = text.split(/\r?\n\r?\n/);
+  const rest = blocks.pop() ?? '';
+  for (const block of blocks) {
+    let name = 'message';
+    const data: string[] = [];
+    for (const line of block.split(/\r?\n/)) {
+      if (line.startsWith('event:')) name = line.slice(6).trim();
+      else if (line.startsWith('data:')) data.push(line.slice(5).replace(/^ /, ''));
+    }
+    if (data.length > 0) onEvent(name, data.join('\n'));
+  }
+  return rest;
+}
+
+/**
+ * The web stand-in for a push service: while a member is signed in it keeps a stream open to the
+ * server, which sends that session's pushes; each one is shown in the page (`shown`), and a tap
+ * on it (`tap`) reports it as opened from the tray, as a phone reports a tapped notification.
+ */
+export class StreamPushMessaging implements PushMessaging {
+  private readonly local: PushMessaging;
+  private readonly listeners = new Set<Listener>();
+  private readonly watchers = new Set<(shown: readonly ShownPush[]) => void>();
+  private shownPushes: ShownPush[] = [];
+  private nextId = 1;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private connection: { token: string; abort: AbortController } | null = null;
+  private retryAfter = 0;
+
+  constructor(private readonly options: StreamPushOptions) {
+    this.local = localPushMessaging(options.shelf);
+  }
+
+  requestPermission(): Promise<void> {
+    return this.local.requestPermission();
+  }
+
+  getToken(): Promise<string> {
+    return this.local.getToken();
+  }
+
+  onNotification(listener: Listener): () => void {
+    this.listeners.add(listener);
+    this.timer ??= setInterval(() => this.check(), this.options.checkMs ?? 1000);
+    this.check();
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size > 0) return;
+      if (this.timer !== null) clearInterval(this.timer);
+      this.timer = null;
+      this.close();
+    };
+  }
+
+  onTokenRefresh(): () => void {
+    // The token is made here once and never replaced.
+    return () => undefined;
+  }
+
+  async getInitialNotification(): Promise<PushPayload | null> {
+    return null;
+  }
+
+  // ---- what the page shows ----
+
+  shown(): readonly ShownPush[] {
+    return this.shownPushes;
+  }
+
+  watch(watcher: (shown: readonly ShownPush[]) => void): () => void {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
+  /** The member tapped a shown push. */
+  tap(id: number): void {
+    const push = this.shownPushes.find((p) => p.id === id);
+    if (push === undefined) return;
+    this.dismiss(id);
+    this.emit({ ...push.data, opened_from_tray: true });
+  }
+
+  dismiss(id: number): void {
+    this.setShown(this.shownPushes.filter((p) => p.id !== id));
+  }
+
+  /** A push that came in: shown in the page, and reported as arriving while the app is in front. */
+  receive(title: string, body: string, data: PushPayload): void {
+    const push: ShownPush = { id: this.nextId++, title, body, data };
+    this.setShown([...this.shownPushes, push]);
+    setTimeout(() => this.dismiss(push.id), this.options.showMs ?? 12000);
+    this.emit({ ...data, opened_from_tray: false });
+  }
+
+  private setShown(next: ShownPush[]): void {
+    this.shownPushes = next;
+    this.watchers.forEach((w) => w(next));
+  }
+
+  private emit(payload: PushPayload): void {
+    this.listeners.forEach((l) => l(payload));
+  }
+
+  // ---- the stream ----
+
+  private close(): void {
+    this.connection?.abort.abort();
+    this.connection = null;
+  }
+
+  private check(): void {
+    const token = this.options.sessionToken();
+    if (this.connection !== null && this.connection.token !== token) this.close();
+    if (token === null || this.connection !== null || Date.now() < this.retryAfter) return;
+    const abort = new AbortController();
+    const connection = { token, abort };
+    this.connection = connection;
+    void this.listen(connection).finally(() => {
+      if (this.connection === connection) this.connection = null;
+    });
+  }
+
+  private async listen(connection: { token: string; abort: AbortController }): Promise<void> {
+    const doFetch = this.options.fetch ?? fetch;
+    try {
+      const response = await doFetch(this.options.streamUrl(), {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ fb_token: connection.token }),
+        signal: connection.abort.signal,
+      });
+      if (!response.ok || response.body === null) {
+        // No stream here (a session the server does not know, or no push stand-in): wait longer.
+        this.retryAfter = Date.now() + 30000;
+        return;
+      }
+      const reader = response.body.getReader();
+      const decoder = new TextDecoder();
+      let pending = '';
+      for (;;) {
+        const chunk = await reader.read();
+        if (chunk.done) break;
+        pending = readEvents(pending + decoder.decode(chunk.value, { stream: true }), (name, data) => {
+          if (name === 'push') this.receiveEvent(data);
+        });
+      }
+      this.retryAfter = Date.now() + 2000;
+    } catch (error) {
+      if (!connection.abort.signal.aborted) {
+        console.log('push stream lost:', error);
+        this.retryAfter = Date.now() + 3000;
+      }
+    }
+  }
+
+  private receiveEvent(text: string): void {
+    try {
+      const event = JSON.parse(text) as { title?: unknown; body?: unknown; data?: unknown };
+      const data = typeof event.data === 'object' && event.data !== null ? (event.data as PushPayload) : {};
+      this.receive(String(event.title ?? ''), String(event.body ?? ''), data);
+    } catch (error) {
+      console.log('push not understood:', error);
+    }
+  }
+}

@@ -1,0 +1,215 @@
+import { randomUUID } from 'node:crypto';
+import type { Db } from '../db/index.js';
+import type { PushMessage, PushResult, PushSender } from './push.js';
+
+export interface PushWorkerOptions {
+  readonly sender: PushSender;
+  /** How long a claimed row stays this worker's; a process that dies frees its rows after it. */
+  readonly leaseMs?: number;
+  /** Rows claimed per round. */
+  readonly batch?: number;
+  /** Sends tried per row before it is given up. */
+  readonly maxAttempts?: number;
+  /** Wait before the n-th retry (n from 1). */
+  readonly backoffMs?: (attempt: number) => number;
+  /** Pause between rounds that found nothing more to do. */
+  readonly idleMs?: number;
+  /** The clock, for tests. */
+  readonly now?: () => number;
+  readonly log?: {
+    warn(details: object, message: string): void;
+    error(details: object, message: string): void;
+  };
+}
+
+/** 2 s, 4 s, 8 s … up to ten minutes. */
+export function defaultBackoffMs(attempt: number): number {
+  return Math.min(2000 * 2 ** (attempt - 1), 10 * 60 * 1000);
+}
+
+interface ClaimedRow {
+  readonly id: number;
+  readonly member_id: number;
+  readonly title: string;
+  readonly body: string;
+  readonly payload_json: string;
+  readonly attempts: number;
+}
+
+/**
+ * Drains the push outbox through a `PushSender`. Rows are claimed in the database with a lease
+ * (owner + expiry), never in memory, so any number of server processes can run a worker on one
+ * database without sending a row twice; a row is marked sent in the database right after the push
+ * service accepted it, so a restarted process does not send it again. The tokens are read when
+ * sending, from the member's current sessions: a device signed out or taken over by another
+ * sign-in has lost its token by then.
+ */
+export class PushWorker {
+  private readonly sender: PushSender;
+  private readonly leaseMs: number;
+  private readonly batch: number;
+  private readonly maxAttempts: number;
+  private readonly backoffMs: (attempt: number) => number;
+  private readonly idleMs: number;
+  private readonly now: () => number;
+  private readonly log: PushWorkerOptions['log'];
+  private timer: NodeJS.Timeout | null = null;
+  private running: Promise<unknown> | null = null;
+  private stopped = true;
+
+  constructor(
+    private readonly db: Db,
+    options: PushWorkerOptions,
+  ) {
+    this.sender = options.sender;
+    this.leaseMs = options.leaseMs ?? 60_000;
+    this.batch = options.batch ?? 50;
+    this.maxAttempts = options.maxAttempts ?? 8;
+    this.backoffMs = options.backoffMs ?? defaultBackoffMs;
+    this.idleMs = options.idleMs ?? 1000;
+    this.now = options.now ?? Date.now;
+    this.log = options.log;
+  }
+
+  /** Runs rounds until `stop`. */
+  start(): void {
+    if (!this.stopped) return;
+    this.stopped = false;
+    this.schedule(0);
+  }
+
+  /** Lets the round in flight finish (its sends get marked), then runs no more. */
+  async stop(): Promise<void> {
+    this.stopped = true;
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    await this.running?.catch(() => undefined);
+  }
+
+  private schedule(delayMs: number): void {
+    if (this.stopped) return;
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      const round = this.drainOnce();
+      this.running = round;
+      round
+        .then(
+          (handled) => this.schedule(handled >= this.batch ? 0 : this.idleMs),
+          (error: unknown) => {
+            this.log?.error({ err: error }, 'push round failed');
+            this.schedule(this.idleMs);
+          },
+        )
+        .finally(() => {
+          if (this.running === round) this.running = null;
+        });
+    }, delayMs);
+  }
+
+  private iso(ms: number): string {
+    return new Date(ms).toISOString();
+  }
+
+  /** Claims due rows for this round only; the conditions are repeated on the row being updated. */
+  private async claim(): Promise<{ lease: string; rows: ClaimedRow[] }> {
+    const lease = randomUUID();
+    const now = this.iso(this.now());
+    await this.db
+      .updateTable('push_outbox')
+      .set({ lease_owner: lease, lease_until: this.iso(this.now() + this.leaseMs) })
+      .where('id', 'in', (eb) =>
+        eb
+          .selectFrom('push_outbox')
+          .select('id')
+          .where('sent_at', 'is', null)
+          .where('given_up_at', 'is', null)
+          .where((w) => w.or([w('next_attempt_at', 'is', null), w('next_attempt_at', '<=', now)]))
+          .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<=', now)]))
+          .orderBy('id')
+          .limit(this.batch),
+      )
+      // PostgreSQL re-checks these on a row another process claimed meanwhile, and skips it.
+      .where('sent_at', 'is', null)
+      .where('given_up_at', 'is', null)
+      .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<=', now)]))
+      .execute();
+    const rows = await this.db
+      .selectFrom('push_outbox')
+      .select(['id', 'member_id', 'title', 'body', 'payload_json', 'attempts'])
+      .where('lease_owner', '=', lease)
+      .orderBy('id')
+      .execute();
+    return { lease, rows };
+  }
+
+  /** One round: claims what is due and sends it. Returns how many rows it handled. */
+  async drainOnce(): Promise<number> {
+    const { lease, rows } = await this.claim();
+    for (const row of rows) await this.deliver(lease, row);
+    return rows.length;
+  }
+
+  private async deliver(lease: string, row: ClaimedRow): Promise<void> {
+    const sessions = await this.db
+      .selectFrom('session')
+      .select('device_token')
+      .where('member_id', '=', row.member_id)
+      .where('device_token', 'is not', null)
+      .execute();
+    const tokens = [...new Set(sessions.flatMap((s) => (s.device_token ? [s.device_token] : [])))];
+    let results: readonly PushResult[] = [];
+    if (tokens.length > 0) {
+      const message: PushMessage = {
+        memberId: row.member_id,
+        title: row.title,
+        body: row.body,
+        payload: JSON.parse(row.payload_json) as PushMessage['payload'],
+      };
+      try {
+        results = await this.sender.send(tokens, message);
+      } catch (error) {
+        results = tokens.map((token) => ({ token, outcome: 'retry' as const, detail: String(error) }));
+      }
+    }
+    const gone = results.filter((r) => r.outcome === 'gone').map((r) => r.token);
+    if (gone.length > 0) {
+      await this.db
+        .updateTable('session')
+        .set({ device_token: null })
+        .where('member_id', '=', row.member_id)
+        .where('device_token', 'in', gone)
+        .execute();
+    }
+    const retry = results.find((r) => r.outcome === 'retry');
+    const mine = this.db.updateTable('push_outbox').where('id', '=', row.id).where('lease_owner', '=', lease);
+    if (retry === undefined) {
+      // Nothing to send to (no device) counts as done: the in-app list still has it.
+      await mine.set({ sent_at: this.iso(this.now()), lease_owner: null, lease_until: null }).execute();
+      return;
+    }
+    const attempts = row.attempts + 1;
+    const lastError = (retry.detail ?? 'retry').slice(0, 500);
+    if (attempts >= this.maxAttempts) {
+      this.log?.warn({ pushId: row.id, attempts, detail: lastError }, 'push given up');
+      await mine
+        .set({
+          attempts,
+          given_up_at: this.iso(this.now()),
+          last_error: lastError,
+          lease_owner: null,
+          lease_until: null,
+        })
+        .execute();
+      return;
+    }
+    await mine
+      .set({
+        attempts,
+        next_attempt_at: this.iso(this.now() + this.backoffMs(attempts)),
+        last_error: lastError,
+        lease_owner: null,
+        lease_until: null,
+      })
+      .execute();
+  }
+}

@@ -10,13 +10,12 @@ async function textOf(locator: Locator): Promise<string> {
 
 /** The ids of the notification rows shown, top to bottom. */
 async function notiRowIds(page: Page): Promise<string[]> {
-  const list = page.getByTestId('noti-screen').getByTestId('noti-list');
-  await list.waitFor({ state: 'visible' });
-  return list
-    .locator('[data-testid^="noti-"][data-testid$="-picture"]')
-    .evaluateAll((pictures) =>
-      pictures.map((picture) => (picture.getAttribute('data-testid') ?? '').replace(/-picture$/, '')),
-    );
+  // The list shows empty for a moment before its first read has answered.
+  const pictures = page.getByTestId('noti-screen').locator('[data-testid^="noti-"][data-testid$="-picture"]');
+  await pictures.first().waitFor({ state: 'visible' });
+  return pictures.evaluateAll((found) =>
+    found.map((picture) => (picture.getAttribute('data-testid') ?? '').replace(/-picture$/, '')),
+  );
 }
 
 describe('push notifications and the notification list', () => {

@@ -89,6 +89,10 @@ export const refusalCodes: readonly RefusalCode[] = [
   // Diary.
   { code: 'no_url' },
   { code: 'is_abusing' },
+  { code: 'comment_too_short' },
+  { code: 'comment_too_long' },
+  { code: 'no_comment_for_the_id' },
+  { code: 'you_are_not_owner' },
   // Wallet.
   { code: 'temaru_pay_inactive' },
   { code: 'invalid_topup_amount' },

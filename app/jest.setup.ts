@@ -28,6 +28,8 @@ export const TEST_SETTINGS: BuildSettings = {
   gaTrackingId: 'UA-TEST',
   hockeyAppIdAndroid: 'a'.repeat(32),
   hockeyAppIdIos: 'b'.repeat(32),
+  rewardedAdUnitAndroid: 'ca-app-pub-test/android',
+  rewardedAdUnitIos: 'ca-app-pub-test/ios',
   snapBaseLive: 'https://snap.example.test/snap',
   snapBaseDev: 'https://dev-snap.example.test/snap',
   pgClientKey: 'SB-Mid-client-TESTKEY12345',
@@ -54,6 +56,31 @@ jest.mock('react-native-webview', () => {
   const { View } = jest.requireActual<{ View: unknown }>('react-native');
   return { __esModule: true, WebView: View, default: View };
 });
+
+// AdMob's module looks up its native half when it is imported; the phones' ad adapter is tested
+// with its own fake of it.
+jest.mock('react-native-google-mobile-ads', () => ({
+  MobileAds: () => ({
+    initialize: jest.fn(async () => []),
+    setRequestConfiguration: jest.fn(async () => undefined),
+  }),
+  RewardedAd: { createForAdRequest: jest.fn() },
+  AdEventType: { ERROR: 'error', CLOSED: 'closed', LOADED: 'loaded' },
+  RewardedAdEventType: { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' },
+}));
+
+// expo-iap's native half is absent too; the phones' store adapter's tests give these fakes their answers.
+jest.mock('expo-iap', () => ({
+  ErrorCode: { UserCancelled: 'user-cancelled' },
+  initConnection: jest.fn(),
+  endConnection: jest.fn(),
+  getAvailablePurchases: jest.fn(),
+  fetchProducts: jest.fn(),
+  finishTransaction: jest.fn(),
+  requestPurchase: jest.fn(),
+  purchaseUpdatedListener: jest.fn(),
+  purchaseErrorListener: jest.fn(),
+}));
 
 // The push module is native; under test it is a quiet stand-in with no launch notification.
 // Its adapter's own test hands it a scripted module instead.

@@ -38,6 +38,8 @@ beforeAll(async () => {
   server = await startSignInServer({
     LOG_LEVEL: 'warn',
     TEMARU_CHAT_FLOOD_MAX: '1000000',
+    // A claim without a view waits for a late ad callback; here no callback ever comes.
+    TEMARU_AD_CLAIM_WAIT_MS: '0',
     TEMARU_RECENT_OPEN_SECONDS: '0',
     TEMARU_CHAT_IMAGE_MAX_BYTES: '4096',
     TEMARU_PHOTO_MAX_BYTES: '4096',

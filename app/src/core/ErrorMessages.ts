@@ -55,6 +55,8 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
   // The wallet's refusals; the two "invalid_…" codes stand before "invalid".
   ['invalid_topup_amount', { en: 'Top up amount not available', id: 'Jumlah top up tidak tersedia' }],
   ['invalid_security_code', { en: 'Please check the bill again', id: 'Tolong cek tagihan lagi' }],
+  // A store proof that is forged, altered, refunded or another member's; the same as the store's own context.
+  ['invalid_purchase', { en: 'Transaction code invalid', id: 'Kode transaksi tidak benar' }],
   ['invalid', 'by-context'],
   ['wait_after_selection', { en: 'Wait after selection', id: 'Tunggu sebentar setelah memilih' }],
   [
@@ -132,6 +134,7 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
     'not_unique_please_use_another',
     { en: 'Nickname unavailable, try another one.', id: 'Nickname tidak tersedia, coba yang lain.' },
   ],
+  ['no_data_item', { en: 'Item not found', id: 'Item tidak ditemukan' }],
   ['no_data', { en: 'No data', id: 'Tidak ada data' }],
   ['already_proccssed', { en: 'Transaction already processed', id: 'Transaksi sudah tidak berlaku' }],
   ['no_url', { en: 'Diary not found', id: 'Diary tidak ditemukan' }],
@@ -203,6 +206,24 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
     { en: 'Comment must be less than 100 characters', id: 'Komentar harus kurang dari 100 karakter' },
   ],
   ['you_cannot_ask', { en: 'Dating room unavailable', id: 'Dating room tidak tersedia' }],
+  ['already_bought_item', { en: 'You already own this item', id: 'Kamu sudah memiliki item ini' }],
+  ['not_enough_coin', { en: 'Not enough coins', id: 'Koin tidak cukup' }],
+  [
+    'purchase_pending',
+    { en: 'Payment still pending, try again later', id: 'Pembayaran masih diproses, coba lagi nanti' },
+  ],
+  [
+    'store_unreachable',
+    { en: 'Store unreachable, try again later', id: 'Toko tidak dapat dihubungi, coba lagi nanti' },
+  ],
+  [
+    'no_verified_view',
+    {
+      en: 'Watch the video ad to the end to get a free coin',
+      id: 'Tonton iklan video sampai selesai untuk mendapatkan koin',
+    },
+  ],
+  ['free_coin_run_out', { en: "Today's free coins run out", id: 'Koin gratis hari ini sudah habis' }],
   ['temaru_pay_inactive', { en: 'Temaru Pay is not available', id: 'Temaru Pay tidak tersedia' }],
   [
     'payment_gateway_unavailable',

@@ -10,6 +10,8 @@ const LANGUAGES = [
   {
     locale: 'en-US',
     foundEmpty: 'Find or create a dating room',
+    dateLabel: 'Dating Date',
+    join: '1 COIN TO START CHAT',
     reload: 'Reload',
     tutorial: {
       next: 'Next',
@@ -21,6 +23,8 @@ const LANGUAGES = [
   {
     locale: 'id-ID',
     foundEmpty: 'Cari atau buat dating room',
+    dateLabel: 'Tanggal Kencan',
+    join: '1 COIN UNTUK MULAI CHAT',
     reload: 'Muat Ulang',
     tutorial: { next: 'Lanjut', back: 'Kembali', done: 'Selesai', first: 'Temukan pasangan idealmu disini!' },
   },
@@ -85,7 +89,8 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     await tap(byTestId(page, 'ask-scroll-top'));
     await expect.poll(() => scrollTopOf(list)).toBe(0);
     await byTestId(page, 'ask-scroll-top').waitFor({ state: 'detached' });
-    await expectOnScreen(askCard(page, rooms[5] as number), 'the newest card');
+    // Other flows open rooms meanwhile, so the top card need not be one of this test's.
+    await expectOnScreen(list.locator('[data-testid^="dr-card-"]').first(), 'the first card');
 
     // A room opened meanwhile comes with a pull from the top of the list.
     const late = await createRoom(db, {
@@ -95,7 +100,9 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     await page.waitForTimeout(300);
     expect(await askCard(page, late).count()).toBe(0);
     await drag(list, 0, 260);
-    await expectOnScreen(askCard(page, late), 'the card of the room opened meanwhile');
+    await askCard(page, late).waitFor({ state: 'visible' });
+    // The newest rooms come first; rooms of other flows may have come in just before it.
+    await scrollUntilShown(list, askCard(page, late));
 
     expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
   });
@@ -180,7 +187,7 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
   });
 
-  test("the browser's back closes the top screen, and a reload stays with the member", async ({
+  test("the browser's back closes the top screen, and a reload lands on Home", async ({
     baseUrl,
     openApp,
   }) => {
@@ -195,10 +202,58 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     await byTestId(page, 'about-tutorial').waitFor();
     await page.reload({ waitUntil: 'load' });
     await waitForHome(page);
-    // Back from where the reload landed stays in the app.
-    await page.goBack().catch(() => undefined);
+    // After the reload the back button still closes what was opened since.
+    await tap(byTestId(page, 'main-tab-MORE'));
+    await tap(byTestId(page, 'more-about'));
+    await tap(byTestId(page, 'about-policy'));
+    await page.goBack();
+    await expectOnScreen(byTestId(page, 'about-tutorial'), 'About, under the policy');
+    await page.goBack();
+    await page.getByTestId('about-tutorial').waitFor({ state: 'detached' });
     await waitForHome(page);
     expect(new URL(page.url()).origin).toBe(new URL(baseUrl).origin);
     expect(problems.pageErrors).toEqual([]);
+  });
+
+  test("an outsider reads a room's group chat, its place and its day before joining", async ({
+    db,
+    baseUrl,
+    openApp,
+  }) => {
+    const [ayu, citra, budi] = await Promise.all([
+      newMember(baseUrl, 'f', 'm'),
+      newMember(baseUrl, 'f', 'm'),
+      newMember(baseUrl, 'm', 'f'),
+    ]);
+    const title = `Sate Padang ${Date.now()}`;
+    const drId = await createRoom(db, { openerId: ayu.id, title });
+    await joinRoom(db, drId, citra.id);
+    await postChatText(db, drId, ayu.id, 'Siapa mau makan sate?');
+    await postChatText(db, drId, citra.id, 'Aku mau!');
+    const { page, problems } = await openApp({ locale: language.locale });
+    await signInToHome(page, budi.identity);
+    const card = byTestId(page, `dr-card-${drId}`);
+    await scrollUntilShown(byTestId(page, 'ask-list'), card);
+    await tap(card);
+
+    const list = byTestId(page, 'chat-list');
+    for (const text of ['Siapa mau makan sate?', 'Aku mau!']) {
+      await expectOnScreen(list.locator('[data-testid^="chat-row-"]').filter({ hasText: text }), text);
+    }
+    await expectOnScreen(byTestId(page, 'dr-venue-title').getByText(title), 'the venue');
+    await expectOnScreen(
+      byTestId(page, 'dr-venue-date').getByText(language.dateLabel, { exact: false }),
+      'the day',
+    );
+    await expectOnScreen(byTestId(page, 'dr-join-text').getByText(language.join), 'the join button');
+    expect(await page.getByTestId('chat-composer').count()).toBe(0);
+
+    // The place opens its information screen; back returns to the room.
+    await tap(byTestId(page, 'dr-venue'));
+    await byTestId(page, 'dr-info').waitFor();
+    await page.goBack();
+    await page.getByTestId('dr-info').waitFor({ state: 'detached' });
+    await expectOnScreen(byTestId(page, 'dr-join-button'), 'the join button after the information screen');
+    expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
   });
 });

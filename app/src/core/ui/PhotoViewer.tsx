@@ -18,6 +18,7 @@ import { FeedbackTouchable } from './FeedbackTouchable';
 import { Images } from './Images';
 import { Styles } from './Styles';
 import { Text } from './Text';
+import { Util } from '../Util';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 3;
@@ -93,7 +94,9 @@ export function ZoomablePhoto({ uri, onZoom, testID }: ZoomablePhotoProps): Reac
                 style={styles.zoomButton}
                 onPress={() => zoomTo(now.current + step)}
                 accessibilityRole="button"
-                accessibilityLabel={step > 0 ? 'Zoom in' : 'Zoom out'}
+                accessibilityLabel={Util.globstr(
+                  step > 0 ? { en: 'Zoom in', id: 'Perbesar' } : { en: 'Zoom out', id: 'Perkecil' },
+                )}
                 testID={testID && `${testID}-zoom-${step > 0 ? 'in' : 'out'}`}
               >
                 <Text style={styles.zoomText}>{label}</Text>
@@ -160,7 +163,7 @@ export class PhotoViewer extends React.Component<PhotoViewerProps, PhotoViewerSt
               style={styles.back}
               onPress={onPressBack}
               accessibilityRole="button"
-              accessibilityLabel="Back"
+              accessibilityLabel={Util.globstr({ en: 'Back', id: 'Kembali' })}
               testID="photo-viewer-back"
             >
               <Image source={Images.backWhite} style={Styles.icon_medium} />

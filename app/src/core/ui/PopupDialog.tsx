@@ -4,6 +4,7 @@ import { Colors, Fonts } from './Colors';
 import { Dimen } from './Dimen';
 import { Images } from './Images';
 import { Text } from './Text';
+import { Util } from '../Util';
 
 export interface PopupDialogProps {
   title?: string;
@@ -35,7 +36,7 @@ export class PopupDialog extends React.Component<PopupDialogProps, State> {
             style={styles.backdrop}
             onPress={this.hide}
             testID="popup-backdrop"
-            accessibilityLabel="Close"
+            accessibilityLabel={Util.globstr({ en: 'Close', id: 'Tutup' })}
           />
           <View style={styles.card} testID="popup-card" accessibilityViewIsModal>
             <View style={styles.header}>
@@ -47,7 +48,7 @@ export class PopupDialog extends React.Component<PopupDialogProps, State> {
                 style={styles.close}
                 hitSlop={8}
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={Util.globstr({ en: 'Close', id: 'Tutup' })}
                 testID="popup-close"
               >
                 <Image source={Images.close} style={styles.closeIcon} />

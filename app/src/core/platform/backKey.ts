@@ -1,0 +1,13 @@
+import { BackHandler, Platform } from 'react-native';
+
+/** A handler of the back key: true when it took the press, false to let the next one have it. */
+export type BackKeyHandler = () => boolean;
+
+/**
+ * Listens to the phone's back key: Android's hardware key here; the browser's back button on the
+ * web (backKey.web.ts). iOS has none. The newest listener is asked first.
+ */
+export function addBackKeyListener(handler: BackKeyHandler): { remove(): void } {
+  if (Platform.OS !== 'android') return { remove: () => undefined };
+  return BackHandler.addEventListener('hardwareBackPress', handler);
+}

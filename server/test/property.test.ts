@@ -15,8 +15,8 @@ import { startSignInServer } from './u/helpers.js';
  * Every endpoint of the contract, driven with generated bodies: valid ones (built from the
  * endpoint's own schema and the ids of a small world), almost valid ones (one field broken) and
  * garbage. Whatever arrives, the answer is an envelope with HTTP 200, never `server_error`, its
- * code is on the contract's list, and no balance moves without its ledger row or for anyone but
- * the caller.
+ * code is on the contract's list, and no balance (coins, chats, wallet money) moves without its
+ * ledger row or for anyone but the caller.
  */
 
 /** Requests per endpoint and kind of body; the whole file stays well under a minute per engine. */
@@ -91,15 +91,22 @@ afterAll(() => server.close());
 interface Balances {
   coins: Map<number, number>;
   coinLedger: Map<number, number>;
+  money: Map<number, number>;
+  moneyLedger: Map<number, number>;
   chats: Map<number, { member: number; remained: number | null }>;
   chatLedger: Map<number, number>;
 }
 
 async function balances(): Promise<Balances> {
   const { db } = server;
-  const members = await db.selectFrom('member').select(['id', 'coin']).execute();
+  const members = await db.selectFrom('member').select(['id', 'coin', 'money']).execute();
   const coinRows = await db
     .selectFrom('coin_ledger')
+    .select(['member_id', (eb) => eb.fn.sum<number | string>('delta').as('total')])
+    .groupBy('member_id')
+    .execute();
+  const moneyRows = await db
+    .selectFrom('wallet_ledger')
     .select(['member_id', (eb) => eb.fn.sum<number | string>('delta').as('total')])
     .groupBy('member_id')
     .execute();
@@ -112,6 +119,8 @@ async function balances(): Promise<Balances> {
   return {
     coins: new Map(members.map((m) => [m.id, m.coin])),
     coinLedger: new Map(coinRows.map((r) => [r.member_id, Number(r.total)])),
+    money: new Map(members.map((m) => [m.id, m.money])),
+    moneyLedger: new Map(moneyRows.map((r) => [r.member_id, Number(r.total)])),
     chats: new Map(seats.map((s) => [s.id, { member: s.member_id, remained: s.remained_chat }])),
     chatLedger: new Map(chatRows.map((r) => [r.participant_id, Number(r.total)])),
   };
@@ -124,13 +133,19 @@ async function takeBaseline(): Promise<void> {
 
 /** Balances equal their ledgers (as far as the world began), stay >= 0, and only the caller's move. */
 function checkBalances(before: Balances, after: Balances, callerId: number | null): void {
-  for (const [member, coin] of after.coins) {
-    expect(coin).toBeGreaterThanOrEqual(0);
-    const ledger = (after.coinLedger.get(member) ?? 0) - (baseline.coinLedger.get(member) ?? 0);
-    expect(coin - (baseline.coins.get(member) ?? 0), `coins of member ${member} against the ledger`).toBe(
-      ledger,
-    );
-    if (member !== callerId) expect(coin, `coins of member ${member}`).toBe(before.coins.get(member) ?? coin);
+  for (const [kind, balance, ledger] of [
+    ['coins', 'coins', 'coinLedger'],
+    ['wallet money', 'money', 'moneyLedger'],
+  ] as const) {
+    for (const [member, amount] of after[balance]) {
+      expect(amount).toBeGreaterThanOrEqual(0);
+      const moved = (after[ledger].get(member) ?? 0) - (baseline[ledger].get(member) ?? 0);
+      const grown = amount - (baseline[balance].get(member) ?? 0);
+      expect(grown, `${kind} of member ${member} against the ledger`).toBe(moved);
+      if (member !== callerId) {
+        expect(amount, `${kind} of member ${member}`).toBe(before[balance].get(member) ?? amount);
+      }
+    }
   }
   for (const [seat, { member, remained }] of after.chats) {
     if (remained !== null) expect(remained).toBeGreaterThanOrEqual(0);

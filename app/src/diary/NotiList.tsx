@@ -98,14 +98,19 @@ export class NotiList extends React.Component<NotiListProps, NotiListState> {
     NetErrorHandler.processAndRetry(this, error, this.props.navigation, this.onRefresh);
   }
 
-  readResponse(response: NotiResponse): void {
-    if (!SessionGuard.isPermitted(response, guardNavigation(this.props.navigation))) return;
+  /** Whether an answer carries data to show; a refusal ends the loading and is explained. */
+  private isUsable(response: ResponseEnvelope): boolean {
+    if (!SessionGuard.isPermitted(response, guardNavigation(this.props.navigation))) return false;
     if (response.fcode) {
       this.setState({ isLoading: false, isRefresh: false });
       Feedback.alert(null, ErrorMessages.messages(response.fcode));
-      return;
+      return false;
     }
-    if (!response.scode) return;
+    return Boolean(response.scode);
+  }
+
+  readResponse(response: NotiResponse): void {
+    if (!this.isUsable(response)) return;
     const fresh = response.data?.noti_list ?? [];
     let { list, lastReadId } = this.state;
     const newest = fresh[0];
@@ -132,13 +137,7 @@ export class NotiList extends React.Component<NotiListProps, NotiListState> {
   }
 
   photoResponse(response: PhotoResponse): void {
-    if (!SessionGuard.isPermitted(response, guardNavigation(this.props.navigation))) return;
-    if (response.fcode) {
-      this.setState({ isLoading: false, isRefresh: false });
-      Feedback.alert(null, ErrorMessages.messages(response.fcode));
-      return;
-    }
-    if (!response.scode) return;
+    if (!this.isUsable(response)) return;
     this.setState((state) => ({
       photos: response.data?.from_id_to_url ?? state.photos,
       isLoading: false,

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { z } from 'zod';
+import { jsonOfBody } from '../http/json-body.js';
 import { nulTextPath } from '../http/text-input.js';
 
 // The browser app may be served by Expo's dev server on another port than this one.
@@ -8,16 +9,6 @@ export function allowAnyOrigin(reply: FastifyReply): FastifyReply {
     .header('access-control-allow-origin', '*')
     .header('access-control-allow-methods', 'GET, POST, OPTIONS')
     .header('access-control-allow-headers', 'content-type, accept');
-}
-
-/** The JSON of a raw request body, or undefined when it is none. */
-export function parseBody(body: unknown): unknown {
-  if (!Buffer.isBuffer(body)) return undefined;
-  try {
-    return JSON.parse(body.toString('utf8'));
-  } catch {
-    return undefined;
-  }
 }
 
 /** A stand-in's refusal: 400 with the reason as `error`. */
@@ -33,7 +24,7 @@ export function readStandInBody<S extends z.ZodType>(
   body: unknown,
   schema: S,
 ): { ok: true; data: z.output<S> } | { ok: false; error: string } {
-  const value = parseBody(body);
+  const value = jsonOfBody(body);
   const nulPath = nulTextPath(value);
   const parsed = nulPath === null ? schema.safeParse(value) : null;
   if (parsed === null || !parsed.success) {

@@ -84,6 +84,24 @@ describe('the development push stream', () => {
     return typeof address === 'object' && address !== null ? `http://127.0.0.1:${address.port}` : '';
   };
 
+  /** A signed-in member whose session holds the web device token `deviceToken`. */
+  const signInWithDevice = async (deviceToken: string) => {
+    const signedIn = await server.signIn();
+    await server.db
+      .updateTable('session')
+      .set({ device_token: deviceToken })
+      .where('member_id', '=', signedIn.member.id)
+      .execute();
+    return signedIn;
+  };
+
+  /** Queues a push about a new room of the member's; the room's id. */
+  const queueRoomPush = async (memberId: number) => {
+    const drId = await createRoom(server.db, { openerId: memberId });
+    await queuePush(server.db, { memberId, title: 'Temaru', body: 'Halo', payload: { dr_id: drId } });
+    return drId;
+  };
+
   test('refuses a stream without a valid session', async () => {
     for (const body of ['{}', '{"fb_token":"nobody"}', 'not json']) {
       const response = await fetch(`${origin()}/dev/push/stream`, { method: 'POST', body });
@@ -92,19 +110,8 @@ describe('the development push stream', () => {
   });
 
   test('a push nobody listens to is tried again later rather than lost', async () => {
-    const { member } = await server.signIn();
-    await server.db
-      .updateTable('session')
-      .set({ device_token: 'web-quiet' })
-      .where('member_id', '=', member.id)
-      .execute();
-    const drId = await createRoom(server.db, { openerId: member.id });
-    await queuePush(server.db, {
-      memberId: member.id,
-      title: 'Temaru',
-      body: 'Halo',
-      payload: { dr_id: drId },
-    });
+    const { member } = await signInWithDevice('web-quiet');
+    await queueRoomPush(member.id);
     await expect
       .poll(async () => (await pushOutbox(server.db, member.id))[0]?.attempts, { timeout: 5000 })
       .toBeGreaterThan(0);
@@ -112,12 +119,7 @@ describe('the development push stream', () => {
   });
 
   test('streams the member pushes as events to the session that holds the device token', async () => {
-    const { member, token } = await server.signIn();
-    await server.db
-      .updateTable('session')
-      .set({ device_token: 'web-1' })
-      .where('member_id', '=', member.id)
-      .execute();
+    const { member, token } = await signInWithDevice('web-1');
     const controller = new AbortController();
     const response = await fetch(`${origin()}/dev/push/stream`, {
       method: 'POST',
@@ -126,13 +128,7 @@ describe('the development push stream', () => {
     });
     expect(response.headers.get('content-type')).toContain('text/event-stream');
     const reader = response.body!.getReader();
-    const drId = await createRoom(server.db, { openerId: member.id });
-    await queuePush(server.db, {
-      memberId: member.id,
-      title: 'Temaru',
-      body: 'Halo',
-      payload: { dr_id: drId },
-    });
+    const drId = await queueRoomPush(member.id);
     let text = '';
     while (!text.includes('event: push')) {
       const chunk = await reader.read();

@@ -2,7 +2,9 @@
 // inside their own boxes, the fixed parts stay on the screen, and the browser's back works.
 import type { Locator, Page } from 'playwright-core';
 import { drag, onScreen, scrollUntilShown, tap, typeInto, wheel } from '../../src/finger.js';
+import { addRestaurant } from '@temaru/server/src/venues/store.js';
 import { createRoom, describe, expect, joinRoom, newMember, postChatText, test } from '../../src/rooms.js';
+import { JAKARTA } from '../../src/helpers.js';
 import type { AppPage } from '../../src/fixtures.js';
 import { shown, signInToHome, waitForHome } from '../../src/signin.js';
 
@@ -11,6 +13,7 @@ const LANGUAGES = [
     locale: 'en-US',
     foundEmpty: 'Find or create a dating room',
     dateLabel: 'Dating Date',
+    openTab: 'Open New',
     join: '1 COIN TO START CHAT',
     reload: 'Reload',
     tutorial: {
@@ -24,6 +27,7 @@ const LANGUAGES = [
     locale: 'id-ID',
     foundEmpty: 'Cari atau buat dating room',
     dateLabel: 'Tanggal Kencan',
+    openTab: 'Buka',
     join: '1 COIN UNTUK MULAI CHAT',
     reload: 'Muat Ulang',
     tutorial: { next: 'Lanjut', back: 'Kembali', done: 'Selesai', first: 'Temukan pasangan idealmu disini!' },
@@ -256,4 +260,47 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     await expectOnScreen(byTestId(page, 'dr-join-button'), 'the join button after the information screen');
     expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
   });
+
+  test('the restaurant list asks for its next page once a finger takes it to the end', async ({
+    db,
+    baseUrl,
+    openApp,
+  }) => {
+    const word = `kedai${Date.now().toString(36)}`;
+    // One page and a half of restaurants that only this test's keyword finds, nearest first.
+    for (let i = 0; i < 25; i += 1) {
+      await addRestaurant(db, {
+        name: `${word} ${String(i).padStart(2, '0')}`,
+        cost: 100_000,
+        lat: JAKARTA.latitude + i * 0.0005,
+        lng: JAKARTA.longitude,
+      });
+    }
+    const ayu = await newMember(baseUrl, 'f', 'm');
+    const { page, problems } = await openApp({ locale: language.locale });
+    await signInToHome(page, ayu.identity);
+    const pages: number[] = [];
+    page.on('request', (request) => {
+      if (!request.url().includes('/fi/get-resto-list')) return;
+      const body = JSON.parse(request.postData() ?? '{}') as { page_index?: number; keyword?: string };
+      if (body.keyword === word) pages.push(body.page_index ?? -1);
+    });
+    await tap(page.getByRole('tab', { name: language.openTab, exact: true }));
+    await tap(byTestId(page, 'resto-see-all'));
+    await typeInto(byTestId(page, 'resto-search'), word);
+    await page.keyboard.press('Enter');
+    const list = byTestId(page, 'resto-list');
+    const row = (i: number): Locator =>
+      list.getByText(`${word} ${String(i).padStart(2, '0')}`, { exact: true });
+    await row(0).waitFor({ state: 'visible' });
+    // The Open tab's preview row below reloads with the same keyword: only later pages are the list's.
+    const laterPages = (): number[] => pages.filter((index) => index > 0);
+    expect(pages).toContain(0);
+    expect(laterPages()).toEqual([]);
+
+    await scrollUntilShown(list, row(24), { by: 'touch', step: 600, maxSteps: 80 });
+    expect(laterPages()[0]).toBe(1);
+    await expectOnScreen(byTestId(page, 'resto-scroll-top'), 'the scroll-to-top button');
+    expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
+  }, 60_000);
 });

@@ -215,6 +215,13 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     await page.goBack();
     await page.getByTestId('about-tutorial').waitFor({ state: 'detached' });
     await waitForHome(page);
+
+    // On Home an open dialog is what back closes; the member stays.
+    await tap(byTestId(page, 'more-logout'));
+    await byTestId(page, 'alert').waitFor();
+    await page.goBack();
+    await page.getByTestId('alert').waitFor({ state: 'detached' });
+    await expectOnScreen(byTestId(page, 'more-logout'), 'the More tab after the dialog');
     expect(new URL(page.url()).origin).toBe(new URL(baseUrl).origin);
     expect(problems.pageErrors).toEqual([]);
   });

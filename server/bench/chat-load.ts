@@ -1,112 +1,50 @@
-// How many members sitting in dating rooms one server process holds with a 99th-percentile latency
-// under 100 ms, polling as the app does: /c/read-chat-new every 2 s, the same with the room list every
-// 10 s, the Found list every 30 s, and every opener writing a text every 10 s. Runs on SQLite, and on
-// PostgreSQL when TEMARU_TEST_PG_URL is set; measures a bare Fastify route's request rate in the same
-// run. From the repository root:
+// How many members sitting in dating rooms the server holds with a 99th-percentile latency under
+// 100 ms, polling as the app does: /c/read-chat-new every 2 s, the same with the room list every
+// 10 s, the Found list every 30 s, and every opener writing a text every 10 s. For 1, 2, 4 and 8
+// server processes on one port (TEMARU_WORKERS), on SQLite, and on PostgreSQL when
+// TEMARU_TEST_PG_URL is set. The members are played by load-client processes of their own, whose
+// CPU is printed beside the server's, and the same clients drive a bare Fastify route in the same
+// run, so every figure can be read as a share of what this machine serves at all. From the root:
 //   npx tsx server/bench/chat-load.ts                                  (SQLite)
 //   bash scripts/with-postgres.sh npx tsx server/bench/chat-load.ts    (SQLite and PostgreSQL)
+// Settings: BENCH_PROCESSES (1,2,4,8), BENCH_ENGINES (sqlite,postgres), BENCH_CLIENTS (4),
+// BENCH_FIRST_LEVEL (2000), BENCH_POPULATION (64000), BENCH_WARMUP_MS (8000), BENCH_MEASURE_MS (10000),
+// BENCH_PROFILE_DIR (CPU profiles of the server processes), BENCH_SERVER_DIR (another checkout's server).
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
-import http from 'node:http';
+import { readFileSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { inflateSync } from 'node:zlib';
 import pg from 'pg';
-import { hashToken, migrate, openDatabase, testPosition } from '../src/index.js';
+import { migrate, openDatabase, testPosition } from '../src/index.js';
 import type { Db } from '../src/index.js';
-import { addDays, memberToday } from '../src/rooms/index.js';
+import { memberToday } from '../src/rooms/index.js';
+import type { BenchMember, ClientResult, Job } from './load-client.js';
+import { populate, roomSize } from './population.js';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const roomSize = 5;
-const population = 8_000;
-const historyPerRoom = 30;
-const warmupMs = 3_000;
-const measureMs = 9_000;
+const benchDir = path.dirname(fileURLToPath(import.meta.url));
+/** BENCH_SERVER_DIR=<other checkout>/server measures another version of the server with these clients. */
+const serverDir = path.resolve(process.env.BENCH_SERVER_DIR ?? path.resolve(benchDir, '..'));
+const numberList = (raw: string | undefined, fallback: number[]) =>
+  raw === undefined ? fallback : raw.split(',').map(Number);
+const population = Number(process.env.BENCH_POPULATION ?? 64_000);
+const warmupMs = Number(process.env.BENCH_WARMUP_MS ?? 8_000);
+const measureMs = Number(process.env.BENCH_MEASURE_MS ?? 10_000);
+const clients = Number(process.env.BENCH_CLIENTS ?? 4);
+const firstLevel = Number(process.env.BENCH_FIRST_LEVEL ?? 2_000);
+const processCounts = numberList(process.env.BENCH_PROCESSES, [1, 2, 4, 8]);
+const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
 const targetP99Ms = 100;
+/** Calls per member and second the app makes: polls, polls with the list, the Found list. */
+const callsPerMember = 1 / 2 + 1 / 10 + 1 / 30;
 /** BENCH_PROFILE_DIR=<dir> writes a CPU profile of each server process there. */
 const profileDir = process.env.BENCH_PROFILE_DIR;
 const profileArgs = profileDir === undefined ? [] : ['--cpu-prof', `--cpu-prof-dir=${profileDir}`];
 
-const now = new Date().toISOString();
 const today = memberToday(undefined);
 const dayText = today.replaceAll('-', '');
-
-async function insertInChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>): Promise<void> {
-  for (let start = 0; start < rows.length; start += 500) await insert(rows.slice(start, start + 500));
-}
-
-/** Members in rooms of five (the opener first), each room with some history. Member i's token is `bench-i`. */
-async function populate(db: Db): Promise<void> {
-  await insertInChunks(
-    Array.from({ length: population }, (_, i) => ({
-      fb_id: `bench-${i}`,
-      fb_name: `Bench ${i}`,
-      nickname: `bench${i}`,
-      birthday: '1995-01-01',
-      gender_mine: i % roomSize === 0 ? 'm' : 'f',
-      gender_wanted: i % roomSize === 0 ? 'f' : 'm',
-      photo_ids: '[]',
-      ...testPosition,
-      created_at: now,
-      updated_at: now,
-    })),
-    (chunk) => db.insertInto('member').values(chunk).execute(),
-  );
-  const members = await db.selectFrom('member').select('id').orderBy('id').execute();
-  await insertInChunks(
-    members.map((m, i) => ({
-      token_hash: hashToken(`bench-${i}`),
-      member_id: m.id,
-      device_token: null,
-      created_at: now,
-      last_seen_at: now,
-    })),
-    (chunk) => db.insertInto('session').values(chunk).execute(),
-  );
-  const rooms = population / roomSize;
-  await insertInChunks(
-    Array.from({ length: rooms }, (_, r) => ({ name: `Warung ${r}`, ...testPosition, created_at: now })),
-    (chunk) => db.insertInto('restaurant').values(chunk).execute(),
-  );
-  const venues = await db.selectFrom('restaurant').select('id').orderBy('id').execute();
-  await insertInChunks(
-    venues.map((venue, r) => ({
-      ptype: 'r' as const,
-      opener_id: members[r * roomSize]!.id,
-      restaurant_id: venue.id,
-      ...testPosition,
-      meet_date: addDays(today, 1),
-      open_time: now,
-    })),
-    (chunk) => db.insertInto('dating_room').values(chunk).execute(),
-  );
-  const roomIds = (await db.selectFrom('dating_room').select('id').orderBy('id').execute()).map((r) => r.id);
-  await insertInChunks(
-    members.map((m, i) => ({
-      dr_id: roomIds[Math.floor(i / roomSize)]!,
-      member_id: m.id,
-      role: i % roomSize === 0 ? ('opener' as const) : ('asker' as const),
-      joined_at: now,
-      remained_chat: i % roomSize === 0 ? null : 1_000_000,
-    })),
-    (chunk) => db.insertInto('dr_participant').values(chunk).execute(),
-  );
-  await insertInChunks(
-    roomIds.flatMap((drId, r) =>
-      Array.from({ length: historyPerRoom }, (_, k) => ({
-        dr_id: drId,
-        chatroom: 'group' as const,
-        writer_id: members[r * roomSize + (k % roomSize)]!.id,
-        content_code: 'text',
-        content_json: JSON.stringify({ text: `pesan ${k}` }),
-        inserted_at: now,
-      })),
-    ),
-    (chunk) => db.insertInto('chat_message').values(chunk).execute(),
-  );
-}
 
 /** Starts a process that prints "listening on http://host:port"; answers the port. */
 function startProcess(
@@ -135,239 +73,294 @@ function stop(child: ChildProcess): Promise<void> {
       resolve();
       return;
     }
-    child.on('exit', () => resolve());
+    const force = setTimeout(() => child.kill('SIGKILL'), 15_000);
+    child.on('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
     child.kill('SIGTERM');
   });
 }
 
-interface Envelope {
-  scode?: string;
-  fcode?: string;
-  data?: { after_this_chat_id?: unknown; dr_gchat_list?: Array<{ id: number }>; [key: string]: unknown };
-  zlibcompressed?: string;
-}
-
-class Client {
-  readonly agent = new http.Agent({ keepAlive: true, maxSockets: 1024 });
-  constructor(readonly port: number) {}
-
-  /** POSTs a body; answers the envelope (inflated) and the time taken in ms. */
-  post(urlPath: string, body: unknown): Promise<{ envelope: Envelope; ms: number }> {
-    const payload = JSON.stringify(body);
-    const started = process.hrtime.bigint();
-    return new Promise((resolve, reject) => {
-      const request = http.request(
-        {
-          agent: this.agent,
-          host: '127.0.0.1',
-          port: this.port,
-          method: 'POST',
-          path: urlPath,
-          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
-        },
-        (response) => {
-          const chunks: Buffer[] = [];
-          response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () => {
-            const ms = Number(process.hrtime.bigint() - started) / 1e6;
-            try {
-              let envelope = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope;
-              if (envelope.zlibcompressed !== undefined) {
-                envelope = JSON.parse(
-                  inflateSync(Buffer.from(envelope.zlibcompressed, 'base64')).toString('utf8'),
-                ) as Envelope;
-              }
-              resolve({ envelope, ms });
-            } catch (error) {
-              reject(error instanceof Error ? error : new Error(String(error)));
-            }
-          });
-        },
-      );
-      request.on('error', reject);
-      request.end(payload);
+/** Runs one load-client process on a job; answers its result (it exits on its own). */
+function runClient(job: Job): Promise<ClientResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(benchDir, 'load-client.ts')], {
+      cwd: benchDir,
+      env: { ...process.env, BENCH_JOB: JSON.stringify(job) },
+      stdio: ['ignore', 'pipe', 'inherit'],
     });
-  }
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+    child.on('exit', (code) => {
+      try {
+        if (code !== 0) throw new Error(`a load client exited with ${code}`);
+        resolve(JSON.parse(out) as ClientResult);
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  });
 }
+
+/** CPU time (ms) used so far by processes and their descendants, from /proc (Linux). */
+function cpuMsOf(pids: readonly number[]): number {
+  const tick = 10; // USER_HZ is 100 on Linux
+  const seen = new Set<number>();
+  let total = 0;
+  const visit = (pid: number) => {
+    if (seen.has(pid)) return;
+    seen.add(pid);
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      total += (Number(fields[11]) + Number(fields[12])) * tick;
+      for (const task of readdirSync(`/proc/${pid}/task`)) {
+        const children = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+        for (const child of children === '' ? [] : children.split(' ')) visit(Number(child));
+      }
+    } catch {
+      // The process is gone.
+    }
+  };
+  for (const pid of pids) visit(pid);
+  return total;
+}
+
+const percentile = (sorted: readonly number[], p: number) =>
+  sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 
 interface LevelResult {
-  /** Per endpoint: calls and p99. */
-  paths: string[];
   members: number;
-  requests: number;
+  offered: number;
+  delivered: number;
   errors: number;
   p50: number;
   p99: number;
-  rate: number;
+  paths: string[];
+  /** CPU as a share of one core over the window. */
+  serverCpu: number;
+  databaseCpu: number | null;
+  clientCpu: number[];
 }
 
-const percentile = (sorted: number[], p: number) =>
-  sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+const passes = (r: LevelResult) => r.p99 < targetP99Ms && r.errors === 0;
 
-/** Runs `members` simulated members against the server for one measurement window. */
-async function runLevel(client: Client, roomIds: number[], members: number): Promise<LevelResult> {
-  const times: number[] = [];
-  const byPath = new Map<string, number[]>();
-  let errors = 0;
-  const started = Date.now();
-  const measureFrom = started + warmupMs;
-  const measureTo = measureFrom + measureMs;
-  const timers: NodeJS.Timeout[] = [];
-  const inFlight = new Set<Promise<unknown>>();
+interface Target {
+  readonly port: number;
+  readonly serverPid: number;
+  /** Pids of the database's own processes (PostgreSQL backends), when there are any. */
+  readonly databasePids: () => Promise<number[]>;
+  /** Each room and its newest message now (openers keep writing from level to level). */
+  readonly rooms: () => Promise<ReadonlyArray<{ id: number; newestId: number }>>;
+}
 
-  const call = (urlPath: string, body: unknown) => {
-    const sentAt = Date.now();
-    const pending = client
-      .post(`/temaru${urlPath}?fromapp`, body)
-      .then(({ envelope, ms }) => {
-        if (sentAt >= measureFrom && sentAt < measureTo) {
-          times.push(ms);
-          const list = byPath.get(urlPath) ?? [];
-          list.push(ms);
-          byPath.set(urlPath, list);
-          if (envelope.fcode !== undefined) errors += 1;
-        }
-        return envelope;
-      })
-      .catch(() => {
-        if (sentAt >= measureFrom && sentAt < measureTo) errors += 1;
-        return undefined;
-      })
-      .finally(() => inFlight.delete(pending));
-    inFlight.add(pending);
-    return pending;
-  };
-
-  for (let i = 0; i < members; i += 1) {
-    const base = { device_os: 'android', build_number: 120, fb_token: `bench-${i}`, ...testPosition };
-    const drId = roomIds[Math.floor(i / roomSize)]!;
-    let cursor: number | null = null;
-    const poll = (withList: boolean) =>
-      call('/c/read-chat-new', {
-        ...base,
-        dr_id: drId,
-        after_this_chat_id: cursor,
-        chatroom_code: 'dr_gchat_list',
-        with_dr_list: withList,
-      }).then((envelope) => {
-        const batch = envelope?.data?.dr_gchat_list ?? [];
-        const newest = batch.at(-1);
-        if (!withList && newest !== undefined && envelope?.data?.after_this_chat_id === cursor)
-          cursor = newest.id;
-      });
-    // Members arrive over the first two seconds; each repeating poll then runs at its own phase, as
-    // phones that opened their rooms at different times do.
-    const every = (periodMs: number, tick: () => void) => {
-      timers.push(
-        setTimeout(() => {
-          tick();
-          timers.push(setInterval(tick, periodMs));
-        }, Math.random() * periodMs),
-      );
-    };
-    timers.push(
-      setTimeout(() => {
-        void call('/c/read-chat-old', {
-          ...base,
-          dr_id: drId,
-          before_this_chat_id: null,
-          chatroom_code: null,
-        }).then((envelope) => {
-          const page = envelope?.data?.dr_gchat_list ?? [];
-          cursor = page.at(-1)?.id ?? null;
-          every(2_000, () => void poll(false));
-          every(10_000, () => void poll(true));
-          every(30_000, () => void call('/fo/get-dr-list', { ...base, client_today_date: dayText }));
-          if (i % roomSize === 0) {
-            every(
-              10_000,
-              () => void call('/c/write-chat-text', { ...base, dr_id: drId, text: 'halo semua' }),
-            );
-          }
-        });
-      }, Math.random() * 2_000),
-    );
-  }
-  await new Promise((resolve) => setTimeout(resolve, measureTo - started));
-  for (const timer of timers) clearTimeout(timer);
-  await Promise.all(inFlight);
+async function runLevel(target: Target, count: number): Promise<LevelResult> {
+  const rooms = await target.rooms();
+  const members: BenchMember[] = Array.from({ length: count }, (_, index) => {
+    const room = rooms[Math.floor(index / roomSize)]!;
+    return { index, drId: room.id, newestId: room.newestId, opener: index % roomSize === 0 };
+  });
+  const startAt = Date.now() + 2_000;
+  const jobs = Array.from({ length: clients }, (_, c) =>
+    runClient({
+      kind: 'members',
+      port: target.port,
+      startAt,
+      warmupMs,
+      measureMs,
+      members: members.filter((m) => m.index % clients === c),
+      dayText,
+      position: testPosition,
+    }),
+  );
+  const databasePids = await target.databasePids();
+  await new Promise((resolve) => setTimeout(resolve, startAt + warmupMs - Date.now()));
+  const serverFrom = cpuMsOf([target.serverPid]);
+  const databaseFrom = cpuMsOf(databasePids);
+  await new Promise((resolve) => setTimeout(resolve, measureMs));
+  const serverCpu = (cpuMsOf([target.serverPid]) - serverFrom) / measureMs;
+  const databaseCpu = databasePids.length === 0 ? null : (cpuMsOf(databasePids) - databaseFrom) / measureMs;
+  const results = await Promise.all(jobs);
   // Let the server drain before the next level starts.
   await new Promise((resolve) => setTimeout(resolve, 2_000));
-  times.sort((a, b) => a - b);
+  const byPath = new Map<string, number[]>();
+  for (const result of results) {
+    for (const [name, list] of Object.entries(result.times))
+      byPath.set(name, [...(byPath.get(name) ?? []), ...list]);
+  }
+  const all = [...byPath.values()].flat().sort((a, b) => a - b);
   const paths = [...byPath].map(([name, list]) => {
     list.sort((a, b) => a - b);
     return `${name} ${list.length}× p99 ${percentile(list, 0.99).toFixed(1)}`;
   });
+  const openers = Math.ceil(count / roomSize);
   return {
+    members: count,
+    offered: count * callsPerMember + openers / 10,
+    delivered: all.length / (measureMs / 1000),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+    p50: percentile(all, 0.5),
+    p99: percentile(all, 0.99),
     paths,
-    members,
-    requests: times.length,
-    errors,
-    p50: percentile(times, 0.5),
-    p99: percentile(times, 0.99),
-    rate: times.length / (measureMs / 1000),
+    serverCpu,
+    databaseCpu,
+    clientCpu: results.map((r) => r.cpuMs / r.windowMs),
   };
 }
 
+const pct = (share: number) => `${Math.round(share * 100)}%`;
 const show = (r: LevelResult) =>
-  `  ${String(r.members).padStart(5)} members: ${r.rate.toFixed(0).padStart(5)} req/s, p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, errors ${r.errors}\n      ${r.paths.join('; ')}`;
+  `  ${String(r.members).padStart(6)} members: offered ${r.offered.toFixed(0)}/s, answered ${r.delivered.toFixed(0)}/s, ` +
+  `p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, errors ${r.errors} ${passes(r) ? 'ok' : 'FAIL'}\n` +
+  `      cpu: server ${pct(r.serverCpu)}${r.databaseCpu === null ? '' : `, postgres ${pct(r.databaseCpu)}`}, ` +
+  `clients ${r.clientCpu.map(pct).join(' ')} (of one core each)\n      ${r.paths.join('; ')}`;
 
-/** Doubles the members until p99 passes the target (or errors appear), then tries the midpoint once. */
-async function capacity(
-  engine: string,
-  databaseUrl: string,
-  prepare: () => Promise<Db>,
-): Promise<LevelResult | null> {
-  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-chat-bench-'));
-  const db = await prepare();
-  try {
-    await migrate(db);
-    await populate(db);
-    const roomIds = (await db.selectFrom('dating_room').select('id').orderBy('id').execute()).map(
-      (r) => r.id,
-    );
-    await db.destroy();
-    const { child, port } = await startProcess(['--import', 'tsx', ...profileArgs, 'src/main.ts'], {
-      ...process.env,
-      DATABASE_URL: databaseUrl,
-      PORT: '0',
-      LOG_LEVEL: 'warn',
-      TEMARU_WEB_DIR: path.join(dir, 'web'),
-      TEMARU_PHOTO_DIR: path.join(dir, 'photos'),
-      TEMARU_CHAT_FLOOD_MAX: '1000000',
-    });
-    const client = new Client(port);
-    console.log(`${engine}:`);
-    let best: LevelResult | null = null;
-    let failed: number | null = null;
-    try {
-      for (let members = Number(process.env.BENCH_FIRST_LEVEL ?? 250); members <= population; members *= 2) {
-        const result = await runLevel(client, roomIds, members);
-        console.log(show(result));
-        if (result.p99 >= targetP99Ms || result.errors > 0) {
-          failed = members;
-          break;
-        }
-        best = result;
-      }
-      if (best !== null && failed !== null) {
-        const result = await runLevel(client, roomIds, Math.round((best.members + failed) / 2));
-        console.log(show(result));
-        if (result.p99 < targetP99Ms && result.errors === 0) best = result;
-      }
-    } finally {
-      client.agent.destroy();
-      await stop(child);
+/** Doubles the members from `start` until a level fails, then halves the gap twice. */
+async function capacity(target: Target, start: number): Promise<LevelResult | null> {
+  let best: LevelResult | null = null;
+  let failed: number | null = null;
+  for (let count = start; count <= population; count *= 2) {
+    const result = await runLevel(target, count);
+    console.log(show(result));
+    if (!passes(result)) {
+      failed = count;
+      break;
     }
-    return best;
+    best = result;
+  }
+  let low = best?.members ?? 0;
+  let high = failed ?? 0;
+  for (let step = 0; step < 2 && failed !== null && high - low > start / 8; step += 1) {
+    const result = await runLevel(target, Math.round((low + high) / 2 / roomSize) * roomSize);
+    console.log(show(result));
+    if (passes(result)) {
+      best = result;
+      low = result.members;
+    } else high = result.members;
+  }
+  return best;
+}
+
+interface Engine {
+  readonly name: string;
+  /** A fresh database for one run: its URL, a way to open it, and how to drop it. */
+  create(): Promise<{ url: string; open: () => Db; drop: () => Promise<void> }>;
+}
+
+const sqliteEngine: Engine = {
+  name: 'SQLite',
+  async create() {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-chat-bench-db-'));
+    const file = path.join(dir, 'bench.sqlite');
+    return {
+      url: file,
+      open: () => openDatabase({ engine: 'sqlite', file }),
+      drop: () => fs.rm(dir, { recursive: true, force: true }),
+    };
+  },
+};
+
+function postgresEngine(adminUrl: string): Engine {
+  return {
+    name: 'PostgreSQL',
+    async create() {
+      const database = `chat_bench_${Date.now()}`;
+      const admin = new pg.Client({ connectionString: adminUrl });
+      await admin.connect();
+      await admin.query(`create database ${database}`);
+      const url = new URL(adminUrl);
+      url.pathname = `/${database}`;
+      return {
+        url: url.toString(),
+        open: () => openDatabase({ engine: 'postgres', url: url.toString() }),
+        async drop() {
+          await admin.query(`drop database ${database} with (force)`);
+          await admin.end();
+        },
+      };
+    },
+  };
+}
+
+async function postgresBackends(url: string): Promise<number[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ pid: number }>(
+      'select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+    );
+    return rows.map((row) => row.pid);
   } finally {
-    await db.destroy().catch(() => undefined);
-    await fs.rm(dir, { recursive: true, force: true });
+    await client.end();
   }
 }
 
-/** A Fastify route answering a fixed envelope, driven by 64 requests at a time for five seconds. */
-async function bareRate(): Promise<number> {
+/** The capacity on one engine for each process count, on one populated database. */
+async function engineRun(engine: Engine): Promise<Array<[number, LevelResult | null]>> {
+  const database = await engine.create();
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-chat-bench-'));
+  const found: Array<[number, LevelResult | null]> = [];
+  let db: Db | undefined;
+  try {
+    db = database.open();
+    await migrate(db);
+    const started = Date.now();
+    await populate(db, population);
+    const reader = db;
+    const rooms = async () =>
+      (
+        await reader
+          .selectFrom('dating_room as r')
+          .innerJoin('chat_message as m', 'm.dr_id', 'r.id')
+          .select((eb) => ['r.id', eb.fn.max('m.id').as('newestId')])
+          .groupBy('r.id')
+          .orderBy('r.id')
+          .execute()
+      ).map((r) => ({ id: r.id, newestId: Number(r.newestId) }));
+    console.log(
+      `${engine.name}: ${population} members in ${population / roomSize} rooms, populated in ${((Date.now() - started) / 1000).toFixed(0)} s`,
+    );
+    const isPostgres = database.url.startsWith('postgres');
+    let start = firstLevel;
+    for (const processes of processCounts) {
+      const { child, port } = await startProcess(['--import', 'tsx', ...profileArgs, 'src/main.ts'], {
+        ...process.env,
+        DATABASE_URL: database.url,
+        PORT: '0',
+        LOG_LEVEL: 'warn',
+        TEMARU_WORKERS: String(processes),
+        TEMARU_WEB_DIR: path.join(dir, 'web'),
+        TEMARU_PHOTO_DIR: path.join(dir, 'photos'),
+        TEMARU_CHAT_FLOOD_MAX: '1000000',
+      });
+      console.log(`${engine.name}, ${processes} process${processes === 1 ? '' : 'es'}:`);
+      try {
+        const best = await capacity(
+          {
+            port,
+            serverPid: child.pid ?? 0,
+            databasePids: () => (isPostgres ? postgresBackends(database.url) : Promise.resolve([])),
+            rooms,
+          },
+          start,
+        );
+        found.push([processes, best]);
+        if (best !== null) start = Math.max(start, Math.round(best.members / 2 / roomSize) * roomSize);
+      } finally {
+        await stop(child);
+      }
+    }
+  } finally {
+    await db?.destroy();
+    await database.drop();
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+  return found;
+}
+
+/** A Fastify route answering a fixed envelope, driven by the same clients, 64 calls at a time each. */
+async function bareRate(): Promise<{ rate: number; p99: number; clientCpu: number[] }> {
   const script = `
     import Fastify from 'fastify';
     const app = Fastify();
@@ -376,66 +369,53 @@ async function bareRate(): Promise<number> {
     process.stdout.write('listening on http://127.0.0.1:' + app.server.address().port + '\\n');
     process.on('SIGTERM', () => app.close().then(() => process.exit(0)));`;
   const { child, port } = await startProcess(['--input-type=module', '-e', script], process.env);
-  const client = new Client(port);
-  let done = 0;
-  const until = Date.now() + 5_000;
-  const worker = async () => {
-    while (Date.now() < until) {
-      await client.post('/bare', { device_os: 'android', build_number: 120 });
-      done += 1;
-    }
-  };
+  const durationMs = 5_000;
   try {
-    await Promise.all(Array.from({ length: 64 }, worker));
+    const startAt = Date.now() + 2_000;
+    const results = await Promise.all(
+      Array.from({ length: clients }, () =>
+        runClient({ kind: 'bare', port, startAt, durationMs, concurrency: 64 }),
+      ),
+    );
+    const all = results.flatMap((r) => r.times['/bare'] ?? []).sort((a, b) => a - b);
+    return {
+      rate: all.length / (durationMs / 1000),
+      p99: percentile(all, 0.99),
+      clientCpu: results.map((r) => r.cpuMs / r.windowMs),
+    };
   } finally {
-    client.agent.destroy();
     await stop(child);
   }
-  return done / 5;
 }
 
-const results: Array<[string, LevelResult | null]> = [];
-const sqliteDir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-chat-bench-db-'));
-const sqliteFile = path.join(sqliteDir, 'bench.sqlite');
-try {
-  results.push([
-    'SQLite',
-    await capacity('SQLite', sqliteFile, () =>
-      Promise.resolve(openDatabase({ engine: 'sqlite', file: sqliteFile })),
-    ),
-  ]);
-} finally {
-  await fs.rm(sqliteDir, { recursive: true, force: true });
-}
-
+console.log(
+  `machine: ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Node ${process.version}; ${clients} load clients`,
+);
+const bare = await bareRate();
+console.log(
+  `bare Fastify route, 1 process: ${bare.rate.toFixed(0)} req/s, p99 ${bare.p99.toFixed(1)} ms; clients ${bare.clientCpu.map(pct).join(' ')} cpu\n`,
+);
+const summary: Array<[string, Array<[number, LevelResult | null]>]> = [];
 const pgUrl = process.env.TEMARU_TEST_PG_URL;
-if (pgUrl !== undefined) {
-  const database = `chat_bench_${Date.now()}`;
-  const admin = new pg.Client({ connectionString: pgUrl });
-  await admin.connect();
-  await admin.query(`create database ${database}`);
-  const url = new URL(pgUrl);
-  url.pathname = `/${database}`;
-  try {
-    results.push([
-      'PostgreSQL',
-      await capacity('PostgreSQL', url.toString(), () =>
-        Promise.resolve(openDatabase({ engine: 'postgres', url: url.toString() })),
-      ),
-    ]);
-  } finally {
-    await admin.query(`drop database ${database} with (force)`);
-    await admin.end();
+for (const name of engines) {
+  if (name === 'sqlite') summary.push(['SQLite', await engineRun(sqliteEngine)]);
+  if (name === 'postgres' && pgUrl !== undefined)
+    summary.push(['PostgreSQL', await engineRun(postgresEngine(pgUrl))]);
+}
+const bareAgain = await bareRate();
+
+console.log(
+  `\nmembers at p99 < ${targetP99Ms} ms (${clients} load clients; bare route ${bare.rate.toFixed(0)} and ${bareAgain.rate.toFixed(0)} req/s before and after):`,
+);
+for (const [engine, rows] of summary) {
+  for (const [processes, best] of rows) {
+    console.log(
+      best === null
+        ? `  ${engine} × ${processes}: even ${firstLevel} members miss it`
+        : `  ${engine} × ${processes}: ${best.members} members, ${best.delivered.toFixed(0)} req/s ` +
+            `(${pct(best.delivered / bare.rate)} of the bare route), p99 ${best.p99.toFixed(1)} ms, ` +
+            `server cpu ${pct(best.serverCpu)}${best.databaseCpu === null ? '' : `, postgres ${pct(best.databaseCpu)}`}, ` +
+            `clients ${best.clientCpu.map(pct).join(' ')}`,
+    );
   }
 }
-
-const bare = await bareRate();
-console.log(`\nmachine: ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Node ${process.version}`);
-for (const [engine, best] of results) {
-  console.log(
-    best === null
-      ? `${engine}: even 250 members miss p99 < ${targetP99Ms} ms`
-      : `${engine}: ${best.members} members with p99 ${best.p99.toFixed(1)} ms (${best.rate.toFixed(0)} req/s)`,
-  );
-}
-console.log(`bare Fastify route: ${bare.toFixed(0)} req/s (64 at a time, same client)`);

@@ -1,8 +1,14 @@
+import cluster from 'node:cluster';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Worker } from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import { ConfigError, loadConfig } from './config.js';
 import type { Config } from './config.js';
 import { migrate, openDatabase } from './db/index.js';
+import type { Db } from './db/index.js';
 import { buildServer } from './http/index.js';
+import { precompressWeb } from './http/web.js';
 import { localDiskPhotoStore, sweepPhotoFolder } from './photos/index.js';
 import { loadSeedFile, seedDatabase } from './seed/index.js';
 
@@ -24,43 +30,141 @@ function printPartnerPassword(login: string, password: string): void {
 }
 
 const config = readConfig();
-const db = openDatabase(config.database);
-let app: FastifyInstance;
-try {
-  await migrate(db);
-  // Log lines go to stderr: stdout carries only the listening line that scripts wait for.
-  app = await buildServer(config, { db, logStream: process.stderr });
-  // What a killed run left behind; a minute's grace spares pictures of a process still running.
+const clustered = config.workers > 1;
+
+function listeningLine(port: number): string {
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+  return `Temaru is listening on http://${host}:${port}\n`;
+}
+
+/**
+ * Once per start (by the primary when several processes share the port): what a killed run left in
+ * the photo folder, with a minute's grace for pictures of a process still running; the demo data.
+ */
+async function tidyAndSeed(db: Db, log: (result: object, message: string) => void): Promise<void> {
   const swept = await sweepPhotoFolder(db, config.photoDir, { graceMs: 60_000 });
-  if (swept.temporary + swept.unreferenced > 0) app.log.info(swept, 'photo folder swept');
+  if (swept.temporary + swept.unreferenced > 0) log(swept, 'photo folder swept');
   if (config.seed) {
     const result = await seedDatabase(db, await loadSeedFile(), {
       photos: localDiskPhotoStore(config.photoDir),
       wallet: { partnerPassword: config.partnerPassword, printPassword: printPartnerPassword },
     });
-    app.log.info(result, 'seed');
+    log(result, 'seed');
   }
-} catch (error) {
-  console.error('Temaru cannot start:', error);
-  await db.destroy().catch(() => undefined);
-  process.exit(1);
 }
-if (config.devSignin) app.log.warn('development sign-in stand-ins are on');
 
-let closing = false;
-async function shutdown(signal: string): Promise<void> {
-  if (closing) process.exit(1);
-  closing = true;
-  app.log.info({ signal }, 'shutting down');
-  await app.close();
+/**
+ * With `TEMARU_WORKERS` above 1 this process only prepares the database and keeps that many server
+ * processes on one port (Node's cluster hands each new connection to one of them); a worker that
+ * dies is replaced. Everything the processes must agree on lives in the database.
+ */
+async function runPrimary(): Promise<void> {
+  const db = openDatabase(config.database, { pgPoolSize: 1 });
+  try {
+    await migrate(db);
+    await tidyAndSeed(db, (result, message) => console.error(message, JSON.stringify(result)));
+  } catch (error) {
+    console.error('Temaru cannot start:', error);
+    await db.destroy().catch(() => undefined);
+    process.exit(1);
+  }
   await db.destroy();
-  process.exit(0);
-}
-process.on('SIGINT', (signal) => void shutdown(signal));
-process.on('SIGTERM', (signal) => void shutdown(signal));
 
-await app.listen({ port: config.port, host: config.host });
-const address = app.server.address();
-const port = typeof address === 'object' && address !== null ? address.port : config.port;
-const host = config.host.includes(':') ? `[${config.host}]` : config.host;
-process.stdout.write(`Temaru is listening on http://${host}:${port}\n`);
+  let closing = false;
+  let announced = false;
+  const listening = new Set<Worker>();
+  const fork = () => cluster.fork();
+  cluster.on('listening', (worker, address) => {
+    listening.add(worker);
+    if (!announced && listening.size === config.workers) {
+      announced = true;
+      process.stdout.write(listeningLine(address.port));
+    }
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    listening.delete(worker);
+    if (closing) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    if (!announced) {
+      console.error(`Temaru cannot start: a server process exited (${signal ?? code})`);
+      closing = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.process.kill('SIGTERM');
+      process.exitCode = 1;
+      return;
+    }
+    console.error(`a server process exited (${signal ?? code}); starting another`);
+    fork();
+  });
+  const shutdown = () => {
+    if (closing) process.exit(1);
+    closing = true;
+    const workers = Object.values(cluster.workers ?? {});
+    if (workers.length === 0) process.exit(0);
+    for (const worker of workers) worker?.process.kill('SIGTERM');
+  };
+  process.on('SIGINT', shutdown);
+  process.on('SIGTERM', shutdown);
+  for (let i = 0; i < config.workers; i += 1) fork();
+  if (fs.existsSync(path.join(config.webDir, 'index.html'))) {
+    precompressWeb(config.webDir).catch((error: unknown) =>
+      console.error('web files not precompressed:', error),
+    );
+  }
+}
+
+/** What this start leaves out or stands in for, said once per start. */
+function warnAboutStandIns(app: FastifyInstance): void {
+  if (config.devSignin) {
+    app.log.warn('development stand-ins (sign-in, store, ads) are on');
+    return;
+  }
+  // Without a store's settings its purchases cannot be checked, so they grant nothing.
+  if (config.googlePlayPackage === null)
+    app.log.warn('TEMARU_GOOGLE_PLAY_PACKAGE is unset: Android coin purchases are refused');
+  if (config.appleBundleId === null || config.appleRootCerts.length === 0) {
+    app.log.warn(
+      'TEMARU_APPLE_BUNDLE_ID or TEMARU_APPLE_ROOT_CERTS is unset: iOS coin purchases are refused',
+    );
+  }
+}
+
+/** One server process: the whole server alone, or one of the cluster's workers. */
+async function runServer(): Promise<void> {
+  const db = openDatabase(config.database, { pgPoolSize: config.pgPoolSize });
+  let app: FastifyInstance;
+  try {
+    if (!cluster.isWorker) await migrate(db);
+    // Log lines go to stderr: stdout carries only the listening line that scripts wait for.
+    app = await buildServer(config, { db, logStream: process.stderr });
+    if (!cluster.isWorker) await tidyAndSeed(db, (result, message) => app.log.info(result, message));
+  } catch (error) {
+    console.error('Temaru cannot start:', error);
+    await db.destroy().catch(() => undefined);
+    process.exit(1);
+  }
+  if (!cluster.isWorker) warnAboutStandIns(app);
+
+  let closing = false;
+  async function shutdown(signal: string): Promise<void> {
+    if (closing) process.exit(1);
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    await app.close();
+    await db.destroy();
+    process.exit(0);
+  }
+  process.on('SIGINT', (signal) => void shutdown(signal));
+  process.on('SIGTERM', (signal) => void shutdown(signal));
+
+  await app.listen({ port: config.port, host: config.host });
+  if (cluster.isWorker) return;
+  const address = app.server.address();
+  process.stdout.write(
+    listeningLine(typeof address === 'object' && address !== null ? address.port : config.port),
+  );
+}
+
+if (clustered && cluster.isPrimary) await runPrimary();
+else await runServer();

@@ -90,9 +90,42 @@ describe('settings', () => {
     ['a flag that is neither 1 nor 0', { TEMARU_MAINTENANCE: 'yes' }, /TEMARU_MAINTENANCE/],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     ['another database engine', { DATABASE_URL: 'mysql://db/temaru' }, /DATABASE_URL/],
+    [
+      'the gateway stand-in in production',
+      { NODE_ENV: 'production', TEMARU_PUBLIC_BASE: 'https://api.temaru.id', TEMARU_DEV_GATEWAY: '1' },
+      /TEMARU_DEV_GATEWAY=1 is refused when NODE_ENV=production/,
+    ],
+    ['the wallet without a gateway', { TEMARU_PAY_ACTIVE: '1' }, /TEMARU_PG_SERVER_KEY/],
+    ['a gateway host that is not http', { TEMARU_PG_API_BASE: 'ftp://gw' }, /TEMARU_PG_API_BASE/],
+    ['a short partner password', { TEMARU_PARTNER_PASSWORD: 'short' }, /TEMARU_PARTNER_PASSWORD/],
   ])('%s is refused clearly', (_name, env, message) => {
     expect(() => loadConfig(env, cwd)).toThrow(ConfigError);
     expect(() => loadConfig(env, cwd)).toThrow(message);
+  });
+
+  test('the wallet runs over the gateway the settings name, or the stand-in', () => {
+    expect(
+      loadConfig(
+        {
+          TEMARU_PAY_ACTIVE: '1',
+          TEMARU_PG_SERVER_KEY: 'SB-Mid-server-abc',
+          TEMARU_PG_SNAP_BASE: 'https://app.midtrans.com/',
+        },
+        cwd,
+      ),
+    ).toMatchObject({
+      temaruPayActive: true,
+      devGateway: false,
+      pgServerKey: 'SB-Mid-server-abc',
+      pgSnapBase: 'https://app.midtrans.com',
+      pgApiBase: 'https://api.sandbox.midtrans.com',
+      billTriesMax: 10,
+      billTriesWindowSeconds: 600,
+    });
+    expect(loadConfig({ TEMARU_PAY_ACTIVE: '1', TEMARU_DEV_GATEWAY: '1' }, cwd)).toMatchObject({
+      devGateway: true,
+      pgServerKey: null,
+    });
   });
 
   test('production with its public base is allowed', () => {

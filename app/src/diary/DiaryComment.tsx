@@ -249,7 +249,9 @@ export class DiaryComment extends React.Component<DiaryCommentProps, DiaryCommen
         data={comments}
         keyExtractor={(comment) => String(comment.id)}
         renderItem={this.renderRow}
-        refreshControl={listRefreshControl(isRefresh, this.onRefresh)}
+        // On the web the refresh wrapper takes the list's inverting style too, which turns every
+        // row upside down: the inverted list goes without it there (the empty view keeps its pull).
+        refreshControl={Platform.OS === 'web' ? undefined : listRefreshControl(isRefresh, this.onRefresh)}
       />
     );
   }

@@ -2,7 +2,6 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ResponseEnvelope } from '@temaru/contract';
-import { post } from '../core/api';
 import { DateHelper } from '../core/DateHelper';
 import { ErrorMessages } from '../core/ErrorMessages';
 import type { RootStackParamList } from '../core/navigation/routes';
@@ -22,6 +21,7 @@ import { Text } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
 import { Util } from '../core/Util';
 import { guardNavigation } from '../core/navigation/guardNavigation';
+import { send } from './diaryApi';
 import { DiaryImages } from './diaryImages';
 import type { NotiRecord } from './notiRecords';
 import { memberIdsOf, mergeNotis, rowPicture } from './notiRecords';
@@ -83,7 +83,7 @@ export class NotiList extends React.Component<NotiListProps, NotiListState> {
   async read(): Promise<void> {
     const { lastReadId } = this.state;
     try {
-      const response = await post(
+      const response = await send(
         '/u/read-in-app-noti-list',
         lastReadId === null ? {} : { lr_noti_id: lastReadId },
       );
@@ -124,7 +124,7 @@ export class NotiList extends React.Component<NotiListProps, NotiListState> {
 
   async readPhotos(memberIds: string[]): Promise<void> {
     try {
-      const response = await post('/u/get-main-profile-photo-list', { user_id_list: memberIds });
+      const response = await send('/u/get-main-profile-photo-list', { user_id_list: memberIds });
       if (!this.unmounted) this.photoResponse(response as PhotoResponse);
     } catch (error) {
       if (!this.unmounted) this.transportFailed(error);

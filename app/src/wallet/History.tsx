@@ -15,7 +15,13 @@ import { Util } from '../core/Util';
 import type { WalletNavigation } from './walletApi';
 import { postWallet } from './walletApi';
 import { WalletImages } from './walletImages';
-import { WALLET_LIST_START, walletRow, WalletListScreen, WalletListView } from './WalletList';
+import {
+  WALLET_LIST_START,
+  walletRow,
+  WalletListScreen,
+  WalletListView,
+  walletTabRoutes,
+} from './WalletList';
 import type { WalletListState, WalletListViewProps } from './WalletList';
 import type { BadgeKind, PaymentRecord, TranxRecord } from './walletRules';
 import { badgeText, historyDate, idr, listedTopUps, topUpRow } from './walletRules';
@@ -24,8 +30,6 @@ const ROW_HEIGHT = 0.18 * Dimen.scrHeight;
 
 const TEXTS = {
   title: { en: 'History', id: 'Riwayat' },
-  payment: { en: 'Payment', id: 'Pembayaran' },
-  topUp: { en: 'Top Up', id: 'Top Up' },
   noHistory: { en: 'No History', id: 'Tidak Ada Riwayat' },
 } as const;
 
@@ -172,10 +176,7 @@ export class History extends React.Component<ScreenProps<'History'>, HistoryStat
     );
 
   override render(): React.JSX.Element {
-    const routes: SubTabRoute[] = [
-      { key: 'payment', title: Util.globstr(TEXTS.payment) },
-      { key: 'topup', title: Util.globstr(TEXTS.topUp) },
-    ];
+    const routes = walletTabRoutes();
     return (
       <View style={Styles.container} testID="history">
         <Toolbar title={Util.globstr(TEXTS.title)} navigation={this.props.navigation} />

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db, Member } from '../db/index.js';
 import { nowIso } from '../db/index.js';
+import { preparedRead } from '../db/prepared.js';
 
 /** Sessions are found by this hash; the token itself is never written anywhere. */
 export function hashToken(token: string): string {
@@ -23,20 +24,39 @@ export interface ResolvedSession {
   readonly member: Member;
 }
 
-/** One indexed read: the session by its token hash, joined to its member. */
-export async function resolveSession(db: Db, token: string): Promise<ResolvedSession | null> {
-  const row = await db
+/**
+ * The live session of a token hash, joined to its member. Every signed-in request is let in through
+ * this one query (the polls' fast path extends it), so a rule about which sessions count goes here.
+ */
+export function sessionByHash(db: Db, tokenHash: string) {
+  return db
     .selectFrom('session')
     .innerJoin('member', 'member.id', 'session.member_id')
-    .selectAll('member')
-    .select(['session.id as session_id', 'session.last_seen_at as session_last_seen_at'])
-    .where('session.token_hash', '=', hashToken(token))
-    .executeTakeFirst();
-  if (row === undefined) return null;
-  const { session_id: sessionId, session_last_seen_at: lastSeenAt, ...member } = row;
+    .where('session.token_hash', '=', tokenHash);
+}
+
+/** Refreshes `last_seen_at` when it has grown stale. */
+export async function touchSession(db: Db, sessionId: number, lastSeenAt: string): Promise<void> {
   if (Date.now() - Date.parse(lastSeenAt) > lastSeenResolutionMs) {
     await db.updateTable('session').set({ last_seen_at: nowIso() }).where('id', '=', sessionId).execute();
   }
+}
+
+const sessionRead = preparedRead<
+  [tokenHash: string],
+  Member & { session_id: number; session_last_seen_at: string }
+>('temaru_session', 1, (db, [tokenHash]) =>
+  sessionByHash(db, tokenHash)
+    .selectAll('member')
+    .select(['session.id as session_id', 'session.last_seen_at as session_last_seen_at']),
+);
+
+/** One indexed read: the session by its token hash, joined to its member. */
+export async function resolveSession(db: Db, token: string): Promise<ResolvedSession | null> {
+  const row = await sessionRead.first(db, [hashToken(token)]);
+  if (row === undefined) return null;
+  const { session_id: sessionId, session_last_seen_at: lastSeenAt, ...member } = row;
+  await touchSession(db, sessionId, lastSeenAt);
   return { sessionId, member };
 }
 

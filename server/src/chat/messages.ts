@@ -1,5 +1,7 @@
 import type { ChatMessageRecord } from '@temaru/contract/src/groups/chat.js';
+import { sql } from 'kysely';
 import type { Chatroom, Db } from '../db/index.js';
+import { preparedQuery } from '../db/prepared.js';
 import { photoIdsOf } from '../groups/u/member-view.js';
 import { markRead } from '../rooms/index.js';
 
@@ -29,6 +31,19 @@ function selectMessages(db: Db, drId: number, chatroom: Chatroom) {
 }
 
 type Row = Awaited<ReturnType<ReturnType<typeof selectMessages>['execute']>>[number];
+
+/** A page or a batch of one conversation: before or after a cursor, or from either end. */
+const pageRows = preparedQuery('chat_page', (db, v, shape: { newer: boolean; cursor: boolean }) =>
+  selectMessages(db, v<number>(0), v<Chatroom>(1))
+    .$if(shape.cursor, (qb) => qb.where('m.id', shape.newer ? '>' : '<', v<number>(2)))
+    .orderBy('m.id', shape.newer ? 'asc' : 'desc')
+    .limit(sql.lit(shape.newer ? chatBatchLimit : chatPageSize)),
+);
+
+function page(db: Db, query: PageQuery, newer: boolean, cursor: number | null): Promise<Row[]> {
+  const values = cursor === null ? [query.drId, query.chatroom] : [query.drId, query.chatroom, cursor];
+  return pageRows.rows(db, { newer, cursor: cursor !== null }, `${newer}:${cursor !== null}`, values);
+}
 
 function recordOf(row: Row, publicBase: string): ChatMessageRecord {
   const content = JSON.parse(row.content_json) as Record<string, unknown>;
@@ -60,11 +75,7 @@ export async function olderMessages(
   query: PageQuery,
   beforeId: number | null,
 ): Promise<ChatMessageRecord[]> {
-  const rows = await selectMessages(db, query.drId, query.chatroom)
-    .$if(beforeId !== null, (qb) => qb.where('m.id', '<', beforeId ?? 0))
-    .orderBy('m.id', 'desc')
-    .limit(chatPageSize)
-    .execute();
+  const rows = await page(db, query, false, beforeId);
   return rows.reverse().map((row) => recordOf(row, query.publicBase));
 }
 
@@ -74,11 +85,7 @@ export async function newerMessages(
   query: PageQuery,
   afterId: number | null,
 ): Promise<ChatMessageRecord[]> {
-  const rows = await selectMessages(db, query.drId, query.chatroom)
-    .$if(afterId !== null, (qb) => qb.where('m.id', '>', afterId ?? 0))
-    .orderBy('m.id', 'asc')
-    .limit(chatBatchLimit)
-    .execute();
+  const rows = await page(db, query, true, afterId);
   return rows.map((row) => recordOf(row, query.publicBase));
 }
 

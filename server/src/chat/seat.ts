@@ -1,6 +1,7 @@
 import type { ChatroomCode } from '@temaru/contract/src/groups/chat.js';
 import type { Chatroom, Db, ParticipantRole } from '../db/index.js';
 import { forUpdate } from '../db/index.js';
+import { preparedRead } from '../db/prepared.js';
 
 export const chatroomCodes: Readonly<Record<Chatroom, ChatroomCode>> = {
   group: 'dr_gchat_list',
@@ -33,7 +34,10 @@ export interface Seat {
 export type SeatLookup = Seat | { readonly refused: 'no_dr' | 'you_are_not_in_dr' };
 
 /** The private chat is the matched pair's only, and only until one of them leaves it. */
-export function conversationOf(room: RoomState, memberId: number): Chatroom {
+export function conversationOf(
+  room: Pick<RoomState, 'opener_id' | 'selected_member_id' | 'private_closed_at'>,
+  memberId: number,
+): Chatroom {
   const inPair = room.opener_id === memberId || room.selected_member_id === memberId;
   return room.selected_member_id !== null && room.private_closed_at === null && inPair ? 'private' : 'group';
 }
@@ -63,16 +67,19 @@ function seatFrom(
   };
 }
 
-/** The seat in one indexed read, for the chat reads. */
-export async function seatOf(db: Db, drId: number, memberId: number): Promise<SeatLookup> {
-  const row = await db
+const seatRead = preparedRead('seat', 2, (db, [drId, memberId]: [number, number]) =>
+  db
     .selectFrom('dating_room as r')
     .leftJoin('dr_participant as p', (join) =>
       join.onRef('p.dr_id', '=', 'r.id').on('p.member_id', '=', memberId).on('p.left_at', 'is', null),
     )
     .select([...roomColumns, 'p.id as participant_id', 'p.role', 'p.remained_chat'])
-    .where('r.id', '=', drId)
-    .executeTakeFirst();
+    .where('r.id', '=', drId),
+);
+
+/** The seat in one indexed read, for the chat reads. */
+export async function seatOf(db: Db, drId: number, memberId: number): Promise<SeatLookup> {
+  const row = await seatRead.first(db, [drId, memberId]);
   if (row === undefined) return { refused: 'no_dr' };
   const { participant_id: participantId, role, remained_chat: remainedChat, ...room } = row;
   return seatFrom(

@@ -5,6 +5,8 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { SqliteDatabase as KyselySqliteDatabase, SqliteStatement } from 'kysely';
 import pg from 'pg';
 import type { DatabaseConfig } from '../config.js';
+import { registerRaw } from './prepared.js';
+import { startSqliteThread } from './sqlite-thread.js';
 import type { Database } from './schema.js';
 
 /** How long a SQLite writer waits for another process's lock before giving up. */
@@ -13,25 +15,45 @@ const sqliteBusyTimeoutMs = 5000;
 // COUNT(*) and BIGINT come back from pg as text by default; every such value here fits a JS number.
 pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
 
-export function openDatabase(config: DatabaseConfig): Kysely<Database> {
+/** Connections a process keeps to PostgreSQL unless told otherwise (`TEMARU_PG_POOL_SIZE`). */
+export const defaultPgPoolSize = 10;
+
+export interface OpenOptions {
+  /** Connections in this process's PostgreSQL pool. */
+  readonly pgPoolSize?: number;
+}
+
+export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}): Kysely<Database> {
   if (config.engine === 'postgres') {
-    const pool = new pg.Pool({ connectionString: config.url, max: 10 });
-    // An idle connection that the database ends (a restart, a failover, an operator's terminate)
-    // reports here; unheard, it would end the whole process. The pool replaces it on next use.
-    pool.on('error', (error) => {
-      process.emitWarning(`PostgreSQL connection lost while idle: ${error.message}`);
-    });
-    return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const pool = new pg.Pool({ connectionString: config.url, max: options.pgPoolSize ?? defaultPgPoolSize });
+    // An idle connection that the server drops (a restart, a dropped database) is replaced by the
+    // next query; unhandled, its error would end the process.
+    pool.on('error', () => undefined);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    registerRaw(db, { engine: 'postgres', pool });
+    // Kysely ends the pool only if a query of its own opened it; the prepared reads use it directly.
+    const destroy = db.destroy.bind(db);
+    db.destroy = async () => {
+      await destroy();
+      if (!pool.ending) await pool.end();
+    };
+    return db;
   }
   if (config.file !== ':memory:') fs.mkdirSync(path.dirname(config.file), { recursive: true });
   const sqlite = new SqliteDatabase(config.file);
   if (config.file !== ':memory:') {
     sqlite.pragma('journal_mode = WAL');
     sqlite.pragma('synchronous = NORMAL');
+    // Checkpoints wait for the disk: the connection's thread does them, off the requests' way.
+    sqlite.pragma('wal_autocheckpoint = 0');
   }
   sqlite.pragma(`busy_timeout = ${sqliteBusyTimeoutMs}`);
   sqlite.pragma('foreign_keys = ON');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const thread = config.file === ':memory:' ? null : startSqliteThread(config.file);
+  const cached = withStatementCache(sqlite, statementCacheSize, () => void thread?.close());
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+  registerRaw(db, { engine: 'sqlite', sqlite, prepare: cached.prepareStatement, thread });
+  return db;
 }
 
 /** How many prepared statements a SQLite connection keeps; the app's queries are a few hundred shapes. */
@@ -46,30 +68,34 @@ const statementCacheSize = 1000;
 export function withStatementCache(
   sqlite: SqliteDatabase.Database,
   size = statementCacheSize,
-): KyselySqliteDatabase {
+  onClose: () => void = () => undefined,
+): KyselySqliteDatabase & { prepareStatement(sqlText: string): SqliteDatabase.Statement } {
   const cache = new Map<string, SqliteDatabase.Statement>();
+  const prepareStatement = (sqlText: string): SqliteDatabase.Statement => {
+    const cached = cache.get(sqlText);
+    if (cached !== undefined && !cached.busy) {
+      // Re-inserting keeps the map in least-recently-used order.
+      cache.delete(sqlText);
+      cache.set(sqlText, cached);
+      return cached;
+    }
+    const statement = sqlite.prepare(sqlText);
+    if (cached === undefined) {
+      cache.set(sqlText, statement);
+      if (cache.size > size) cache.delete(cache.keys().next().value as string);
+    }
+    return statement;
+  };
   return {
     close: () => {
       cache.clear();
       sqlite.close();
+      onClose();
     },
     get inTransaction() {
       return sqlite.inTransaction;
     },
-    prepare(sqlText: string): SqliteStatement {
-      const cached = cache.get(sqlText);
-      if (cached !== undefined && !cached.busy) {
-        // Re-inserting keeps the map in least-recently-used order.
-        cache.delete(sqlText);
-        cache.set(sqlText, cached);
-        return cached;
-      }
-      const statement = sqlite.prepare(sqlText);
-      if (cached === undefined) {
-        cache.set(sqlText, statement);
-        if (cache.size > size) cache.delete(cache.keys().next().value as string);
-      }
-      return statement;
-    },
+    prepare: (sqlText: string): SqliteStatement => prepareStatement(sqlText),
+    prepareStatement,
   };
 }

@@ -8,6 +8,7 @@ import type { Config } from '../config.js';
 import type { Db, Member } from '../db/index.js';
 import type { FacebookVerifier } from '../facebook/index.js';
 import type { PhotoStore } from '../photos/index.js';
+import type { StoreVerifiers } from '../stores/index.js';
 import type { PaymentGateway } from '../wallet/gateway.js';
 import type { EndpointModule, HandlerContext } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
@@ -35,6 +36,7 @@ export interface ApiDeps {
   readonly db: Db;
   readonly photos: PhotoStore;
   readonly facebook: FacebookVerifier;
+  readonly stores: StoreVerifiers;
   readonly gateway: PaymentGateway;
 }
 
@@ -109,6 +111,20 @@ function isBelowMinimumBuild(buildNumber: unknown, minBuild: number): boolean {
   return false;
 }
 
+function checkFields(
+  endpoint: ServedEndpoint,
+  raw: Record<string, unknown>,
+): { body: HandlerContext<EndpointDef>['body'] } | { fcode: string } {
+  const nulPath = nulTextPath(raw);
+  if (nulPath !== null) return { fcode: invalidFieldFcode(nulPath) };
+  // Envelope fields first, so that a malformed envelope is named as such even where an endpoint
+  // tightens one of its fields (sign-in requires `fb_token`).
+  const envelopeFields = requestBaseSchema.safeParse(raw);
+  const parsed = envelopeFields.success ? endpoint.schema.safeParse(raw) : envelopeFields;
+  if (!parsed.success) return { fcode: invalidFieldFcode(parsed.error.issues[0]?.path ?? []) };
+  return { body: parsed.data as HandlerContext<EndpointDef>['body'] };
+}
+
 async function answer(
   served: Map<string, ServedEndpoint>,
   deps: ApiDeps,
@@ -127,6 +143,27 @@ async function answer(
   if (isBelowMinimumBuild(raw.build_number, config.minBuild)) {
     return { fcode: transportFcodes.unsupportedBuild, data: config.unsupportedBuildMessage };
   }
+  // The fields checked once, whoever asks first: an endpoint's fast path or the ordinary order.
+  let checked: { body: HandlerContext<EndpointDef>['body'] } | { fcode: string } | undefined;
+  const fields = () => (checked ??= checkFields(endpoint, raw));
+  const context = (body: HandlerContext<EndpointDef>['body']) => ({
+    db,
+    config,
+    photos: deps.photos,
+    facebook: deps.facebook,
+    stores: deps.stores,
+    gateway: deps.gateway,
+    publicBase: config.publicBase ?? requestOrigin(request, config),
+    body,
+    log: request.log,
+  });
+  const { fast } = endpoint.module;
+  if (fast !== undefined) {
+    const valid = fields();
+    // It answers only where everything holds, so which check comes first cannot show.
+    const quick = 'body' in valid ? await fast(context(valid.body)) : null;
+    if (quick !== null) return quick;
+  }
   // A caller without a session learns nothing of an endpoint that needs one: the session is
   // checked before any field, and `authfail` is all it gets.
   let session: ResolvedSession | null = null;
@@ -139,24 +176,9 @@ async function answer(
       return { fcode: transportFcodes.banned, data: bannedMessage(member), your_coin: member.coin };
     }
   }
-  const nulPath = nulTextPath(raw);
-  if (nulPath !== null) return { fcode: invalidFieldFcode(nulPath) };
-  // Envelope fields first, so that a malformed envelope is named as such even where an endpoint
-  // tightens one of its fields (sign-in requires `fb_token`).
-  const envelopeFields = requestBaseSchema.safeParse(raw);
-  const parsed = envelopeFields.success ? endpoint.schema.safeParse(raw) : envelopeFields;
-  if (!parsed.success) return { fcode: invalidFieldFcode(parsed.error.issues[0]?.path ?? []) };
-  const body = parsed.data as HandlerContext<EndpointDef>['body'];
-  const base = {
-    db,
-    config,
-    photos: deps.photos,
-    facebook: deps.facebook,
-    gateway: deps.gateway,
-    publicBase: config.publicBase ?? requestOrigin(request, config),
-    body,
-    log: request.log,
-  };
+  const valid = fields();
+  if ('fcode' in valid) return valid;
+  const base = context(valid.body);
 
   if (session === null) return endpoint.module.handle({ ...base, member: null, sessionId: null });
   const { member } = session;

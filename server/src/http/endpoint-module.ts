@@ -5,6 +5,7 @@ import type { Config } from '../config.js';
 import type { Db, Member } from '../db/index.js';
 import type { FacebookVerifier } from '../facebook/index.js';
 import type { PhotoStore } from '../photos/index.js';
+import type { StoreVerifiers } from '../stores/index.js';
 import type { PaymentGateway } from '../wallet/gateway.js';
 
 /** The validated body of a call: the envelope fields plus the endpoint's own (its own win on a clash). */
@@ -25,6 +26,8 @@ interface ContextBase<E extends EndpointDef> {
   readonly photos: PhotoStore;
   /** Checks Facebook access tokens at sign-in. */
   readonly facebook: FacebookVerifier;
+  /** Checks store purchases with the stores (or their stand-ins). */
+  readonly stores: StoreVerifiers;
   /** Top-up checkouts and their status (the wallet). */
   readonly gateway: PaymentGateway;
   /** The origin put in URLs handed out (photos): the setting, or what the client reached. */
@@ -46,11 +49,20 @@ export interface PublicContext<E extends EndpointDef> extends ContextBase<E> {
 
 export type HandlerContext<E extends EndpointDef> = MemberContext<E> | PublicContext<E>;
 
+/** What a fast path sees: the validated call, before the pipeline has looked the session up. */
+export type FastContext<E extends EndpointDef> = ContextBase<E>;
+
 /** One endpoint as the server runs it: its contract entry and the code that answers it. */
 export interface EndpointModule<E extends EndpointDef = EndpointDef> {
   readonly endpoint: E;
   // Method syntax on purpose: a module for one endpoint must fit a list of modules for any endpoint.
   handle(context: HandlerContext<E>): Promise<HandlerReply<z.input<E['data']>>>;
+  /**
+   * An answer for the common case in fewer statements: it checks the session (and everything the
+   * handler checks) itself and answers exactly what the handler would, or null to leave the call to
+   * the ordinary pipeline (any refusal, anything unusual).
+   */
+  fast?(context: FastContext<E>): Promise<HandlerReply<z.input<E['data']>> | null>;
 }
 
 /** A handler for an endpoint that needs a signed-in member (`auth: true`). */

@@ -1,5 +1,5 @@
-import type { FastifyServerOptions } from 'fastify';
-import type { LogLevel } from '../config.js';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { Config, LogLevel } from '../config.js';
 
 const secretParam = /token|secret|password|key|signature/i;
 
@@ -59,4 +59,35 @@ export function loggerOptions(
       },
     },
   };
+}
+
+/**
+ * Without the full access log, an API call leaves a line only when it fails (logged where it
+ * fails), when it is slow, and for one call in `accessLogSample`, so that the log still shows the
+ * traffic. Other requests (pages, pictures) keep Fastify's own lines.
+ */
+export function registerAccessLog(
+  app: FastifyInstance,
+  config: Pick<Config, 'accessLog' | 'accessLogSample' | 'slowRequestMs'>,
+  isSampled: (urlPath: string) => boolean,
+): void {
+  if (config.accessLog) return;
+  let served = 0;
+  app.addHook('onResponse', (request, reply, done) => {
+    if (!isSampled(request.url.split('?', 1)[0] ?? '')) {
+      done();
+      return;
+    }
+    served += 1;
+    const responseTime = reply.elapsedTime;
+    if (responseTime >= config.slowRequestMs) {
+      request.log.warn({ req: request, res: reply, responseTime }, 'slow request');
+    } else if (config.accessLogSample > 0 && served % config.accessLogSample === 0) {
+      request.log.info(
+        { req: request, res: reply, responseTime, sampledOneIn: config.accessLogSample },
+        'request completed',
+      );
+    }
+    done();
+  });
 }

@@ -1,13 +1,17 @@
+import cluster from 'node:cluster';
 import { randomUUID } from 'node:crypto';
 import { endpoints, transportFcodes } from '@temaru/contract';
 import type { EndpointDef } from '@temaru/contract';
-import Fastify from 'fastify';
+import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { openDatabase } from '../db/index.js';
+import { adKeySourceFor, registerAdCallback } from '../ads/index.js';
+import type { AdKeySource } from '../ads/index.js';
 import {
+  registerCoinStandIns,
   registerDevPushStream,
   registerFacebookStandIn,
   registerGatewayStandIn,
@@ -23,6 +27,8 @@ import { registerLicencePage, registerPolicyPages } from '../pages/index.js';
 import type { PhotoStore } from '../photos/index.js';
 import { localDiskPhotoStore } from '../photos/index.js';
 import { registerShopPictures } from '../shop/index.js';
+import { storeVerifiersFor } from '../stores/index.js';
+import type { StoreVerifiers } from '../stores/index.js';
 import {
   configuredGateway,
   GatewayError,
@@ -33,7 +39,7 @@ import type { PaymentGateway } from '../wallet/index.js';
 import { isApiPath, registerApi, requestOrigin, resolveEndpoints } from './api.js';
 import type { EndpointModule } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
-import { loggerOptions } from './logging.js';
+import { loggerOptions, registerAccessLog } from './logging.js';
 import { registerPhotos } from './photos.js';
 import { registerWeb } from './web.js';
 
@@ -49,6 +55,10 @@ export interface BuildServerOptions {
   readonly photos?: PhotoStore;
   /** How sign-in checks Facebook tokens (default: the Graph named by the settings). */
   readonly facebook?: FacebookVerifier;
+  /** How store purchases are checked (default: the stores the settings name, or the dev store). */
+  readonly stores?: StoreVerifiers;
+  /** The keys rewarded-ad callbacks are checked with (default: Google's, or the dev ad network's). */
+  readonly adKeys?: AdKeySource;
   /** The payment gateway (default: the stand-in with `TEMARU_DEV_GATEWAY=1`, else the one the settings name). */
   readonly gateway?: PaymentGateway;
   /** Where log lines go (default stdout); tests capture them here. */
@@ -116,6 +126,10 @@ export async function buildServer(
   const app = Fastify({
     logger: loggerOptions(config.logLevel, options.logStream),
     bodyLimit: config.bodyLimit,
+    // API calls are nearly all the traffic (polls): without the full access log they are sampled.
+    logController: new LogController({
+      disableRequestLogging: (request) => !config.accessLog && isApiPath(request.url.split('?', 1)[0] ?? ''),
+    }),
     // A client that holds a connection open without finishing its request, or without using it,
     // loses it; Node checks the request deadline every `connectionsCheckingInterval`.
     requestTimeout: config.requestTimeoutMs,
@@ -138,8 +152,9 @@ export async function buildServer(
       return sendPlain(reply, 400, 'Bad request');
     },
   });
+  registerAccessLog(app, config, isApiPath);
   app.server.maxConnections = config.maxConnections;
-  const db = options.db ?? openDatabase(config.database);
+  const db = options.db ?? openDatabase(config.database, { pgPoolSize: config.pgPoolSize });
   if (options.db === undefined) app.addHook('onClose', () => db.destroy());
   const photos = options.photos ?? localDiskPhotoStore(config.photoDir);
 
@@ -183,16 +198,24 @@ export async function buildServer(
   });
 
   const facebook = options.facebook ?? facebookVerifierFor(config, app);
+  const stores = options.stores ?? storeVerifiersFor(config, db);
   const gateway =
     options.gateway ?? (config.devGateway ? standInGateway(db) : (configuredGateway(config) ?? noGateway));
-  registerApi(app, served, { config, db, photos, facebook, gateway });
+  registerApi(app, served, { config, db, photos, facebook, stores, gateway });
+  registerAdCallback(app, db, {
+    keys: options.adKeys ?? adKeySourceFor(config, db),
+    adUnits: config.admobAdUnits,
+  });
   registerWalletRoutes(app, db, gateway);
   registerPartnerConsole(app, db, config);
   registerPhotos(app, photos);
   registerShopPictures(app);
   registerPolicyPages(app);
   registerLicencePage(app);
-  if (config.devSignin) registerFacebookStandIn(app, db, config);
+  if (config.devSignin) {
+    registerFacebookStandIn(app, db, config);
+    registerCoinStandIns(app, db, config);
+  }
   registerDiaryPages(app, db, (request) => config.publicBase ?? requestOrigin(request, config));
   startPushDelivery(app, db, config, options.pushSender);
   if (config.devGateway) registerGatewayStandIn(app, db, config);
@@ -200,7 +223,8 @@ export async function buildServer(
     await sql`select 1`.execute(db);
     return reply.send({ status: 'ok' });
   });
-  const webFallback = await registerWeb(app, config.webDir);
+  // Of several processes on one port, the primary writes the compressed copies once.
+  const webFallback = await registerWeb(app, config.webDir, { precompress: !cluster.isWorker });
   app.setNotFoundHandler((request, reply) => {
     if (isApiPath(request.url.split('?', 1)[0] ?? '')) {
       return sendEnvelope(reply, { fcode: transportFcodes.unknownEndpoint }, config.compressThreshold);

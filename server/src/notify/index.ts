@@ -1,9 +1,11 @@
 export {
   inAppNotis,
   markNotisReceived,
+  notifyCoinGrant,
   notifyMembers,
   pushTitle,
   unreadNotiCount,
+  type CoinNotiKind,
   type InAppNoti,
   type NotiEvent,
 } from './records.js';

@@ -110,25 +110,33 @@ export class PushWorker {
     return new Date(ms).toISOString();
   }
 
-  /** Claims due rows for this round only; the conditions are repeated on the row being updated. */
+  /**
+   * Claims due rows for this round only. The due rows are found by a plain read first, so an idle
+   * outbox costs no write; the update repeats the conditions, and PostgreSQL re-checks them on a
+   * row another process claimed in between, which then stays that process's.
+   */
   private async claim(): Promise<{ lease: string; rows: ClaimedRow[] }> {
     const lease = randomUUID();
     const now = this.iso(this.now());
+    const due = await this.db
+      .selectFrom('push_outbox')
+      .select('id')
+      .where('sent_at', 'is', null)
+      .where('given_up_at', 'is', null)
+      .where((w) => w.or([w('next_attempt_at', 'is', null), w('next_attempt_at', '<=', now)]))
+      .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<=', now)]))
+      .orderBy('id')
+      .limit(this.batch)
+      .execute();
+    if (due.length === 0) return { lease, rows: [] };
     await this.db
       .updateTable('push_outbox')
       .set({ lease_owner: lease, lease_until: this.iso(this.now() + this.leaseMs) })
-      .where('id', 'in', (eb) =>
-        eb
-          .selectFrom('push_outbox')
-          .select('id')
-          .where('sent_at', 'is', null)
-          .where('given_up_at', 'is', null)
-          .where((w) => w.or([w('next_attempt_at', 'is', null), w('next_attempt_at', '<=', now)]))
-          .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<=', now)]))
-          .orderBy('id')
-          .limit(this.batch),
+      .where(
+        'id',
+        'in',
+        due.map((row) => row.id),
       )
-      // PostgreSQL re-checks these on a row another process claimed meanwhile, and skips it.
       .where('sent_at', 'is', null)
       .where('given_up_at', 'is', null)
       .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<=', now)]))

@@ -3,6 +3,7 @@ import type { Roles } from '@temaru/contract/src/groups/fo.js';
 import { sql } from 'kysely';
 import type { Expression, SqlBool } from 'kysely';
 import type { Db, Member } from '../db/index.js';
+import { preparedQuery, readOffThread } from '../db/prepared.js';
 import { boundingBox, metersFrom } from './distance.js';
 import type { Position } from './distance.js';
 
@@ -129,11 +130,13 @@ export async function askRoomIds(db: Db, query: AskQuery): Promise<number[]> {
   if (query.sortBy === 'meet_date') ordered = ordered.orderBy('x.meet_date', 'asc');
   if (query.sortBy === 'participant_desc') ordered = ordered.orderBy('x.askers', 'desc');
   if (query.sortBy === 'participant_asc') ordered = ordered.orderBy('x.askers', 'asc');
-  const rows = await ordered
-    .orderBy('x.open_time', 'desc')
-    .orderBy('x.id', 'desc')
-    .limit(query.limit ?? askListLimit)
-    .execute();
+  const rows = await readOffThread(
+    db,
+    ordered
+      .orderBy('x.open_time', 'desc')
+      .orderBy('x.id', 'desc')
+      .limit(query.limit ?? askListLimit),
+  );
   return rows.map((row) => row.id);
 }
 
@@ -145,22 +148,28 @@ export interface FoundQuery {
   readonly matchedOnly: boolean;
 }
 
-/**
- * Ids of the member's own rooms (opened, or asked and not left) whose day has not passed, newest
- * membership first. Closed rooms stay listed so their members see them closed.
- */
-export async function foundRoomIds(db: Db, query: FoundQuery): Promise<number[]> {
-  const { memberId } = query;
-  const rows = await db
+interface FoundShape {
+  readonly types: number;
+  readonly roles: Roles;
+  readonly matchedOnly: boolean;
+}
+
+const foundRooms = preparedQuery<FoundShape, { id: number }>('found_ids', (db, v, shape) => {
+  const memberId = v<number>(0);
+  return db
     .selectFrom('dr_participant as p')
     .innerJoin('dating_room as r', 'r.id', 'p.dr_id')
     .select('r.id')
     .where('p.member_id', '=', memberId)
     .where('p.left_at', 'is', null)
-    .where('r.meet_date', '>=', query.today)
-    .where('r.ptype', 'in', venueTypes(query.ptypes))
-    .$if(query.roles !== 'oa', (qb) => qb.where('p.role', '=', query.roles === 'o' ? 'opener' : 'asker'))
-    .$if(query.matchedOnly, (qb) =>
+    .where('r.meet_date', '>=', v<string>(1))
+    .where(
+      'r.ptype',
+      'in',
+      Array.from({ length: shape.types }, (_, i) => v<'r' | 'm'>(2 + i)),
+    )
+    .$if(shape.roles !== 'oa', (qb) => qb.where('p.role', '=', shape.roles === 'o' ? 'opener' : 'asker'))
+    .$if(shape.matchedOnly, (qb) =>
       qb.where((eb) =>
         eb.or([
           eb('r.selected_member_id', '=', memberId),
@@ -169,8 +178,21 @@ export async function foundRoomIds(db: Db, query: FoundQuery): Promise<number[]>
       ),
     )
     .orderBy('p.joined_at', 'desc')
-    .orderBy('r.id', 'desc')
-    .execute();
+    .orderBy('r.id', 'desc');
+});
+
+/**
+ * Ids of the member's own rooms (opened, or asked and not left) whose day has not passed, newest
+ * membership first. Closed rooms stay listed so their members see them closed.
+ */
+export async function foundRoomIds(db: Db, query: FoundQuery): Promise<number[]> {
+  const types = venueTypes(query.ptypes);
+  const shape = { types: types.length, roles: query.roles, matchedOnly: query.matchedOnly };
+  const rows = await foundRooms.rows(db, shape, `${shape.types}:${shape.roles}:${shape.matchedOnly}`, [
+    query.memberId,
+    query.today,
+    ...types,
+  ]);
   return rows.map((row) => row.id);
 }
 

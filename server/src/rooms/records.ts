@@ -4,6 +4,8 @@ import type { Chatroom, Db, Member } from '../db/index.js';
 import { photoIdsOf } from '../groups/u/member-view.js';
 import { pictureUrl } from '../venues/index.js';
 import { dayTextOf } from './days.js';
+import type { Slot } from '../db/prepared.js';
+import { preparedQuery } from '../db/prepared.js';
 import { metersFrom } from './distance.js';
 import type { Position } from './distance.js';
 
@@ -25,17 +27,24 @@ function costText(unit: string, cost: number, langCode: string | null): string {
 
 const photoIds = (json: string | null): string[] => (json === null ? [] : photoIdsOf({ photo_ids: json }));
 
-async function participantsOf(db: Db, ids: readonly number[]): Promise<Map<number, Participant[]>> {
-  const rows = await db
+/** `count` stand-ins for the room ids, from value `from` on. */
+const idSlots = (v: Slot, count: number, from = 0) =>
+  Array.from({ length: count }, (_, i) => v<number>(from + i));
+
+const participantRows = preparedQuery('participants', (db, v, count: number) =>
+  db
     .selectFrom('dr_participant as p')
     .innerJoin('member as m', 'm.id', 'p.member_id')
     .select(['p.dr_id', 'p.member_id', 'p.role', 'm.nickname', 'm.photo_ids'])
-    .where('p.dr_id', 'in', ids)
+    .where('p.dr_id', 'in', idSlots(v, count))
     .where('p.left_at', 'is', null)
     .orderBy('p.dr_id')
     .orderBy('p.joined_at')
-    .orderBy('p.id')
-    .execute();
+    .orderBy('p.id'),
+);
+
+async function participantsOf(db: Db, ids: readonly number[]): Promise<Map<number, Participant[]>> {
+  const rows = await participantRows.rows(db, ids.length, String(ids.length), ids);
   const byRoom = new Map<number, Participant[]>();
   for (const row of rows) {
     const entry: Participant = {
@@ -53,6 +62,29 @@ async function participantsOf(db: Db, ids: readonly number[]): Promise<Map<numbe
   return byRoom;
 }
 
+const unreadRows = preparedQuery('unread', (db, v, count: number) => {
+  const memberId = v<number>(0);
+  return db
+    .selectFrom('chat_message as m')
+    .innerJoin('dating_room as r', 'r.id', 'm.dr_id')
+    .leftJoin('chat_read as cr', (join) =>
+      join
+        .onRef('cr.dr_id', '=', 'm.dr_id')
+        .on('cr.member_id', '=', memberId)
+        .onRef('cr.chatroom', '=', 'm.chatroom'),
+    )
+    .select((eb) => ['m.dr_id', eb.fn.countAll<number>().as('unread')])
+    .where('m.dr_id', 'in', idSlots(v, count, 1))
+    .where(
+      'm.chatroom',
+      '=',
+      sql<Chatroom>`case when r.selected_member_id is not null and r.private_closed_at is null and (r.opener_id = ${memberId} or r.selected_member_id = ${memberId}) then 'private' else 'group' end`,
+    )
+    .where((eb) => eb('m.id', '>', eb.fn.coalesce('cr.last_read_id', sql.lit(0))))
+    .where((eb) => eb.or([eb('m.writer_id', 'is', null), eb('m.writer_id', '!=', memberId)]))
+    .groupBy('m.dr_id');
+});
+
 /**
  * Unread messages per room for a member: messages of the conversation the member is in (the private
  * chat for the matched pair until one of them leaves it, else the group chat) after the member's read
@@ -64,42 +96,15 @@ export async function unreadCounts(
   ids: readonly number[],
 ): Promise<Map<number, number>> {
   if (ids.length === 0) return new Map();
-  const rows = await db
-    .selectFrom('chat_message as m')
-    .innerJoin('dating_room as r', 'r.id', 'm.dr_id')
-    .leftJoin('chat_read as cr', (join) =>
-      join
-        .onRef('cr.dr_id', '=', 'm.dr_id')
-        .on('cr.member_id', '=', memberId)
-        .onRef('cr.chatroom', '=', 'm.chatroom'),
-    )
-    .select((eb) => ['m.dr_id', eb.fn.countAll<number>().as('unread')])
-    .where('m.dr_id', 'in', ids)
-    .where(
-      'm.chatroom',
-      '=',
-      sql<Chatroom>`case when r.selected_member_id is not null and r.private_closed_at is null and (r.opener_id = ${memberId} or r.selected_member_id = ${memberId}) then 'private' else 'group' end`,
-    )
-    .where((eb) => eb('m.id', '>', eb.fn.coalesce('cr.last_read_id', sql.lit(0))))
-    .where((eb) => eb.or([eb('m.writer_id', 'is', null), eb('m.writer_id', '!=', memberId)]))
-    .groupBy('m.dr_id')
-    .execute();
+  const rows = await unreadRows.rows(db, ids.length, String(ids.length), [memberId, ...ids]);
   return new Map(rows.map((row) => [row.dr_id, Number(row.unread)]));
 }
 
-/**
- * The dating room records of `ids`, in that order, as `viewer` sees them. `_unread_count` is present
- * exactly for the rooms the viewer is in (opener or asker who has not left).
- */
-export async function roomRecords(
-  db: Db,
-  viewer: RecordViewer,
-  ids: readonly number[],
-): Promise<DatingRoomRecord[]> {
-  if (ids.length === 0) return [];
-  const meters =
-    viewer.position === null ? sql<number>`0` : metersFrom(db, viewer.position, 'r.lat', 'r.lng');
-  const rows = await db
+const recordRows = preparedQuery('room_records', (db, v, shape: { count: number; measured: boolean }) => {
+  const meters = shape.measured
+    ? metersFrom(db, { lat: v<number>(0), lng: v<number>(1) }, 'r.lat', 'r.lng')
+    : sql<number>`0`;
+  return db
     .selectFrom('dating_room as r')
     .innerJoin('member as o', 'o.id', 'r.opener_id')
     .leftJoin('member as s', 's.id', 'r.selected_member_id')
@@ -134,8 +139,27 @@ export async function roomRecords(
       'c.addr as cinema_addr',
       meters.as('meters'),
     ])
-    .where('r.id', 'in', ids)
-    .execute();
+    .where('r.id', 'in', idSlots(v, shape.count, shape.measured ? 2 : 0));
+});
+
+/**
+ * The dating room records of `ids`, in that order, as `viewer` sees them. `_unread_count` is present
+ * exactly for the rooms the viewer is in (opener or asker who has not left).
+ */
+export async function roomRecords(
+  db: Db,
+  viewer: RecordViewer,
+  ids: readonly number[],
+): Promise<DatingRoomRecord[]> {
+  if (ids.length === 0) return [];
+  const { position } = viewer;
+  const shape = { count: ids.length, measured: position !== null };
+  const rows = await recordRows.rows(
+    db,
+    shape,
+    `${shape.count}:${shape.measured}`,
+    position === null ? ids : [position.lat, position.lng, ...ids],
+  );
   const participants = await participantsOf(db, ids);
   const memberOf = ids.filter((id) =>
     (participants.get(id) ?? []).some((p) => p.user_id === viewer.member.id),

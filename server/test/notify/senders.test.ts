@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createRoom, fcmPushSender } from '../../src/index.js';
+import { createRoom, fcmPushSender, pushOutbox } from '../../src/index.js';
 import { fcmOutcome, queuePush } from '../../src/notify/index.js';
 import { startTestServer } from '../helpers.js';
 import type { TestServer } from '../helpers.js';
@@ -83,6 +83,26 @@ describe('the development push stream', () => {
       const response = await fetch(`${origin()}/dev/push/stream`, { method: 'POST', body });
       expect(response.status).toBe(401);
     }
+  });
+
+  test('a push nobody listens to is tried again later rather than lost', async () => {
+    const { member } = await server.signIn();
+    await server.db
+      .updateTable('session')
+      .set({ device_token: 'web-quiet' })
+      .where('member_id', '=', member.id)
+      .execute();
+    const drId = await createRoom(server.db, { openerId: member.id });
+    await queuePush(server.db, {
+      memberId: member.id,
+      title: 'Temaru',
+      body: 'Halo',
+      payload: { dr_id: drId },
+    });
+    await expect
+      .poll(async () => (await pushOutbox(server.db, member.id))[0]?.attempts, { timeout: 5000 })
+      .toBeGreaterThan(0);
+    expect((await pushOutbox(server.db, member.id))[0]?.sentAt).toBeNull();
   });
 
   test('streams the member pushes as events to the session that holds the device token', async () => {

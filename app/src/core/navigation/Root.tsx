@@ -24,6 +24,10 @@ import { DRInfo } from '../../room/side/DRInfo';
 import { DRPreviewImage } from '../../room/side/DRPreviewImage';
 import { DRUserList } from '../../room/side/DRUserList';
 import { SendLocation } from '../../room/side/SendLocation';
+import { CoinTopUp } from '../../shop/CoinTopUp';
+import { TemaruShop } from '../../shop/TemaruShop';
+import { TemaruShopDetail } from '../../shop/TemaruShopDetail';
+import { TemaruShopHome } from '../../shop/TemaruShopHome';
 import { Login } from '../../signin/Login';
 import { LoginEula } from '../../signin/LoginEula';
 import { ChangeProfile } from '../../signin/profile/ChangeProfile';
@@ -84,6 +88,10 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
   DRImageGallery,
   SendLocation,
   DatingRoom,
+  TemaruShopHome,
+  TemaruShop,
+  TemaruShopDetail,
+  CoinTopUp,
   TemaruDiary,
   WebPageDiary,
   DiaryComment,

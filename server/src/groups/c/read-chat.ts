@@ -1,10 +1,14 @@
 import { endpoints } from '@temaru/contract';
 import type { ChatMessageRecord, ChatroomCode } from '@temaru/contract/src/groups/chat.js';
 import { chatroomChangeTexts, chatroomCodeChanged } from '@temaru/contract/src/groups/chat.js';
+import { sql } from 'kysely';
+import { hashToken, sessionByHash, touchSession } from '../../auth/sessions.js';
 import { cursorOf, markShown, newerMessages, olderMessages } from '../../chat/messages.js';
 import type { RoomState, Seat } from '../../chat/seat.js';
-import { chatroomCodes, roomIdOf, roomOf, seatOf } from '../../chat/seat.js';
+import { chatroomCodes, conversationOf, roomIdOf, roomOf, seatOf } from '../../chat/seat.js';
 import type { Chatroom, Db, Member } from '../../db/index.js';
+import { preparedRead } from '../../db/prepared.js';
+import type { FastContext } from '../../http/endpoint-module.js';
 import { memberEndpoint } from '../../http/endpoint-module.js';
 import { memberToday } from '../../rooms/index.js';
 import { askRefusal } from '../fi/ask-dr.js';
@@ -77,20 +81,129 @@ export const readChatOld = memberEndpoint(
   },
 );
 
-export const readChatNew = memberEndpoint(endpoints['/c/read-chat-new'], async (context) => {
+type ReadNewBody = FastContext<(typeof endpoints)['/c/read-chat-new']>['body'];
+
+/** The newer messages of the member's conversation, marked as shown, in the data of the answer. */
+async function newerData(
+  db: Db,
+  body: ReadNewBody,
+  reader: { memberId: number; drId: number; chatroom: Chatroom; publicBase: string; seated: boolean },
+) {
+  const code = chatroomCodes[reader.chatroom];
+  const query = { drId: reader.drId, chatroom: reader.chatroom, publicBase: reader.publicBase };
+  const batch = await newerMessages(db, query, cursorOf(body.after_this_chat_id));
+  // An outsider's read leaves no read marks.
+  if (reader.seated) await markShown(db, reader.memberId, query, batch);
+  return { after_this_chat_id: body.after_this_chat_id ?? null, chatroom_code: code, ...listOf(code, batch) };
+}
+
+/** Ids travel as 32-bit integers on PostgreSQL; anything outside is left to the ordinary path. */
+const isSmallId = (id: number) => Math.abs(id) <= 2_147_483_647;
+
+interface PollRow {
+  session_id: number;
+  last_seen_at: string;
+  member_id: number;
+  coin: number;
+  money: number;
+  banned: number;
+  room_id: number | null;
+  opener_id: number | null;
+  selected_member_id: number | null;
+  private_closed_at: string | null;
+  participant_id: number | null;
+  next_id: number | null;
+}
+
+/**
+ * A poll's whole check in one statement: the session and its member, the room, the member's seat,
+ * and the id of the first message after the cursor in the conversation the member is in (the same
+ * rule as `conversationOf`). Nothing is kept between polls, so a sign-in elsewhere, a ban, a kick,
+ * a closed room or a match shows at the very next poll, whichever process served the change.
+ */
+const pollRead = preparedRead<[tokenHash: string, drId: number, afterId: number], PollRow>(
+  'temaru_poll',
+  3,
+  (db, [tokenHash, drId, afterId]) =>
+    sessionByHash(db, tokenHash)
+      .leftJoin('dating_room as r', (join) => join.on('r.id', '=', drId))
+      .leftJoin('dr_participant as p', (join) =>
+        join.onRef('p.dr_id', '=', 'r.id').onRef('p.member_id', '=', 'member.id').on('p.left_at', 'is', null),
+      )
+      .select((eb) => [
+        'session.id as session_id',
+        'session.last_seen_at',
+        'member.id as member_id',
+        'member.coin',
+        'member.money',
+        'member.banned',
+        'r.id as room_id',
+        'r.opener_id',
+        'r.selected_member_id',
+        'r.private_closed_at',
+        'p.id as participant_id',
+        eb
+          .selectFrom('chat_message as c')
+          .select('c.id')
+          .whereRef('c.dr_id', '=', 'r.id')
+          .where(
+            'c.chatroom',
+            '=',
+            sql<Chatroom>`case when r.selected_member_id is not null and r.private_closed_at is null and (r.opener_id = member.id or r.selected_member_id = member.id) then 'private' else 'group' end`,
+          )
+          .where('c.id', '>', afterId)
+          .orderBy('c.id')
+          .limit(sql.lit(1))
+          .as('next_id'),
+      ]),
+);
+
+/**
+ * A seated member's poll without the room list, in one statement when nothing is new. Whatever
+ * the handler would refuse or treat otherwise (no session, a ban, no seat, another conversation, a
+ * reader who is not seated) goes to the ordinary path, which answers it.
+ */
+async function pollFast(context: FastContext<(typeof endpoints)['/c/read-chat-new']>) {
+  const { db, body, publicBase } = context;
+  if (body.with_dr_list || typeof body.fb_token !== 'string') return null;
+  const drId = roomIdOf(body.dr_id);
+  const cursor = cursorOf(body.after_this_chat_id);
+  if (drId === null || !isSmallId(drId) || (cursor !== null && !isSmallId(cursor))) return null;
+  const row = await pollRead.first(db, [hashToken(body.fb_token), drId, cursor ?? -1]);
+  if (row === undefined || row.banned !== 0 || row.participant_id === null) return null;
+  if (row.room_id === null || row.opener_id === null) return null;
+  const chatroom = conversationOf(
+    {
+      opener_id: row.opener_id,
+      selected_member_id: row.selected_member_id,
+      private_closed_at: row.private_closed_at,
+    },
+    row.member_id,
+  );
+  const code = chatroomCodes[chatroom];
+  if (body.chatroom_code != null && body.chatroom_code !== code) return null;
+  await touchSession(db, row.session_id, row.last_seen_at);
+  const reader = { memberId: row.member_id, drId: row.room_id, chatroom, publicBase, seated: true };
+  const data =
+    row.next_id === null
+      ? { after_this_chat_id: body.after_this_chat_id ?? null, chatroom_code: code, ...listOf(code, []) }
+      : await newerData(db, body, reader);
+  return { scode: 'done', data, your_money: row.money, your_coin: row.coin } as const;
+}
+
+const readChatNewHandler = memberEndpoint(endpoints['/c/read-chat-new'], async (context) => {
   const { db, body, member, publicBase } = context;
   const today = memberToday(body.client_today_date);
   const found = await readerOf(db, body.dr_id, member, body.chatroom_code, today);
   if ('fcode' in found) return found;
-  const { reader, code } = found;
-  const query = { drId: reader.room.id, chatroom: reader.chatroom, publicBase };
-  const batch = await newerMessages(db, query, cursorOf(body.after_this_chat_id));
-  if (reader.seat !== null) await markShown(db, member.id, query, batch);
-  const data = {
-    after_this_chat_id: body.after_this_chat_id ?? null,
-    chatroom_code: code,
-    ...listOf(code, batch),
-  };
+  const { reader } = found;
+  const data = await newerData(db, body, {
+    memberId: member.id,
+    drId: reader.room.id,
+    chatroom: reader.chatroom,
+    publicBase,
+    seated: reader.seat !== null,
+  });
   // A read changes no coins or money: the balances read with the session save the pipeline a query per poll.
   if (!body.with_dr_list) return { scode: 'done', data, your_money: member.money, your_coin: member.coin };
   // The room strip gets exactly what the Found list would answer for the member's rooms.
@@ -105,3 +218,5 @@ export const readChatNew = memberEndpoint(endpoints['/c/read-chat-new'], async (
     your_coin: member.coin,
   };
 });
+
+export const readChatNew = { ...readChatNewHandler, fast: pollFast };

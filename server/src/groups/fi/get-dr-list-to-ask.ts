@@ -17,6 +17,8 @@ export const getDrListToAsk = memberEndpoint(
       maxMeter: body.max_meter,
       ptypes: body.ptypes,
     });
-    return { scode: 'done', data: { dr_list: await roomRecords(db, { member, position, publicBase }, ids) } };
+    const drList = await roomRecords(db, { member, position, publicBase }, ids);
+    // A list changes no coins: the balance read with the session spares the pipeline a query.
+    return { scode: 'done', data: { dr_list: drList }, your_coin: member.coin };
   },
 );

@@ -27,6 +27,8 @@ export const getDrList = memberEndpoint(
         dr_list: await roomRecords(db, viewer, ids),
         _unread_count_in_app_noti: await unreadNotiCount(db, member.id),
       },
+      // A list changes no coins: the balance read with the session spares the pipeline a query.
+      your_coin: member.coin,
     };
   },
 );

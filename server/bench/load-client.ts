@@ -1,0 +1,230 @@
+// One load-generating process of server/bench/chat-load.ts: it reads its job from BENCH_JOB, plays
+// its share of the members (or drives the bare route), prints one JSON line with what it measured and
+// its own CPU time, and exits, whatever is still in flight. Not meant to be run by hand.
+import http from 'node:http';
+import { inflateSync } from 'node:zlib';
+
+export interface BenchMember {
+  /** Member i signs in with the token `bench-i`. */
+  readonly index: number;
+  readonly drId: number;
+  /** The id of the newest message in the room when the level starts. */
+  readonly newestId: number;
+  readonly opener: boolean;
+}
+
+export type Job =
+  | {
+      readonly kind: 'members';
+      readonly port: number;
+      /** Epoch ms at which every client starts, so that their windows line up. */
+      readonly startAt: number;
+      readonly warmupMs: number;
+      readonly measureMs: number;
+      readonly members: readonly BenchMember[];
+      readonly dayText: string;
+      readonly position: { readonly lat: number; readonly lng: number };
+    }
+  | {
+      readonly kind: 'bare';
+      readonly port: number;
+      readonly startAt: number;
+      readonly durationMs: number;
+      readonly concurrency: number;
+    };
+
+export interface ClientResult {
+  /** Latencies in ms of the calls sent within the measurement window, by endpoint path. */
+  readonly times: Record<string, number[]>;
+  /** Answers with an fcode, transport failures and time-outs within the window. */
+  readonly errors: number;
+  /** CPU time this process used over the window, in ms, and the window's length. */
+  readonly cpuMs: number;
+  readonly windowMs: number;
+}
+
+const requestTimeoutMs = 10_000;
+
+interface Envelope {
+  fcode?: string;
+  data?: { after_this_chat_id?: unknown; dr_gchat_list?: Array<{ id: number }> };
+  zlibcompressed?: string;
+}
+
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+
+function post(port: number, urlPath: string, body: unknown): Promise<Envelope> {
+  const payload = JSON.stringify(body);
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      {
+        agent,
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: urlPath,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+        timeout: requestTimeoutMs,
+      },
+      (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () => {
+          try {
+            let envelope = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Envelope;
+            if (envelope.zlibcompressed !== undefined) {
+              envelope = JSON.parse(
+                inflateSync(Buffer.from(envelope.zlibcompressed, 'base64')).toString('utf8'),
+              ) as Envelope;
+            }
+            resolve(envelope);
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        });
+        response.on('error', reject);
+      },
+    );
+    request.on('timeout', () => request.destroy(new Error('timed out')));
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+const sleepUntil = (at: number) =>
+  new Promise((resolve) => setTimeout(resolve, Math.max(0, at - Date.now())));
+
+/** Members poll on their own clocks, whether or not earlier answers came back (as phones do). */
+async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientResult> {
+  const times: Record<string, number[]> = {};
+  let errors = 0;
+  const measureFrom = job.startAt + job.warmupMs;
+  const measureTo = measureFrom + job.measureMs;
+  const timers: NodeJS.Timeout[] = [];
+  let stopped = false;
+  let inFlight = 0;
+
+  const call = async (urlPath: string, body: unknown): Promise<Envelope | undefined> => {
+    if (stopped) return undefined;
+    inFlight += 1;
+    const sentAt = Date.now();
+    const started = process.hrtime.bigint();
+    const counted = sentAt >= measureFrom && sentAt < measureTo;
+    try {
+      const envelope = await post(job.port, `/temaru${urlPath}?fromapp`, body);
+      if (counted) {
+        (times[urlPath] ??= []).push(Math.round(Number(process.hrtime.bigint() - started) / 1e4) / 100);
+        if (envelope.fcode !== undefined) errors += 1;
+      }
+      return envelope;
+    } catch {
+      if (counted) errors += 1;
+      return undefined;
+    } finally {
+      inFlight -= 1;
+    }
+  };
+
+  await sleepUntil(job.startAt);
+  for (const member of job.members) {
+    const base = {
+      device_os: 'android',
+      build_number: 120,
+      fb_token: `bench-${member.index}`,
+      ...job.position,
+    };
+    let cursor: number | null = member.newestId;
+    const poll = async (withList: boolean) => {
+      const asked = cursor;
+      const envelope = await call('/c/read-chat-new', {
+        ...base,
+        dr_id: member.drId,
+        after_this_chat_id: asked,
+        chatroom_code: 'dr_gchat_list',
+        with_dr_list: withList,
+      });
+      const newest = envelope?.data?.dr_gchat_list?.at(-1);
+      if (newest !== undefined && cursor === asked) cursor = newest.id;
+    };
+    const every = (periodMs: number, tick: () => void) => {
+      timers.push(
+        setTimeout(() => {
+          if (stopped) return;
+          tick();
+          timers.push(setInterval(tick, periodMs));
+        }, Math.random() * periodMs),
+      );
+    };
+    // Opening the room reads its newest page; the polls do not wait for it.
+    timers.push(
+      setTimeout(
+        () =>
+          void call('/c/read-chat-old', {
+            ...base,
+            dr_id: member.drId,
+            before_this_chat_id: null,
+            chatroom_code: null,
+          }),
+        Math.random() * 2_000,
+      ),
+    );
+    every(2_000, () => void poll(false));
+    every(10_000, () => void poll(true));
+    every(30_000, () => void call('/fo/get-dr-list', { ...base, client_today_date: job.dayText }));
+    if (member.opener) {
+      every(
+        10_000,
+        () => void call('/c/write-chat-text', { ...base, dr_id: member.drId, text: 'halo semua' }),
+      );
+    }
+  }
+  await sleepUntil(measureFrom);
+  const cpuFrom = process.cpuUsage();
+  await sleepUntil(measureTo);
+  const cpu = process.cpuUsage(cpuFrom);
+  stopped = true;
+  for (const timer of timers) clearTimeout(timer);
+  // Answers to calls sent in the window still count; they get the time-out to arrive.
+  const giveUpAt = Date.now() + requestTimeoutMs;
+  while (inFlight > 0 && Date.now() < giveUpAt) await sleepUntil(Date.now() + 50);
+  return { times, errors, cpuMs: (cpu.user + cpu.system) / 1000, windowMs: job.measureMs };
+}
+
+/** A closed loop of `concurrency` calls at a time for the duration. */
+async function bare(job: Extract<Job, { kind: 'bare' }>): Promise<ClientResult> {
+  const latencies: number[] = [];
+  let errors = 0;
+  await sleepUntil(job.startAt);
+  const until = job.startAt + job.durationMs;
+  const cpuFrom = process.cpuUsage();
+  const worker = async () => {
+    while (Date.now() < until) {
+      const started = process.hrtime.bigint();
+      try {
+        await post(job.port, '/bare', { device_os: 'android', build_number: 120 });
+        latencies.push(Math.round(Number(process.hrtime.bigint() - started) / 1e4) / 100);
+      } catch {
+        errors += 1;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: job.concurrency }, worker));
+  const cpu = process.cpuUsage(cpuFrom);
+  return {
+    times: { '/bare': latencies },
+    errors,
+    cpuMs: (cpu.user + cpu.system) / 1000,
+    windowMs: job.durationMs,
+  };
+}
+
+const job = JSON.parse(process.env.BENCH_JOB ?? 'null') as Job | null;
+if (job === null) {
+  console.error('load-client: BENCH_JOB is not set; run server/bench/chat-load.ts instead');
+  process.exit(64);
+}
+const endsAt = job.startAt + (job.kind === 'members' ? job.warmupMs + job.measureMs : job.durationMs);
+// Nothing may outlive its level: a hard stop after the window and the time-out.
+setTimeout(() => process.exit(3), Math.max(0, endsAt - Date.now()) + requestTimeoutMs + 5_000);
+const result = job.kind === 'members' ? await members(job) : await bare(job);
+process.stdout.write(`${JSON.stringify(result)}\n`, () => process.exit(0));

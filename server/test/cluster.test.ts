@@ -1,0 +1,53 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+
+const serverDir = path.resolve(import.meta.dirname, '..');
+let dir: string;
+beforeAll(async () => {
+  dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-cluster-'));
+});
+afterAll(() => fs.rm(dir, { recursive: true, force: true }));
+
+test('several processes on one port: one listening line, answers from each, a clean stop', async () => {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      PORT: '0',
+      // Its own SQLite file whichever engine the suite runs on.
+      DATABASE_URL: path.join(dir, 'cluster.sqlite'),
+      TEMARU_WORKERS: '3',
+      TEMARU_SEED: '1',
+      TEMARU_WEB_DIR: path.join(dir, 'no-web'),
+      TEMARU_PHOTO_DIR: dir,
+      LOG_LEVEL: 'silent',
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let stdout = '';
+  child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const origin = await new Promise<string>((resolve, reject) => {
+    child.stdout.on('data', () => {
+      const match = /Temaru is listening on (http:\/\/\S+)\n/.exec(stdout);
+      if (match?.[1] !== undefined) resolve(match[1]);
+    });
+    void exited.then(() => reject(new Error('exited before listening')));
+  });
+  // New connections go round the processes: every answer is the same envelope whichever answers.
+  const answers = await Promise.all(
+    Array.from({ length: 6 }, () =>
+      fetch(`${origin}/temaru/u/nothing?fromapp`, { method: 'POST', body: '{}', keepalive: false }).then(
+        (r) => r.json(),
+      ),
+    ),
+  );
+  expect(answers).toEqual(Array(6).fill({ fcode: 'unknown_endpoint' }));
+  expect(await (await fetch(`${origin}/healthz`)).json()).toEqual({ status: 'ok' });
+  child.kill('SIGTERM');
+  expect(await exited).toBe(0);
+  expect(stdout).toBe(`Temaru is listening on ${origin}\n`);
+});

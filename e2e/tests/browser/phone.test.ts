@@ -191,6 +191,25 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
   });
 
+  test("About's Facebook and Instagram rows open their web pages, which a browser can open", async ({
+    baseUrl,
+    openApp,
+  }) => {
+    const { page, context } = await aboutOfNewMember(baseUrl, () => openApp({ locale: language.locale }));
+    // The pages themselves are out of reach here: where they go is what counts.
+    await context.route(/facebook\.com|instagram\.com/, (route) => route.fulfill({ body: 'ok' }));
+    for (const [row, url] of [
+      ['about-facebook', 'https://www.facebook.com/temaru.id'],
+      ['about-instagram', 'https://www.instagram.com/temaru.id/'],
+    ] as const) {
+      const opened = context.waitForEvent('page');
+      await tap(byTestId(page, row));
+      const tab = await opened;
+      await expect.poll(() => tab.url()).toBe(url);
+      await tab.close();
+    }
+  });
+
   test("the browser's back closes the top screen, and a reload lands on Home", async ({
     baseUrl,
     openApp,

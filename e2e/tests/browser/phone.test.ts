@@ -14,6 +14,7 @@ const LANGUAGES = [
     foundEmpty: 'Find or create a dating room',
     dateLabel: 'Dating Date',
     openTab: 'Open New',
+    labels: { back: 'Back', actions: 'More actions', stickers: 'Stickers', send: 'Send' },
     join: '1 COIN TO START CHAT',
     reload: 'Reload',
     tutorial: {
@@ -28,6 +29,7 @@ const LANGUAGES = [
     foundEmpty: 'Cari atau buat dating room',
     dateLabel: 'Tanggal Kencan',
     openTab: 'Buka',
+    labels: { back: 'Kembali', actions: 'Aksi lainnya', stickers: 'Stiker', send: 'Kirim' },
     join: '1 COIN UNTUK MULAI CHAT',
     reload: 'Muat Ulang',
     tutorial: { next: 'Lanjut', back: 'Kembali', done: 'Selesai', first: 'Temukan pasangan idealmu disini!' },
@@ -150,6 +152,14 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     await expectOnScreen(byTestId(page, 'room-strip-back'), "the header's back arrow");
     await expectOnScreen(byTestId(page, 'composer-input'), "the composer's field");
     await expectOnScreen(byTestId(page, 'composer-send'), 'the send button');
+    // A screen reader names the controls in the member's language.
+    for (const [testId, label] of [
+      ['room-strip-back', language.labels.back],
+      ['composer-toggle', language.labels.actions],
+      ['composer-sticker-button', language.labels.stickers],
+    ] as const) {
+      expect(await byTestId(page, testId).getAttribute('aria-label')).toBe(label);
+    }
 
     // Older messages come by wheel and by finger, inside the chat's own box.
     await scrollUntilShown(list, row(35), { direction: 'up' });
@@ -158,6 +168,7 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     await expectOnScreen(byTestId(page, 'composer-input'), "the composer's field after scrolling");
 
     await typeInto(byTestId(page, 'composer-input'), 'masih di layar');
+    expect(await byTestId(page, 'composer-send').getAttribute('aria-label')).toBe(language.labels.send);
     await tap(byTestId(page, 'composer-send'));
     await expectOnScreen(
       list.locator('[data-testid^="chat-row-"]').filter({ hasText: 'masih di layar' }),

@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { apnsProductionOrigin } from './notify/apns.js';
+import type { ApnsSettings } from './notify/apns.js';
 import type { FcmServiceAccount } from './notify/fcm.js';
 
 /**
@@ -142,6 +144,14 @@ export interface Config {
    * pushes go out through FCM; a secret, never logged. Wins over the dev stream when set.
    */
   readonly fcmServiceAccount: FcmServiceAccount | null;
+  /**
+   * Apple's push service, for iPhones' tokens: `TEMARU_APNS_KEY_FILE` (path of the team's `.p8`
+   * auth key, a secret kept outside the repository and never logged), `TEMARU_APNS_KEY_ID` (the
+   * key's id), `TEMARU_APNS_TEAM_ID`, `TEMARU_APNS_TOPIC` (the app's bundle id, default
+   * `TEMARU_APPLE_BUNDLE_ID`) and `TEMARU_APNS_ORIGIN` (default `https://api.push.apple.com`;
+   * `https://api.sandbox.push.apple.com` for development-signed builds). null without a key file.
+   */
+  readonly apns: ApnsSettings | null;
   /** `TEMARU_PUSH_POLL_MS`: how often the push worker looks at the outbox when idle, default 1000. */
   readonly pushPollMs: number;
   /** `TEMARU_PUSH_MAX_ATTEMPTS`: sends tried per push before it is given up, default 8. */
@@ -239,6 +249,32 @@ function appleEnvironment(env: EnvRecord): 'Production' | 'Sandbox' {
     throw new ConfigError(`TEMARU_APPLE_ENVIRONMENT must be "Production" or "Sandbox", got "${raw}"`);
   }
   return raw;
+}
+
+function apnsSettings(env: EnvRecord, cwd: string): ApnsSettings | null {
+  const keyFile = optionalPath(env, 'TEMARU_APNS_KEY_FILE', cwd);
+  const keyId = text(env, 'TEMARU_APNS_KEY_ID');
+  const teamId = text(env, 'TEMARU_APNS_TEAM_ID');
+  const topic = text(env, 'TEMARU_APNS_TOPIC') ?? text(env, 'TEMARU_APPLE_BUNDLE_ID');
+  const origin = httpBase(env, 'TEMARU_APNS_ORIGIN') ?? apnsProductionOrigin;
+  if (keyFile === null) {
+    if (keyId !== undefined || teamId !== undefined) {
+      throw new ConfigError('TEMARU_APNS_KEY_ID and TEMARU_APNS_TEAM_ID need TEMARU_APNS_KEY_FILE');
+    }
+    return null;
+  }
+  const missing = [
+    ['TEMARU_APNS_KEY_ID', keyId],
+    ['TEMARU_APNS_TEAM_ID', teamId],
+    ['TEMARU_APNS_TOPIC (or TEMARU_APPLE_BUNDLE_ID)', topic],
+  ].flatMap(([name, value]) => (value === undefined ? [name] : []));
+  if (keyId === undefined || teamId === undefined || topic === undefined) {
+    throw new ConfigError(`TEMARU_APNS_KEY_FILE needs ${missing.join(', ')}`);
+  }
+  if (!origin.startsWith('https://')) {
+    throw new ConfigError(`TEMARU_APNS_ORIGIN must be an https URL, got "${origin}"`);
+  }
+  return { keyFile, keyId, teamId, topic, origin };
 }
 
 export function parseDatabaseUrl(raw: string | undefined, cwd: string): DatabaseConfig {
@@ -374,6 +410,7 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     pgPoolSize: Math.max(1, wholeNumber(env, 'TEMARU_PG_POOL_SIZE', 10, 10_000)),
     devPush,
     fcmServiceAccount: serviceAccount(env, 'TEMARU_FCM_SERVICE_ACCOUNT'),
+    apns: apnsSettings(env, cwd),
     pushPollMs: Math.max(50, wholeNumber(env, 'TEMARU_PUSH_POLL_MS', 1000, 3_600_000)),
     pushMaxAttempts: Math.max(1, wholeNumber(env, 'TEMARU_PUSH_MAX_ATTEMPTS', 8, 1000)),
     requestTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_REQUEST_TIMEOUT_MS', 30_000, 3_600_000)),

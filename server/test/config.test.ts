@@ -166,4 +166,38 @@ describe('push settings', () => {
       expect(message).not.toContain('secret-key-text');
     }
   });
+
+  test("reads Apple's push settings, the topic defaulting to the bundle id, and refuses half of them", () => {
+    expect(loadConfig({}, '/tmp').apns).toBeNull();
+    const apns = {
+      TEMARU_APNS_KEY_FILE: 'keys/AuthKey.p8',
+      TEMARU_APNS_KEY_ID: 'ABC123DEFG',
+      TEMARU_APNS_TEAM_ID: 'TEAM456XYZ',
+    };
+    expect(loadConfig({ ...apns, TEMARU_APPLE_BUNDLE_ID: 'id.temaru.app' }, '/srv').apns).toEqual({
+      keyFile: '/srv/keys/AuthKey.p8',
+      keyId: 'ABC123DEFG',
+      teamId: 'TEAM456XYZ',
+      topic: 'id.temaru.app',
+      origin: 'https://api.push.apple.com',
+    });
+    expect(
+      loadConfig(
+        {
+          ...apns,
+          TEMARU_APNS_TOPIC: 'id.temaru.dev',
+          TEMARU_APNS_ORIGIN: 'https://api.sandbox.push.apple.com/',
+        },
+        '/srv',
+      ).apns,
+    ).toMatchObject({ topic: 'id.temaru.dev', origin: 'https://api.sandbox.push.apple.com' });
+    expect(() => loadConfig({ ...apns }, '/srv')).toThrow(/TEMARU_APNS_TOPIC/);
+    expect(() => loadConfig({ TEMARU_APNS_KEY_FILE: 'k.p8', TEMARU_APNS_TOPIC: 'x' }, '/srv')).toThrow(
+      /TEMARU_APNS_KEY_ID, TEMARU_APNS_TEAM_ID/,
+    );
+    expect(() => loadConfig({ TEMARU_APNS_KEY_ID: 'ABC123DEFG' }, '/srv')).toThrow(/TEMARU_APNS_KEY_FILE/);
+    expect(() =>
+      loadConfig({ ...apns, TEMARU_APNS_TOPIC: 'x', TEMARU_APNS_ORIGIN: 'http://apple.test' }, '/srv'),
+    ).toThrow(/https/);
+  });
 });

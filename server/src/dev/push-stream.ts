@@ -86,7 +86,8 @@ export function registerDevPushStream(app: FastifyInstance, db: Db): DevPushStre
   });
 
   const sender: PushSender = {
-    async send(tokens, message) {
+    async send(devices, message) {
+      const tokens = devices.map((d) => d.token);
       const sessions = await db
         .selectFrom('session')
         .select('id')

@@ -17,11 +17,18 @@ import {
   registerGatewayStandIn,
   standInGateway,
 } from '../dev/index.js';
+import type { DevPushStream } from '../dev/index.js';
 import { registerDiaryPages } from '../diary/index.js';
 import { facebookVerifierFor } from '../facebook/index.js';
 import type { FacebookVerifier } from '../facebook/index.js';
 import { handlers as groupHandlers } from '../groups/index.js';
-import { fcmPushSender, PushWorker } from '../notify/index.js';
+import {
+  apnsPushSender,
+  fcmPushSender,
+  platformPushSender,
+  PushWorker,
+  readApnsKey,
+} from '../notify/index.js';
 import type { PushSender } from '../notify/index.js';
 import { registerLicencePage, registerPolicyPages } from '../pages/index.js';
 import type { PhotoStore } from '../photos/index.js';
@@ -67,10 +74,24 @@ export interface BuildServerOptions {
   readonly registry?: Readonly<Record<string, EndpointDef>>;
   readonly handlers?: Readonly<Record<string, EndpointModule | undefined>>;
   /**
-   * Who delivers the push outbox: by default FCM when its key is set, else the dev stream when it
-   * is on, else nobody (the outbox keeps the pushes). null runs no push worker at all.
+   * Who delivers the push outbox: by default APNs for iPhones and FCM for the rest, as far as
+   * their settings are given, with the dev stream (when on) in place of a missing FCM, or for
+   * everything when neither is set; else nobody (the outbox keeps the pushes). null runs no push
+   * worker at all.
    */
   readonly pushSender?: PushSender | null;
+}
+
+/**
+ * The push services the settings name: APNs for iPhones, FCM for the other devices, the dev stream
+ * (when on) in place of a missing FCM or, when neither is set, for every device.
+ */
+function configuredPushSender(config: Config, stream: DevPushStream | null): PushSender | undefined {
+  const apns =
+    config.apns === null ? null : apnsPushSender({ ...config.apns, key: readApnsKey(config.apns.keyFile) });
+  const fcm = config.fcmServiceAccount === null ? null : fcmPushSender({ account: config.fcmServiceAccount });
+  if (apns === null && fcm === null) return stream?.sender;
+  return platformPushSender({ apns, fcm: fcm ?? stream?.sender ?? null });
 }
 
 /** Runs a push worker for the life of the server, stopping it before the database closes. */
@@ -80,18 +101,16 @@ function startPushDelivery(
   config: Config,
   chosen: PushSender | null | undefined,
 ): void {
-  let sender = chosen;
-  if (sender === undefined && config.fcmServiceAccount !== null) {
-    sender = fcmPushSender({ account: config.fcmServiceAccount });
-  }
+  let stream: DevPushStream | null = null;
   if (config.devPush) {
-    const stream = registerDevPushStream(app, db);
+    const opened = registerDevPushStream(app, db);
     app.addHook('preClose', (done) => {
-      stream.closeAll();
+      opened.closeAll();
       done();
     });
-    sender ??= stream.sender;
+    stream = opened;
   }
+  const sender = chosen === undefined ? configuredPushSender(config, stream) : chosen;
   if (sender === undefined || sender === null) return;
   const worker = new PushWorker(db, {
     sender,
@@ -103,7 +122,10 @@ function startPushDelivery(
     worker.start();
     done();
   });
-  app.addHook('preClose', async () => worker.stop());
+  app.addHook('preClose', async () => {
+    await worker.stop();
+    await sender.close?.();
+  });
 }
 
 /** Without a gateway the wallet is off (the settings refuse it on); a stray call still fails soundly. */

@@ -43,12 +43,18 @@ describe('the FCM adapter', () => {
         );
       },
     });
-    const results = await sender.send(['new-token', 'old-token'], {
-      memberId: 1,
-      title: 'Temaru',
-      body: 'Kamu dipilih!',
-      payload: { dr_id: 42 },
-    });
+    const results = await sender.send(
+      [
+        { token: 'new-token', os: 'android' },
+        { token: 'old-token', os: 'android' },
+      ],
+      {
+        memberId: 1,
+        title: 'Temaru',
+        body: 'Kamu dipilih!',
+        payload: { dr_id: 42 },
+      },
+    );
     expect(results.map((r) => [r.token, r.outcome])).toEqual([
       ['new-token', 'sent'],
       ['old-token', 'gone'],

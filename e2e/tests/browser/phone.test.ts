@@ -14,6 +14,7 @@ const LANGUAGES = [
     foundEmpty: 'Find or create a dating room',
     dateLabel: 'Dating Date',
     openTab: 'Open New',
+    noStickers: 'You have no stickers yet. Get a sticker set in the shop.',
     labels: { back: 'Back', actions: 'More actions', stickers: 'Stickers', send: 'Send' },
     join: '1 COIN TO START CHAT',
     reload: 'Reload',
@@ -29,6 +30,7 @@ const LANGUAGES = [
     foundEmpty: 'Cari atau buat dating room',
     dateLabel: 'Tanggal Kencan',
     openTab: 'Buka',
+    noStickers: 'Kamu belum punya stiker. Dapatkan set stiker di toko.',
     labels: { back: 'Kembali', actions: 'Aksi lainnya', stickers: 'Stiker', send: 'Kirim' },
     join: '1 COIN UNTUK MULAI CHAT',
     reload: 'Muat Ulang',
@@ -130,7 +132,7 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
   });
 
-  test('a chat of 50 messages keeps the header and the composer on the screen', async ({
+  test('a chat of 50 messages keeps the header and the composer on the screen, and an empty sticker pane leads to the shop', async ({
     db,
     baseUrl,
     openApp,
@@ -175,6 +177,18 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
       'the new message',
     );
     await expectOnScreen(byTestId(page, 'room-strip-back'), "the header's back arrow after writing");
+
+    // Without a sticker set the pane says so and leads to the sticker shop; back returns.
+    await tap(byTestId(page, 'composer-sticker-button'));
+    await expectOnScreen(
+      byTestId(page, 'sticker-pane-empty').getByText(language.noStickers),
+      'the empty pane',
+    );
+    await tap(byTestId(page, 'sticker-pane-empty-shop'));
+    await byTestId(page, 'temaru-shop').waitFor();
+    await page.goBack();
+    await expectOnScreen(byTestId(page, 'composer-input'), 'the composer after the shop');
+
     await tap(byTestId(page, 'room-strip-back'));
     await waitForHome(page);
     expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });

@@ -4,8 +4,9 @@
 // and `check()` scroll the element into view first, even inside a box the member cannot scroll,
 // so a flow that uses them can pass over a screen nobody can use. Use these instead:
 //
-//   tap(locator)                     touch-press the element at its on-screen centre; fails when that
-//                                    point is off the screen or another element is on top there
+//   tap(locator)                     touch-press the element at its on-screen centre (a mouse click
+//                                    there in a desktop context); fails when that point is off the
+//                                    screen or another element is on top there
 //   typeInto(locator, text)          tap a text field, then replace its text by typing `text`
 //   swipe(page, from, to)            one finger pulled from one point to another by touch events
 //   drag(locator, dx, dy)            a swipe that starts at the centre of the element's part that
@@ -111,7 +112,14 @@ export async function tap(
   { timeout = DEFAULT_TIMEOUT }: FingerOptions = {},
 ): Promise<void> {
   const { x, y } = await reachable(locator, timeout);
-  await locator.page().touchscreen.tap(x, y);
+  const page = locator.page();
+  try {
+    await page.touchscreen.tap(x, y);
+  } catch (error) {
+    // A desktop context (`phone: false`) has no touch screen: the mouse presses the same point.
+    if (!String(error).includes('hasTouch')) throw error;
+    await page.mouse.click(x, y);
+  }
 }
 
 /** Taps a text field and replaces its text by typing, as a member with a keyboard would. */

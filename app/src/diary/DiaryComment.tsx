@@ -210,7 +210,7 @@ export class DiaryComment extends React.Component<DiaryCommentProps, DiaryCommen
             style={styles.delete}
             onPress={() => this.confirmDelete(item)}
             accessibilityRole="button"
-            accessibilityLabel="Delete"
+            accessibilityLabel={Util.globstr({ en: 'Delete', id: 'Hapus' })}
             testID={`comment-${item.id}-delete`}
           >
             <Image source={DiaryImages.delete} style={Styles.icon_medium} />
@@ -281,7 +281,7 @@ export class DiaryComment extends React.Component<DiaryCommentProps, DiaryCommen
             style={styles.send}
             onPress={this.onSubmit}
             accessibilityRole="button"
-            accessibilityLabel="Send"
+            accessibilityLabel={Util.globstr({ en: 'Send', id: 'Kirim' })}
             testID="comment-send"
           >
             <Image source={DiaryImages.send} style={Styles.icon_medium} />

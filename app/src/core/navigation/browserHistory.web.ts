@@ -1,14 +1,15 @@
 import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
-import { dispatchBackKey } from '../platform/backKey.web';
+import { backKeyClaimed, dispatchBackKey, watchBackKeyListeners } from '../platform/backKey.web';
 import type { RootStackParamList } from './routes';
 
 /**
- * The browser's back button as the phone's back key. While the app has a screen to close, one
- * history entry of our own (marked in its state) sits above the page's entry; the browser's back
- * takes it away, which we hear as `popstate`: the back-key listeners get the press first, then the
- * root stack closes its top screen, and the entry is put back while there is still something to
- * close. With only one screen left there is no entry of ours, so the next back leaves the page,
- * as the back key leaves the app. The address never changes: a reload always starts at `Login`,
+ * The browser's back button as the phone's back key. While the app has something to close (a
+ * screen above the first, or an open dialog), one history entry of our own (marked in its state)
+ * sits above the page's entry; the browser's back takes it away, which we hear as `popstate`: the
+ * back-key listeners get the press first (the open dialog, the composer's pane), then the root
+ * stack closes its top screen, and the entry is put back while there is still something to
+ * close. With only one screen left and no dialog there is no entry of ours, so the next back
+ * leaves the page, as the back key leaves the app. The address never changes: a reload always starts at `Login`,
  * which takes a signed-in member straight back to `Home`.
  */
 const MARK = 'temaruBack';
@@ -26,13 +27,17 @@ function canClose(): boolean {
   return navigation?.isReady() === true && navigation.canGoBack();
 }
 
+function wanted(): boolean {
+  return canClose() || backKeyClaimed();
+}
+
 function sync(): void {
   if (dropping || typeof window === 'undefined') return;
-  const wanted = canClose();
+  const want = wanted();
   const present = ourEntryOnTop();
-  if (wanted && !present) {
+  if (want && !present) {
     window.history.pushState({ ...(window.history.state as object | null), [MARK]: true }, '');
-  } else if (!wanted && present) {
+  } else if (!want && present) {
     dropping = true;
     window.history.back();
   }
@@ -59,9 +64,12 @@ export const BrowserHistory = {
   attach(ref: NavigationContainerRefWithCurrent<RootStackParamList>): () => void {
     navigation = ref;
     window.addEventListener('popstate', onPopState);
+    // A dialog opening or closing changes whether there is something to close.
+    const unwatch = watchBackKeyListeners(() => setTimeout(sync, 0));
     sync();
     return () => {
       window.removeEventListener('popstate', onPopState);
+      unwatch();
       navigation = null;
     };
   },

@@ -1,15 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  FlatList,
-  Image,
-  Modal,
-  Platform,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, FlatList, Image, Platform, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Colors, Fonts } from './Colors';
@@ -19,6 +10,7 @@ import { Images } from './Images';
 import { Styles } from './Styles';
 import { Text } from './Text';
 import { Util } from '../Util';
+import { BackModal } from './BackModal';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 3;
@@ -140,7 +132,7 @@ export class PhotoViewer extends React.Component<PhotoViewerProps, PhotoViewerSt
   override render(): React.ReactNode {
     const { visible, photos, swipeEnabled, onZoom, onRequestClose, onPressBack } = this.props;
     return (
-      <Modal visible={visible} animationType="slide" onRequestClose={onRequestClose} statusBarTranslucent>
+      <BackModal visible={visible} animationType="slide" onRequestClose={onRequestClose} statusBarTranslucent>
         <GestureHandlerRootView style={styles.viewer} testID="photo-viewer">
           <StatusBar style="light" />
           <FlatList
@@ -176,7 +168,7 @@ export class PhotoViewer extends React.Component<PhotoViewerProps, PhotoViewerSt
             <View style={styles.back} />
           </View>
         </GestureHandlerRootView>
-      </Modal>
+      </BackModal>
     );
   }
 }

@@ -3,6 +3,14 @@
 // served the page" on the web, so the exported web build works from whichever host serves it.
 const release = process.env.TEMARU_RELEASE === '1';
 
+// AdMob ids are the ad account's, not secrets; without settings Google's sample ids show test ads.
+const admob = {
+  androidAppId: process.env.TEMARU_ADMOB_APP_ID_ANDROID || 'ca-app-pub-3940256099942544~3347511713',
+  iosAppId: process.env.TEMARU_ADMOB_APP_ID_IOS || 'ca-app-pub-3940256099942544~1458002511',
+  rewardedAndroid: process.env.TEMARU_ADMOB_REWARDED_ANDROID || 'ca-app-pub-3940256099942544/5224354917',
+  rewardedIos: process.env.TEMARU_ADMOB_REWARDED_IOS || 'ca-app-pub-3940256099942544/1712485313',
+};
+
 module.exports = {
   expo: {
     name: 'Temaru',
@@ -24,6 +32,16 @@ module.exports = {
       'expo-font',
       'expo-sqlite',
       'expo-localization',
+      // Google Play billing and App Store in-app purchase, for coin packs.
+      'expo-iap',
+      [
+        'react-native-google-mobile-ads',
+        {
+          androidAppId: admob.androidAppId,
+          iosAppId: admob.iosAppId,
+          userTrackingUsageDescription: 'Temaru shows video ads that give you free coins.',
+        },
+      ],
       [
         'expo-notifications',
         {
@@ -70,6 +88,8 @@ module.exports = {
       pgClientKey: process.env.TEMARU_PG_CLIENT_KEY || '',
       androidPackage: 'id.temaru.app',
       iosStoreId: process.env.TEMARU_IOS_STORE_ID || '0',
+      rewardedAdUnitAndroid: admob.rewardedAndroid,
+      rewardedAdUnitIos: admob.rewardedIos,
       // The About screen's contact links and accounts.
       supportEmail: 'support@temaru.id',
       facebookPageId: 'temaru.id',

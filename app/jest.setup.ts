@@ -28,6 +28,8 @@ export const TEST_SETTINGS: BuildSettings = {
   gaTrackingId: 'UA-TEST',
   hockeyAppIdAndroid: 'a'.repeat(32),
   hockeyAppIdIos: 'b'.repeat(32),
+  rewardedAdUnitAndroid: 'ca-app-pub-test/android',
+  rewardedAdUnitIos: 'ca-app-pub-test/ios',
   snapBaseLive: 'https://snap.example.test/snap',
   snapBaseDev: 'https://dev-snap.example.test/snap',
   pgClientKey: 'SB-Mid-client-TESTKEY12345',
@@ -55,6 +57,31 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView: View, default: View };
 });
 
+// AdMob's module looks up its native half when it is imported; the phones' ad adapter is tested
+// with its own fake of it.
+jest.mock('react-native-google-mobile-ads', () => ({
+  MobileAds: () => ({
+    initialize: jest.fn(async () => []),
+    setRequestConfiguration: jest.fn(async () => undefined),
+  }),
+  RewardedAd: { createForAdRequest: jest.fn() },
+  AdEventType: { ERROR: 'error', CLOSED: 'closed', LOADED: 'loaded' },
+  RewardedAdEventType: { LOADED: 'rewarded_loaded', EARNED_REWARD: 'rewarded_earned_reward' },
+}));
+
+// expo-iap's native half is absent too; the phones' store adapter's tests give these fakes their answers.
+jest.mock('expo-iap', () => ({
+  ErrorCode: { UserCancelled: 'user-cancelled' },
+  initConnection: jest.fn(),
+  endConnection: jest.fn(),
+  getAvailablePurchases: jest.fn(),
+  fetchProducts: jest.fn(),
+  finishTransaction: jest.fn(),
+  requestPurchase: jest.fn(),
+  purchaseUpdatedListener: jest.fn(),
+  purchaseErrorListener: jest.fn(),
+}));
+
 // The push module is native; under test it is a quiet stand-in with no launch notification.
 // Its adapter's own test hands it a scripted module instead.
 jest.mock('expo-notifications', () => {
@@ -70,3 +97,26 @@ jest.mock('expo-notifications', () => {
     setNotificationChannelAsync: async () => null,
   };
 });
+
+// A passing run stays quiet, so that a real warning stands out. The app writes what it survives
+// (a failed request, a refused picture, a lookup that found nothing) to console.log, and tests
+// cause those failures on purpose: such lines are dropped unless TEMARU_TEST_LOGS=1. Of the
+// warnings, only two that carry nothing about this code are dropped: a library's notice that a
+// React Native module it imports is deprecated, and act() notices of animation frames, which
+// React Native's Animated schedules on its own timers after the state they show was asserted.
+const quietNotices = [
+  /^InteractionManager has been deprecated/,
+  /^An update to Animated\(\w+\) inside a test was not wrapped in act/,
+];
+if (process.env.TEMARU_TEST_LOGS !== '1') {
+  console.log = () => undefined;
+  for (const level of ['warn', 'error'] as const) {
+    const original = console[level].bind(console);
+    console[level] = (...args: unknown[]) => {
+      // React hands the message as a format with %s and its values.
+      const [format, ...values] = args;
+      const text = typeof format === 'string' ? format.replace(/%s/g, () => String(values.shift())) : '';
+      if (!quietNotices.some((notice) => notice.test(text))) original(...args);
+    };
+  }
+}

@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Runs a command against a private, throw-away PostgreSQL 15 cluster on a free loopback port:
+# Runs a command against a private, throw-away PostgreSQL cluster (whichever version is installed)
+# on a free loopback port:
 #   bash scripts/with-postgres.sh npm test -w server
 # The command sees TEMARU_TEST_PG_URL and DATABASE_URL; the cluster and its folder are removed
 # afterwards whatever happens, and the command's exit code is returned.
@@ -10,8 +11,27 @@ if [ "$#" -eq 0 ]; then
   exit 64
 fi
 
-pg_bin=/usr/lib/postgresql/15/bin
-if [ ! -x "$pg_bin/initdb" ]; then
+# The server binaries of whichever PostgreSQL is installed: Debian's newest major version under
+# /usr/lib/postgresql, else the folder pg_config names, else initdb on PATH.
+find_pg_bin() {
+  local dir
+  dir=$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -t/ -k5,5n | tail -n 1)
+  if [ -n "$dir" ] && [ -x "$dir/initdb" ]; then
+    echo "$dir"
+    return
+  fi
+  if command -v pg_config >/dev/null 2>&1; then
+    dir=$(pg_config --bindir)
+    if [ -x "$dir/initdb" ]; then
+      echo "$dir"
+      return
+    fi
+  fi
+  if command -v initdb >/dev/null 2>&1; then dirname "$(command -v initdb)"; fi
+}
+
+pg_bin=$(find_pg_bin)
+if [ -z "$pg_bin" ]; then
   echo "with-postgres: installing PostgreSQL server binaries" >&2
   sudo_cmd=()
   if [ "$(id -u)" -ne 0 ]; then sudo_cmd=(sudo); fi
@@ -19,7 +39,13 @@ if [ ! -x "$pg_bin/initdb" ]; then
     "${sudo_cmd[@]}" apt-get update >/dev/null
     "${sudo_cmd[@]}" apt-get install -y postgresql >/dev/null
   }
+  pg_bin=$(find_pg_bin)
+  if [ -z "$pg_bin" ]; then
+    echo "with-postgres: no PostgreSQL server binaries (initdb) found after installing" >&2
+    exit 1
+  fi
 fi
+pg_version=$("$pg_bin/postgres" --version 2>/dev/null | awk '{ print $3 }')
 
 # initdb refuses to run as root: the cluster then belongs to the postgres user.
 as_owner=()
@@ -65,7 +91,7 @@ fi
 
 export TEMARU_TEST_PG_URL="postgres://postgres@127.0.0.1:$port/postgres"
 export DATABASE_URL="$TEMARU_TEST_PG_URL"
-echo "with-postgres: PostgreSQL 15 on 127.0.0.1:$port" >&2
+echo "with-postgres: PostgreSQL ${pg_version:-?} ($pg_bin) on 127.0.0.1:$port" >&2
 
 set +e
 "$@"

@@ -6,6 +6,7 @@ import { chatEndpoints } from './groups/chat.js';
 import { dEndpoints } from './groups/d.js';
 import { fiEndpoints } from './groups/fi.js';
 import { foEndpoints } from './groups/fo.js';
+import { oEndpoints } from './groups/o.js';
 import { notiEndpoints } from './groups/noti.js';
 import { pEndpoints } from './groups/p.js';
 import { sEndpoints } from './groups/s.js';
@@ -23,6 +24,7 @@ export const endpoints = {
   ...cEndpoints,
   ...chatEndpoints,
   ...sEndpoints,
+  ...oEndpoints,
   ...dEndpoints,
   ...notiEndpoints,
   ...pEndpoints,

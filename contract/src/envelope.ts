@@ -5,6 +5,18 @@ export const deviceOsSchema = z.enum(['android', 'ios', 'web']);
 export type DeviceOs = z.infer<typeof deviceOsSchema>;
 
 /**
+ * A coordinate in degrees, kept to 7 decimals (about a centimetre). Beyond that a number says
+ * nothing about a place, and a tiny one (5e-324) is one that PostgreSQL refuses as an underflow.
+ */
+export function coordinateSchema(limit: 90 | 180) {
+  return z
+    .number()
+    .min(-limit)
+    .max(limit)
+    .transform((degrees) => Math.round(degrees * 1e7) / 1e7 || 0);
+}
+
+/**
  * Fields the app adds to every request body. `fb_token` is the session and is absent
  * (not null) when nobody is signed in; `lat`/`lng` are null when no position is known
  * and absent for calls made without a position.
@@ -13,8 +25,8 @@ export const requestBaseSchema = z.object({
   fb_token: z.string().min(1).max(4096).optional(),
   device_os: deviceOsSchema,
   build_number: z.union([z.number().int().nonnegative(), z.string().regex(/^\d{1,9}$/)]),
-  lat: z.number().min(-90).max(90).nullable().optional(),
-  lng: z.number().min(-180).max(180).nullable().optional(),
+  lat: coordinateSchema(90).nullable().optional(),
+  lng: coordinateSchema(180).nullable().optional(),
 });
 export type RequestBase = z.infer<typeof requestBaseSchema>;
 

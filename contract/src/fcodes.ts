@@ -86,9 +86,21 @@ export const refusalCodes: readonly RefusalCode[] = [
   { code: 'cannot_report_own_chat' },
   // Shop.
   { code: 'no_data_item' },
+  { code: 'already_bought_item' },
+  // Coins from the stores and rewarded ads.
+  { code: 'invalid_purchase' },
+  { code: 'already_proccssed' },
+  { code: 'purchase_pending' },
+  { code: 'store_unreachable' },
+  { code: 'no_verified_view' },
+  { code: 'free_coin_run_out' },
   // Diary.
   { code: 'no_url' },
   { code: 'is_abusing' },
+  { code: 'comment_too_short' },
+  { code: 'comment_too_long' },
+  { code: 'no_comment_for_the_id' },
+  { code: 'you_are_not_owner' },
   // Wallet.
   { code: 'temaru_pay_inactive' },
   { code: 'invalid_topup_amount' },

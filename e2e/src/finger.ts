@@ -4,15 +4,17 @@
 // and `check()` scroll the element into view first, even inside a box the member cannot scroll,
 // so a flow that uses them can pass over a screen nobody can use. Use these instead:
 //
-//   tap(locator)                     touch-press the element at its on-screen centre; fails when that
-//                                    point is off the screen or another element is on top there
+//   tap(locator)                     touch-press the element at its on-screen centre (a mouse click
+//                                    there in a desktop context); fails when that point is off the
+//                                    screen or another element is on top there
 //   typeInto(locator, text)          tap a text field, then replace its text by typing `text`
 //   swipe(page, from, to)            one finger pulled from one point to another by touch events
 //   drag(locator, dx, dy)            a swipe that starts at the centre of the element's part that
 //                                    shows on the screen (a scroll box, say)
 //   wheel(locator, dy)               mouse-wheel over that same point
-//   scrollUntilShown(box, target)    wheel (or swipe) inside `box` until `target` is fully on the
-//                                    screen; fails when scrolling stops moving and it is not there
+//   scrollUntilShown(box, target)    wheel (or swipe) inside `box`, up and down or sideways, until
+//                                    `target` is fully on the screen; fails when scrolling stops
+//                                    moving and it is not there
 //   onScreen(locator)                whether the element lies wholly within the window
 //
 // Each waits (up to `timeout`, 10 s by default) for the condition a finger needs, so an animation
@@ -110,7 +112,14 @@ export async function tap(
   { timeout = DEFAULT_TIMEOUT }: FingerOptions = {},
 ): Promise<void> {
   const { x, y } = await reachable(locator, timeout);
-  await locator.page().touchscreen.tap(x, y);
+  const page = locator.page();
+  try {
+    await page.touchscreen.tap(x, y);
+  } catch (error) {
+    // A desktop context (`phone: false`) has no touch screen: the mouse presses the same point.
+    if (!String(error).includes('hasTouch')) throw error;
+    await page.mouse.click(x, y);
+  }
 }
 
 /** Taps a text field and replaces its text by typing, as a member with a keyboard would. */
@@ -205,33 +214,43 @@ export async function onScreen(locator: Locator, box?: Locator): Promise<boolean
 export interface ScrollUntilOptions extends FingerOptions {
   /** Wheel turns (the default) or finger swipes. */
   by?: 'wheel' | 'touch';
+  /** Up and down (the default), or sideways for a horizontal row. */
+  axis?: 'y' | 'x';
   /** Pixels per step; the direction follows the target when it is drawn, else `direction`. */
   step?: number;
-  /** Which way to go while the target is not drawn yet (a list that draws rows as they come). */
+  /** Which way to go while the target is not drawn yet: down/right, or up/left. */
   direction?: 'down' | 'up';
   /** Steps before giving up. */
   maxSteps?: number;
 }
 
-/** How far the box (or the scroll view right inside it) is scrolled. */
-function scrollPosition(box: Locator): Promise<number> {
-  return box.first().evaluate((element) => {
+/** How far the box (or the scroll view right inside it) is scrolled along `axis`. */
+function scrollPosition(box: Locator, axis: 'x' | 'y'): Promise<number> {
+  return box.first().evaluate((element, along) => {
     let node: Element | null = element;
     for (let depth = 0; node && depth < 4; depth += 1, node = node.firstElementChild) {
-      if (node.scrollHeight > node.clientHeight + 1) return node.scrollTop;
+      if (along === 'y' && node.scrollHeight > node.clientHeight + 1) return node.scrollTop;
+      if (along === 'x' && node.scrollWidth > node.clientWidth + 1) return node.scrollLeft;
     }
     return 0;
-  });
+  }, axis);
 }
 
-/** The part of the (first) element that shows within the window. */
-async function shownPart(locator: Locator): Promise<{ top: number; bottom: number } | null> {
+interface Span {
+  start: number;
+  end: number;
+}
+
+/** The stretch along `axis` of the (first) element that shows within the window. */
+async function shownPart(locator: Locator, axis: 'x' | 'y'): Promise<Span | null> {
   const b = await locator.first().boundingBox();
   if (!b) return null;
-  const height = locator.page().viewportSize()?.height ?? Number.POSITIVE_INFINITY;
-  const top = Math.max(b.y, 0);
-  const bottom = Math.min(b.y + b.height, height);
-  return bottom > top ? { top, bottom } : null;
+  const viewport = locator.page().viewportSize();
+  const [from, size, limit] =
+    axis === 'y' ? [b.y, b.height, viewport?.height] : [b.x, b.width, viewport?.width];
+  const start = Math.max(from, 0);
+  const end = Math.min(from + size, limit ?? Number.POSITIVE_INFINITY);
+  return end > start ? { start, end } : null;
 }
 
 /**
@@ -242,7 +261,14 @@ async function shownPart(locator: Locator): Promise<{ top: number; bottom: numbe
 export async function scrollUntilShown(
   box: Locator,
   target: Locator,
-  { by = 'wheel', step = 300, direction = 'down', maxSteps = 40, timeout }: ScrollUntilOptions = {},
+  {
+    by = 'wheel',
+    axis = 'y',
+    step = 300,
+    direction = 'down',
+    maxSteps = 40,
+    timeout,
+  }: ScrollUntilOptions = {},
 ): Promise<void> {
   const page = box.page();
   let stalls = 0;
@@ -250,26 +276,30 @@ export async function scrollUntilShown(
   for (let i = 0; i <= maxSteps && stalls < 3; i += 1) {
     if (await onScreen(target, box)) return;
     if (i === maxSteps) break;
-    const part = await shownPart(box);
+    const part = await shownPart(box, axis);
     if (!part) throw new Error(`${box} is not on the screen, so nothing can scroll it`);
     // Just far enough to bring a drawn target in, so a step never overshoots it back and forth.
-    let dy = direction === 'down' ? step : -step;
+    let delta = direction === 'down' ? step : -step;
     const t = (await target.count()) > 0 ? await target.first().boundingBox() : null;
     if (t) {
-      if (t.y + t.height > part.bottom) dy = Math.min(step, t.y + t.height - part.bottom + 8);
-      else if (t.y < part.top) dy = Math.max(-step, t.y - part.top - 8);
+      const [from, size] = axis === 'y' ? [t.y, t.height] : [t.x, t.width];
+      if (from + size > part.end) delta = Math.min(step, from + size - part.end + 8);
+      else if (from < part.start) delta = Math.max(-step, from - part.start - 8);
     }
-    const position = await scrollPosition(box);
+    const position = await scrollPosition(box, axis);
     stalls = lastPosition !== undefined && Math.abs(position - lastPosition) < 1 ? stalls + 1 : 0;
     lastPosition = position;
     if (by === 'wheel') {
-      await wheel(box, dy, { timeout });
+      const at = await centreOnScreen(box, timeout ?? DEFAULT_TIMEOUT);
+      await page.mouse.move(at.x, at.y);
+      await page.mouse.wheel(axis === 'x' ? delta : 0, axis === 'y' ? delta : 0);
     } else {
       const from = await centreOnScreen(box, timeout ?? DEFAULT_TIMEOUT);
       // The finger stays inside the box; touch slop eats a few pixels of each pull.
-      const half = Math.min(Math.abs(dy) / 2 + 10, ((part.bottom - part.top) / 2) * 0.8);
-      const sign = Math.sign(dy);
-      await swipe(page, { x: from.x, y: from.y + sign * half }, { x: from.x, y: from.y - sign * half });
+      const half = Math.min(Math.abs(delta) / 2 + 10, ((part.end - part.start) / 2) * 0.8) * Math.sign(delta);
+      const along = (d: number): Point =>
+        axis === 'y' ? { x: from.x, y: from.y + d } : { x: from.x + d, y: from.y };
+      await swipe(page, along(half), along(-half));
     }
     await page.waitForTimeout(150);
   }

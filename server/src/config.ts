@@ -1,5 +1,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { apnsProductionOrigin } from './notify/apns.js';
+import type { ApnsSettings } from './notify/apns.js';
 import type { FcmServiceAccount } from './notify/fcm.js';
 
 /**
@@ -35,7 +37,7 @@ export interface Config {
   readonly seed: boolean;
   /** `NODE_ENV` = "production". */
   readonly production: boolean;
-  /** `TEMARU_DEV_SIGNIN` = "1" enables sign-in stand-ins for development; refused in production. */
+  /** `TEMARU_DEV_SIGNIN` = "1" enables the stand-ins for development (sign-in, store, ads); refused in production. */
   readonly devSignin: boolean;
   /** `LOG_LEVEL`, default "info". */
   readonly logLevel: LogLevel;
@@ -98,6 +100,26 @@ export interface Config {
    * default an OpenStreetMap static map.
    */
   readonly mapPreviewUrl: string;
+  /** `TEMARU_FREE_COINS_PER_DAY`: coins a member may earn from rewarded ads per day (Jakarta time), default 5. */
+  readonly freeCoinsPerDay: number;
+  /** `TEMARU_AD_CLAIM_WINDOW_SECONDS`: how long a verified ad view stays claimable, default 600. */
+  readonly adClaimWindowSeconds: number;
+  /** `TEMARU_AD_CLAIM_WAIT_MS`: how long a claim waits for the ad network's callback, default 2000. */
+  readonly adClaimWaitMs: number;
+  /** `TEMARU_ADMOB_KEYS_URL`: where AdMob's verifier keys are fetched, default Google's. */
+  readonly admobKeysUrl: string;
+  /** `TEMARU_ADMOB_AD_UNITS`: comma-separated ad unit ids whose views count; empty for any. */
+  readonly admobAdUnits: readonly string[];
+  /** `TEMARU_GOOGLE_PLAY_PACKAGE`: the app's package name on Google Play; unset refuses Android purchases. */
+  readonly googlePlayPackage: string | null;
+  /** `TEMARU_GOOGLE_PLAY_CREDENTIALS`: path to the service account's JSON key file (a secret); unset uses Google's default credentials. */
+  readonly googlePlayCredentials: string | null;
+  /** `TEMARU_APPLE_BUNDLE_ID`: the app's bundle id on the App Store; unset refuses iOS purchases. */
+  readonly appleBundleId: string | null;
+  /** `TEMARU_APPLE_ROOT_CERTS`: comma-separated paths of the Apple root certificates (PEM or DER) that sign transactions. */
+  readonly appleRootCerts: readonly string[];
+  /** `TEMARU_APPLE_ENVIRONMENT`: "Production" (default) or "Sandbox", the App Store environment whose transactions grant. */
+  readonly appleEnvironment: 'Production' | 'Sandbox';
   /**
    * `TEMARU_ACCESS_LOG` = "1" writes a line for every request (Fastify's "incoming request" and
    * "request completed"); also on at `LOG_LEVEL` debug or trace. Off by default: a line per poll
@@ -122,6 +144,14 @@ export interface Config {
    * pushes go out through FCM; a secret, never logged. Wins over the dev stream when set.
    */
   readonly fcmServiceAccount: FcmServiceAccount | null;
+  /**
+   * Apple's push service, for iPhones' tokens: `TEMARU_APNS_KEY_FILE` (path of the team's `.p8`
+   * auth key, a secret kept outside the repository and never logged), `TEMARU_APNS_KEY_ID` (the
+   * key's id), `TEMARU_APNS_TEAM_ID`, `TEMARU_APNS_TOPIC` (the app's bundle id, default
+   * `TEMARU_APPLE_BUNDLE_ID`) and `TEMARU_APNS_ORIGIN` (default `https://api.push.apple.com`;
+   * `https://api.sandbox.push.apple.com` for development-signed builds). null without a key file.
+   */
+  readonly apns: ApnsSettings | null;
   /** `TEMARU_PUSH_POLL_MS`: how often the push worker looks at the outbox when idle, default 1000. */
   readonly pushPollMs: number;
   /** `TEMARU_PUSH_MAX_ATTEMPTS`: sends tried per push before it is given up, default 8. */
@@ -197,6 +227,54 @@ function httpBase(env: EnvRecord, name: string): string | undefined {
     throw new ConfigError(`${name} must be an http(s) URL without query or fragment, got "${raw}"`);
   }
   return raw.replace(/\/+$/, '');
+}
+
+export const defaultAdmobKeysUrl = 'https://www.gstatic.com/admob/reward/verifier-keys.json';
+
+function list(env: EnvRecord, name: string): string[] {
+  return (text(env, name) ?? '')
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '');
+}
+
+function optionalPath(env: EnvRecord, name: string, cwd: string): string | null {
+  const raw = text(env, name);
+  return raw === undefined ? null : path.resolve(cwd, raw);
+}
+
+function appleEnvironment(env: EnvRecord): 'Production' | 'Sandbox' {
+  const raw = text(env, 'TEMARU_APPLE_ENVIRONMENT') ?? 'Production';
+  if (raw !== 'Production' && raw !== 'Sandbox') {
+    throw new ConfigError(`TEMARU_APPLE_ENVIRONMENT must be "Production" or "Sandbox", got "${raw}"`);
+  }
+  return raw;
+}
+
+function apnsSettings(env: EnvRecord, cwd: string): ApnsSettings | null {
+  const keyFile = optionalPath(env, 'TEMARU_APNS_KEY_FILE', cwd);
+  const keyId = text(env, 'TEMARU_APNS_KEY_ID');
+  const teamId = text(env, 'TEMARU_APNS_TEAM_ID');
+  const topic = text(env, 'TEMARU_APNS_TOPIC') ?? text(env, 'TEMARU_APPLE_BUNDLE_ID');
+  const origin = httpBase(env, 'TEMARU_APNS_ORIGIN') ?? apnsProductionOrigin;
+  if (keyFile === null) {
+    if (keyId !== undefined || teamId !== undefined) {
+      throw new ConfigError('TEMARU_APNS_KEY_ID and TEMARU_APNS_TEAM_ID need TEMARU_APNS_KEY_FILE');
+    }
+    return null;
+  }
+  const missing = [
+    ['TEMARU_APNS_KEY_ID', keyId],
+    ['TEMARU_APNS_TEAM_ID', teamId],
+    ['TEMARU_APNS_TOPIC (or TEMARU_APPLE_BUNDLE_ID)', topic],
+  ].flatMap(([name, value]) => (value === undefined ? [name] : []));
+  if (keyId === undefined || teamId === undefined || topic === undefined) {
+    throw new ConfigError(`TEMARU_APNS_KEY_FILE needs ${missing.join(', ')}`);
+  }
+  if (!origin.startsWith('https://')) {
+    throw new ConfigError(`TEMARU_APNS_ORIGIN must be an https URL, got "${origin}"`);
+  }
+  return { keyFile, keyId, teamId, topic, origin };
 }
 
 export function parseDatabaseUrl(raw: string | undefined, cwd: string): DatabaseConfig {
@@ -315,6 +393,16 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     chatFloodWindowMs: wholeNumber(env, 'TEMARU_CHAT_FLOOD_WINDOW_MS', 10_000, 86_400_000),
     chatImageMaxBytes: wholeNumber(env, 'TEMARU_CHAT_IMAGE_MAX_BYTES', 2 * 1024 * 1024),
     mapPreviewUrl: text(env, 'TEMARU_MAP_PREVIEW_URL') ?? defaultMapPreviewUrl,
+    freeCoinsPerDay: wholeNumber(env, 'TEMARU_FREE_COINS_PER_DAY', 5, 1_000),
+    adClaimWindowSeconds: wholeNumber(env, 'TEMARU_AD_CLAIM_WINDOW_SECONDS', 600, 86_400),
+    adClaimWaitMs: wholeNumber(env, 'TEMARU_AD_CLAIM_WAIT_MS', 2000, 60_000),
+    admobKeysUrl: httpBase(env, 'TEMARU_ADMOB_KEYS_URL') ?? defaultAdmobKeysUrl,
+    admobAdUnits: list(env, 'TEMARU_ADMOB_AD_UNITS'),
+    googlePlayPackage: text(env, 'TEMARU_GOOGLE_PLAY_PACKAGE') ?? null,
+    googlePlayCredentials: optionalPath(env, 'TEMARU_GOOGLE_PLAY_CREDENTIALS', cwd),
+    appleBundleId: text(env, 'TEMARU_APPLE_BUNDLE_ID') ?? null,
+    appleRootCerts: list(env, 'TEMARU_APPLE_ROOT_CERTS').map((file) => path.resolve(cwd, file)),
+    appleEnvironment: appleEnvironment(env),
     accessLog: flag(env, 'TEMARU_ACCESS_LOG') || logLevel === 'debug' || logLevel === 'trace',
     accessLogSample: wholeNumber(env, 'TEMARU_ACCESS_LOG_SAMPLE', 1000, 1_000_000_000),
     slowRequestMs: wholeNumber(env, 'TEMARU_SLOW_REQUEST_MS', 1000, 3_600_000),
@@ -322,6 +410,7 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     pgPoolSize: Math.max(1, wholeNumber(env, 'TEMARU_PG_POOL_SIZE', 10, 10_000)),
     devPush,
     fcmServiceAccount: serviceAccount(env, 'TEMARU_FCM_SERVICE_ACCOUNT'),
+    apns: apnsSettings(env, cwd),
     pushPollMs: Math.max(50, wholeNumber(env, 'TEMARU_PUSH_POLL_MS', 1000, 3_600_000)),
     pushMaxAttempts: Math.max(1, wholeNumber(env, 'TEMARU_PUSH_MAX_ATTEMPTS', 8, 1000)),
     requestTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_REQUEST_TIMEOUT_MS', 30_000, 3_600_000)),

@@ -29,6 +29,9 @@ export {
   pushOutbox,
   PushWorker,
   fcmPushSender,
+  apnsPushSender,
+  platformPushSender,
+  type PushDevice,
   type PushResult,
   type PushSender,
 } from './notify/index.js';

@@ -114,6 +114,22 @@ async function runPrimary(): Promise<void> {
   }
 }
 
+/** What this start leaves out or stands in for, said once per start. */
+function warnAboutStandIns(app: FastifyInstance): void {
+  if (config.devSignin) {
+    app.log.warn('development stand-ins (sign-in, store, ads) are on');
+    return;
+  }
+  // Without a store's settings its purchases cannot be checked, so they grant nothing.
+  if (config.googlePlayPackage === null)
+    app.log.warn('TEMARU_GOOGLE_PLAY_PACKAGE is unset: Android coin purchases are refused');
+  if (config.appleBundleId === null || config.appleRootCerts.length === 0) {
+    app.log.warn(
+      'TEMARU_APPLE_BUNDLE_ID or TEMARU_APPLE_ROOT_CERTS is unset: iOS coin purchases are refused',
+    );
+  }
+}
+
 /** One server process: the whole server alone, or one of the cluster's workers. */
 async function runServer(): Promise<void> {
   const db = openDatabase(config.database, { pgPoolSize: config.pgPoolSize });
@@ -128,7 +144,7 @@ async function runServer(): Promise<void> {
     await db.destroy().catch(() => undefined);
     process.exit(1);
   }
-  if (config.devSignin && !cluster.isWorker) app.log.warn('development sign-in stand-ins are on');
+  if (!cluster.isWorker) warnAboutStandIns(app);
 
   let closing = false;
   async function shutdown(signal: string): Promise<void> {

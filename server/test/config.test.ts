@@ -90,9 +90,42 @@ describe('settings', () => {
     ['a flag that is neither 1 nor 0', { TEMARU_MAINTENANCE: 'yes' }, /TEMARU_MAINTENANCE/],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
     ['another database engine', { DATABASE_URL: 'mysql://db/temaru' }, /DATABASE_URL/],
+    [
+      'the gateway stand-in in production',
+      { NODE_ENV: 'production', TEMARU_PUBLIC_BASE: 'https://api.temaru.id', TEMARU_DEV_GATEWAY: '1' },
+      /TEMARU_DEV_GATEWAY=1 is refused when NODE_ENV=production/,
+    ],
+    ['the wallet without a gateway', { TEMARU_PAY_ACTIVE: '1' }, /TEMARU_PG_SERVER_KEY/],
+    ['a gateway host that is not http', { TEMARU_PG_API_BASE: 'ftp://gw' }, /TEMARU_PG_API_BASE/],
+    ['a short partner password', { TEMARU_PARTNER_PASSWORD: 'short' }, /TEMARU_PARTNER_PASSWORD/],
   ])('%s is refused clearly', (_name, env, message) => {
     expect(() => loadConfig(env, cwd)).toThrow(ConfigError);
     expect(() => loadConfig(env, cwd)).toThrow(message);
+  });
+
+  test('the wallet runs over the gateway the settings name, or the stand-in', () => {
+    expect(
+      loadConfig(
+        {
+          TEMARU_PAY_ACTIVE: '1',
+          TEMARU_PG_SERVER_KEY: 'SB-Mid-server-abc',
+          TEMARU_PG_SNAP_BASE: 'https://app.midtrans.com/',
+        },
+        cwd,
+      ),
+    ).toMatchObject({
+      temaruPayActive: true,
+      devGateway: false,
+      pgServerKey: 'SB-Mid-server-abc',
+      pgSnapBase: 'https://app.midtrans.com',
+      pgApiBase: 'https://api.sandbox.midtrans.com',
+      billTriesMax: 10,
+      billTriesWindowSeconds: 600,
+    });
+    expect(loadConfig({ TEMARU_PAY_ACTIVE: '1', TEMARU_DEV_GATEWAY: '1' }, cwd)).toMatchObject({
+      devGateway: true,
+      pgServerKey: null,
+    });
   });
 
   test('production with its public base is allowed', () => {
@@ -132,5 +165,39 @@ describe('push settings', () => {
       expect(message).toMatch(/TEMARU_FCM_SERVICE_ACCOUNT/);
       expect(message).not.toContain('secret-key-text');
     }
+  });
+
+  test("reads Apple's push settings, the topic defaulting to the bundle id, and refuses half of them", () => {
+    expect(loadConfig({}, '/tmp').apns).toBeNull();
+    const apns = {
+      TEMARU_APNS_KEY_FILE: 'keys/AuthKey.p8',
+      TEMARU_APNS_KEY_ID: 'ABC123DEFG',
+      TEMARU_APNS_TEAM_ID: 'TEAM456XYZ',
+    };
+    expect(loadConfig({ ...apns, TEMARU_APPLE_BUNDLE_ID: 'id.temaru.app' }, '/srv').apns).toEqual({
+      keyFile: '/srv/keys/AuthKey.p8',
+      keyId: 'ABC123DEFG',
+      teamId: 'TEAM456XYZ',
+      topic: 'id.temaru.app',
+      origin: 'https://api.push.apple.com',
+    });
+    expect(
+      loadConfig(
+        {
+          ...apns,
+          TEMARU_APNS_TOPIC: 'id.temaru.dev',
+          TEMARU_APNS_ORIGIN: 'https://api.sandbox.push.apple.com/',
+        },
+        '/srv',
+      ).apns,
+    ).toMatchObject({ topic: 'id.temaru.dev', origin: 'https://api.sandbox.push.apple.com' });
+    expect(() => loadConfig({ ...apns }, '/srv')).toThrow(/TEMARU_APNS_TOPIC/);
+    expect(() => loadConfig({ TEMARU_APNS_KEY_FILE: 'k.p8', TEMARU_APNS_TOPIC: 'x' }, '/srv')).toThrow(
+      /TEMARU_APNS_KEY_ID, TEMARU_APNS_TEAM_ID/,
+    );
+    expect(() => loadConfig({ TEMARU_APNS_KEY_ID: 'ABC123DEFG' }, '/srv')).toThrow(/TEMARU_APNS_KEY_FILE/);
+    expect(() =>
+      loadConfig({ ...apns, TEMARU_APNS_TOPIC: 'x', TEMARU_APNS_ORIGIN: 'http://apple.test' }, '/srv'),
+    ).toThrow(/https/);
   });
 });

@@ -113,6 +113,14 @@ describe('numbers the contract takes fit the columns they meet', () => {
   });
 });
 
+describe('positions are numbers both engines store', () => {
+  test.each([5e-324, -5e-324, 1e-300])('a position of %s degrees is read like any other', async (tiny) => {
+    for (const path of ['/fi/get-dr-list-to-ask', '/fi/get-resto-list', '/fo/get-dr-list']) {
+      expect((await call(path, { lat: tiny, lng: tiny })).scode).toBe('done');
+    }
+  });
+});
+
 describe('the session is checked before the fields', () => {
   test.each([
     ['no token', null],

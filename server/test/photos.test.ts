@@ -1,10 +1,11 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { nowIso } from '../src/db/index.js';
+import { migrate, nowIso } from '../src/db/index.js';
 import { createMember } from '../src/index.js';
 import { localDiskPhotoStore, newPhotoId, sweepPhotoFolder } from '../src/photos/index.js';
-import { startTestServer } from './helpers.js';
+import { loadSeedFile, seedDatabase } from '../src/seed/index.js';
+import { openTestDatabase, startTestServer } from './helpers.js';
 import type { TestServer } from './helpers.js';
 
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0xff, 0xd9]);
@@ -110,4 +111,20 @@ describe('the sweep at start', () => {
       unreferenced: 0,
     });
   });
+});
+
+test('the demo data keeps every picture it stored through a sweep', async () => {
+  const { db, dir, drop } = await openTestDatabase();
+  try {
+    await migrate(db);
+    const photoDir = path.join(dir, 'demo-photos');
+    await seedDatabase(db, await loadSeedFile(), { photos: localDiskPhotoStore(photoDir) });
+    const stored = (await fs.readdir(photoDir)).length;
+    expect(stored).toBeGreaterThan(0);
+    // Every feature that keeps photo ids must be on the sweep's list, or its pictures go here.
+    expect(await sweepPhotoFolder(db, photoDir, { graceMs: 0 })).toEqual({ temporary: 0, unreferenced: 0 });
+    expect((await fs.readdir(photoDir)).length).toBe(stored);
+  } finally {
+    await drop();
+  }
 });

@@ -9,6 +9,7 @@ import { useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { BrowserHistory } from './navigation/browserHistory';
 import { Root } from './navigation/Root';
 import type { RootStackParamList } from './navigation/routes';
 import { PushBanner } from './platform/PushBanner';
@@ -98,8 +99,11 @@ export class App extends React.Component {
   /** The root navigator, for code outside the screens (push notifications). */
   static navigation = rootNavigation;
 
+  private detachHistory: (() => void) | null = null;
+
   override componentDidMount(): void {
     if (!TestMode.is()) silenceConsole();
+    this.detachHistory = BrowserHistory.attach(App.navigation);
     startPositionRefresh();
     Services.get()
       .push.getInitialNotification()
@@ -107,12 +111,21 @@ export class App extends React.Component {
       .catch((error: unknown) => console.log('no launch notification:', error));
   }
 
+  override componentWillUnmount(): void {
+    this.detachHistory?.();
+  }
+
+  private onStateChange = (state: NavigationState | undefined): void => {
+    storeRoutes(state);
+    BrowserHistory.sync();
+  };
+
   override render(): React.ReactNode {
     return (
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <FontGate>
-            <NavigationContainer ref={App.navigation} onStateChange={storeRoutes}>
+            <NavigationContainer ref={App.navigation} onStateChange={this.onStateChange}>
               <Root />
             </NavigationContainer>
             <FeedbackHost />

@@ -10,6 +10,16 @@ const INVALID_BY_CONTEXT: Partial<Record<ErrorContext, TextPair>> = {
   'change-dr-datetime': { en: 'Invalid parameters', id: 'Parameter tidak sesuai' },
 };
 
+// Codes that only a fault of the app or the server causes, and refusals of what only the opener may do.
+const SOMETHING_WRONG: TextPair = {
+  en: 'Something went wrong, try again',
+  id: 'Terjadi kesalahan, coba lagi',
+};
+const OPENER_ONLY: TextPair = {
+  en: "Only the dating room's opener can do this",
+  id: 'Hanya pembuat dating room yang bisa',
+};
+
 // First match wins: each code stands before every shorter code it contains. Some entries are
 // fragments of the server's validation expressions and are matched as plain text.
 const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
@@ -31,7 +41,7 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
       id: 'Sesi Facebook berakhir, silakan masuk lagi',
     },
   ],
-  ['invalid_json_body', { en: 'Something went wrong, try again', id: 'Terjadi kesalahan, coba lagi' }],
+  ['invalid_json_body', SOMETHING_WRONG],
   ['invalid_birthday', { en: 'Birthday invalid', id: 'Tanggal lahir tidak sesuai' }],
   ['invalid_bio', { en: 'Bio is too long', id: 'Bio terlalu panjang' }],
   [
@@ -45,6 +55,8 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
   // The wallet's refusals; the two "invalid_…" codes stand before "invalid".
   ['invalid_topup_amount', { en: 'Top up amount not available', id: 'Jumlah top up tidak tersedia' }],
   ['invalid_security_code', { en: 'Please check the bill again', id: 'Tolong cek tagihan lagi' }],
+  // A store proof that is forged, altered, refunded or another member's; the same as the store's own context.
+  ['invalid_purchase', { en: 'Transaction code invalid', id: 'Kode transaksi tidak benar' }],
   ['invalid', 'by-context'],
   ['wait_after_selection', { en: 'Wait after selection', id: 'Tunggu sebentar setelah memilih' }],
   [
@@ -122,6 +134,7 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
     'not_unique_please_use_another',
     { en: 'Nickname unavailable, try another one.', id: 'Nickname tidak tersedia, coba yang lain.' },
   ],
+  ['no_data_item', { en: 'Item not found', id: 'Item tidak ditemukan' }],
   ['no_data', { en: 'No data', id: 'Tidak ada data' }],
   ['already_proccssed', { en: 'Transaction already processed', id: 'Transaksi sudah tidak berlaku' }],
   ['no_url', { en: 'Diary not found', id: 'Diary tidak ditemukan' }],
@@ -160,14 +173,8 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
     'you_are_not_asker',
     { en: 'Only members who asked to join can do this', id: 'Hanya member yang minta bergabung yang bisa' },
   ],
-  [
-    'you_are_not_opener',
-    { en: "Only the dating room's opener can do this", id: 'Hanya pembuat dating room yang bisa' },
-  ],
-  [
-    'not_dr_opener',
-    { en: "Only the dating room's opener can do this", id: 'Hanya pembuat dating room yang bisa' },
-  ],
+  ['you_are_not_opener', OPENER_ONLY],
+  ['not_dr_opener', OPENER_ONLY],
   ['theme_not_owned', { en: "You don't own this theme yet", id: 'Kamu belum punya tema ini' }],
   ['photo_too_large', { en: 'Photo too large', id: 'Foto terlalu besar' }],
   ['photo_not_jpeg', { en: 'Photo must be a JPEG picture', id: 'Foto harus berupa gambar JPEG' }],
@@ -187,9 +194,9 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
     { en: "Can't reach Facebook, try again", id: 'Tidak bisa terhubung ke Facebook, coba lagi' },
   ],
   ['body_too_large', { en: 'Too large to send', id: 'Terlalu besar untuk dikirim' }],
-  ['server_error', { en: 'Something went wrong, try again', id: 'Terjadi kesalahan, coba lagi' }],
-  ['unknown_endpoint', { en: 'Something went wrong, try again', id: 'Terjadi kesalahan, coba lagi' }],
-  ['method_not_allowed', { en: 'Something went wrong, try again', id: 'Terjadi kesalahan, coba lagi' }],
+  ['server_error', SOMETHING_WRONG],
+  ['unknown_endpoint', SOMETHING_WRONG],
+  ['method_not_allowed', SOMETHING_WRONG],
   [
     'comment_too_short',
     { en: 'Comment must be longer than 10 characters', id: 'Komentar harus lebih dari 10 karakter' },
@@ -199,6 +206,24 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
     { en: 'Comment must be less than 100 characters', id: 'Komentar harus kurang dari 100 karakter' },
   ],
   ['you_cannot_ask', { en: 'Dating room unavailable', id: 'Dating room tidak tersedia' }],
+  ['already_bought_item', { en: 'You already own this item', id: 'Kamu sudah memiliki item ini' }],
+  ['not_enough_coin', { en: 'Not enough coins', id: 'Koin tidak cukup' }],
+  [
+    'purchase_pending',
+    { en: 'Payment still pending, try again later', id: 'Pembayaran masih diproses, coba lagi nanti' },
+  ],
+  [
+    'store_unreachable',
+    { en: 'Store unreachable, try again later', id: 'Toko tidak dapat dihubungi, coba lagi nanti' },
+  ],
+  [
+    'no_verified_view',
+    {
+      en: 'Watch the video ad to the end to get a free coin',
+      id: 'Tonton iklan video sampai selesai untuk mendapatkan koin',
+    },
+  ],
+  ['free_coin_run_out', { en: "Today's free coins run out", id: 'Koin gratis hari ini sudah habis' }],
   ['temaru_pay_inactive', { en: 'Temaru Pay is not available', id: 'Temaru Pay tidak tersedia' }],
   [
     'payment_gateway_unavailable',

@@ -19,6 +19,9 @@ export interface BuildSettings {
   gaTrackingId: string;
   hockeyAppIdAndroid: string;
   hockeyAppIdIos: string;
+  /** AdMob rewarded-video ad unit ids (of the ad account; not secrets). */
+  rewardedAdUnitAndroid: string;
+  rewardedAdUnitIos: string;
   /** Where the payment gateway's Snap script (`/snap.js`) and checkout live: its sandbox. */
   snapBaseLive: string;
   /** Empty: the development API base's gateway stand-in. */
@@ -42,6 +45,8 @@ const DEFAULTS: BuildSettings = {
   gaTrackingId: '',
   hockeyAppIdAndroid: '',
   hockeyAppIdIos: '',
+  rewardedAdUnitAndroid: '',
+  rewardedAdUnitIos: '',
   snapBaseLive: 'https://app.sandbox.midtrans.com/snap',
   snapBaseDev: '',
   pgClientKey: '',

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import type { EmitterSubscription } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
+import type { ResponseEnvelope } from '@temaru/contract';
 import { afterIdle } from '../core/afterIdle';
 import { ErrorMessages } from '../core/ErrorMessages';
 import type { RootStackParamList } from '../core/navigation/routes';
@@ -26,7 +27,7 @@ import { listRefreshControl } from '../core/ui/listStandIn';
 import { hasNotch, Styles } from '../core/ui/Styles';
 import { Text, TextInput } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
-import type { StoredUser } from '../core/Util';
+import type { StoredUser, TextPair } from '../core/Util';
 import { Util } from '../core/Util';
 import { guardNavigation } from '../core/navigation/guardNavigation';
 import { CommentPhoto } from './CommentPhoto';
@@ -146,24 +147,10 @@ export class DiaryComment extends React.Component<DiaryCommentProps, DiaryCommen
       Feedback.toast(Util.globstr(COMMENT_RULE_TEXT[rule]), 'short');
       return;
     }
-    this.setState({ isLoading: true });
-    writeComment(this.diaryUrl, text).then(
-      (response) => {
-        if (this.unmounted || !SessionGuard.isPermitted(response, guardNavigation(this.props.navigation)))
-          return;
-        Keyboard.dismiss();
-        if (response.scode === 'done') {
-          this.setState({ isLoading: false, text: '' });
-          Feedback.toast(Util.globstr({ en: 'Comment sent', id: 'Komentar terkirim' }), 'short');
-          this.load();
-        } else if (response.fcode) {
-          this.setState({ isLoading: false });
-          Feedback.alert(null, ErrorMessages.messages(response.fcode));
-        }
-      },
-      (error: unknown) => {
-        if (!this.unmounted) NetErrorHandler.processAndRetry(this, error, this.props.navigation);
-      },
+    this.changeThread(
+      writeComment(this.diaryUrl, text),
+      { en: 'Comment sent', id: 'Komentar terkirim' },
+      () => Keyboard.dismiss(),
     );
   };
 
@@ -175,14 +162,21 @@ export class DiaryComment extends React.Component<DiaryCommentProps, DiaryCommen
   }
 
   deleteRequest(commentId: number): void {
+    this.changeThread(deleteComment(commentId), { en: 'Comment deleted', id: 'Komentar dihapus' });
+  }
+
+  /** Writing and deleting end alike: once done the input clears, a toast says so and the thread
+   * reloads; a refusal is explained. `onAnswer` runs on any permitted answer. */
+  private changeThread(request: Promise<ResponseEnvelope>, doneText: TextPair, onAnswer?: () => void): void {
     this.setState({ isLoading: true });
-    deleteComment(commentId).then(
+    request.then(
       (response) => {
         if (this.unmounted || !SessionGuard.isPermitted(response, guardNavigation(this.props.navigation)))
           return;
+        onAnswer?.();
         if (response.scode === 'done') {
           this.setState({ isLoading: false, text: '' });
-          Feedback.toast(Util.globstr({ en: 'Comment deleted', id: 'Komentar dihapus' }), 'short');
+          Feedback.toast(Util.globstr(doneText), 'short');
           this.load();
         } else if (response.fcode) {
           this.setState({ isLoading: false });
@@ -216,7 +210,7 @@ export class DiaryComment extends React.Component<DiaryCommentProps, DiaryCommen
             style={styles.delete}
             onPress={() => this.confirmDelete(item)}
             accessibilityRole="button"
-            accessibilityLabel="Delete"
+            accessibilityLabel={Util.globstr({ en: 'Delete', id: 'Hapus' })}
             testID={`comment-${item.id}-delete`}
           >
             <Image source={DiaryImages.delete} style={Styles.icon_medium} />
@@ -249,7 +243,9 @@ export class DiaryComment extends React.Component<DiaryCommentProps, DiaryCommen
         data={comments}
         keyExtractor={(comment) => String(comment.id)}
         renderItem={this.renderRow}
-        refreshControl={listRefreshControl(isRefresh, this.onRefresh)}
+        // On the web the refresh wrapper takes the list's inverting style too, which turns every
+        // row upside down: the inverted list goes without it there (the empty view keeps its pull).
+        refreshControl={Platform.OS === 'web' ? undefined : listRefreshControl(isRefresh, this.onRefresh)}
       />
     );
   }
@@ -285,7 +281,7 @@ export class DiaryComment extends React.Component<DiaryCommentProps, DiaryCommen
             style={styles.send}
             onPress={this.onSubmit}
             accessibilityRole="button"
-            accessibilityLabel="Send"
+            accessibilityLabel={Util.globstr({ en: 'Send', id: 'Kirim' })}
             testID="comment-send"
           >
             <Image source={DiaryImages.send} style={Styles.icon_medium} />

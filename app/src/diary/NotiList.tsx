@@ -2,7 +2,6 @@ import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ResponseEnvelope } from '@temaru/contract';
-import { post } from '../core/api';
 import { DateHelper } from '../core/DateHelper';
 import { ErrorMessages } from '../core/ErrorMessages';
 import type { RootStackParamList } from '../core/navigation/routes';
@@ -22,6 +21,7 @@ import { Text } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
 import { Util } from '../core/Util';
 import { guardNavigation } from '../core/navigation/guardNavigation';
+import { send } from './diaryApi';
 import { DiaryImages } from './diaryImages';
 import type { NotiRecord } from './notiRecords';
 import { memberIdsOf, mergeNotis, rowPicture } from './notiRecords';
@@ -83,7 +83,7 @@ export class NotiList extends React.Component<NotiListProps, NotiListState> {
   async read(): Promise<void> {
     const { lastReadId } = this.state;
     try {
-      const response = await post(
+      const response = await send(
         '/u/read-in-app-noti-list',
         lastReadId === null ? {} : { lr_noti_id: lastReadId },
       );
@@ -98,14 +98,19 @@ export class NotiList extends React.Component<NotiListProps, NotiListState> {
     NetErrorHandler.processAndRetry(this, error, this.props.navigation, this.onRefresh);
   }
 
-  readResponse(response: NotiResponse): void {
-    if (!SessionGuard.isPermitted(response, guardNavigation(this.props.navigation))) return;
+  /** Whether an answer carries data to show; a refusal ends the loading and is explained. */
+  private isUsable(response: ResponseEnvelope): boolean {
+    if (!SessionGuard.isPermitted(response, guardNavigation(this.props.navigation))) return false;
     if (response.fcode) {
       this.setState({ isLoading: false, isRefresh: false });
       Feedback.alert(null, ErrorMessages.messages(response.fcode));
-      return;
+      return false;
     }
-    if (!response.scode) return;
+    return Boolean(response.scode);
+  }
+
+  readResponse(response: NotiResponse): void {
+    if (!this.isUsable(response)) return;
     const fresh = response.data?.noti_list ?? [];
     let { list, lastReadId } = this.state;
     const newest = fresh[0];
@@ -124,7 +129,7 @@ export class NotiList extends React.Component<NotiListProps, NotiListState> {
 
   async readPhotos(memberIds: string[]): Promise<void> {
     try {
-      const response = await post('/u/get-main-profile-photo-list', { user_id_list: memberIds });
+      const response = await send('/u/get-main-profile-photo-list', { user_id_list: memberIds });
       if (!this.unmounted) this.photoResponse(response as PhotoResponse);
     } catch (error) {
       if (!this.unmounted) this.transportFailed(error);
@@ -132,13 +137,7 @@ export class NotiList extends React.Component<NotiListProps, NotiListState> {
   }
 
   photoResponse(response: PhotoResponse): void {
-    if (!SessionGuard.isPermitted(response, guardNavigation(this.props.navigation))) return;
-    if (response.fcode) {
-      this.setState({ isLoading: false, isRefresh: false });
-      Feedback.alert(null, ErrorMessages.messages(response.fcode));
-      return;
-    }
-    if (!response.scode) return;
+    if (!this.isUsable(response)) return;
     this.setState((state) => ({
       photos: response.data?.from_id_to_url ?? state.photos,
       isLoading: false,

@@ -223,7 +223,7 @@ export class TemaruDiary extends React.Component<TemaruDiaryProps, TemaruDiarySt
               style={styles.toTop}
               onPress={this.scrollToTop}
               accessibilityRole="button"
-              accessibilityLabel="Scroll to top"
+              accessibilityLabel={Util.globstr({ en: 'Scroll to top', id: 'Kembali ke atas' })}
               testID="diary-to-top"
             >
               <Image source={DiaryImages.toTop} style={styles.toTopIcon} />

@@ -1,6 +1,6 @@
-import type { ResponseEnvelope } from '@temaru/contract';
+import type { DataOf, EndpointPath, RequestOf, ResponseEnvelope } from '@temaru/contract';
 import type { DiaryArticle, DiaryComment } from '@temaru/contract/src/groups/d';
-import { post } from '../core/api';
+import { postUntyped } from '../core/api';
 
 export type { DiaryArticle, DiaryComment };
 
@@ -32,25 +32,33 @@ export type CommentListResponse = ResponseEnvelope<{
   _total_comment_count?: number;
 }>;
 
+/** One of the diary's or the notification list's calls, with the position (tests mock `postUntyped`). */
+export function send<P extends EndpointPath>(
+  path: P,
+  params: RequestOf<P>,
+): Promise<ResponseEnvelope<DataOf<P>>> {
+  return postUntyped(path, params as object, true) as Promise<ResponseEnvelope<DataOf<P>>>;
+}
+
 export function getArticlePage(pageIndex: number): Promise<ArticleListResponse> {
-  return post('/d/get-article-list', { page_index: pageIndex });
+  return send('/d/get-article-list', { page_index: pageIndex });
 }
 
 export function getArticle(articleUrl: string): Promise<ArticleListResponse> {
-  return post('/d/get-article-list', { article_url: articleUrl });
+  return send('/d/get-article-list', { article_url: articleUrl });
 }
 
 export function readComments(diaryUrl: string, maxSize?: number): Promise<CommentListResponse> {
-  return post(
+  return send(
     '/d/read-comment-list',
     maxSize === undefined ? { diary_url: diaryUrl } : { diary_url: diaryUrl, max_size: maxSize },
   );
 }
 
 export function writeComment(diaryUrl: string, text: string): Promise<ResponseEnvelope> {
-  return post('/d/write-comment', { diary_url: diaryUrl, comment_text: text });
+  return send('/d/write-comment', { diary_url: diaryUrl, comment_text: text });
 }
 
 export function deleteComment(commentId: number): Promise<ResponseEnvelope> {
-  return post('/d/delete-comment', { comment_id: commentId });
+  return send('/d/delete-comment', { comment_id: commentId });
 }

@@ -140,7 +140,7 @@ export class TabFound extends React.Component<HomeTabProps, TabFoundState> {
         style={styles.noti}
         onPress={this.onPressNoti}
         accessibilityRole="button"
-        accessibilityLabel="Notifications"
+        accessibilityLabel={Util.globstr({ en: 'Notifications', id: 'Notifikasi' })}
         testID="found-noti"
       >
         {notiCount > 0 ? (

@@ -8,7 +8,10 @@ import { HomeTabScreensContext } from '../core/navigation/homeTabs';
 import type { HomeScreenProps, HomeTabScreens } from '../core/navigation/homeTabs';
 
 // The tabs load their lists on mount; these tests are about the shell, so the answers never come.
-jest.mock('../core/api', () => ({ postUntyped: () => new Promise(() => undefined) }));
+jest.mock('../core/api', () => {
+  const never = () => new Promise(() => undefined);
+  return { postUntyped: never, post: never };
+});
 
 // Tabs of other features arrive from the navigator; a stand-in shows where the shell puts them.
 const otherTabs: HomeTabScreens = { MORE: () => <View testID="tab-more" /> };

@@ -31,8 +31,8 @@ import { guardNavigation } from '../core/navigation/guardNavigation';
 import { BottomButton } from './BottomButton';
 import { OpenImages } from '../core/ui/openImages';
 import { DEFAULT_THEME_ID, shownThemes, themeChooserExchange, themePicture, themeWithId } from './themes';
-import { ThemePreviewChat } from './ThemePreviewChat';
-import { ThemePreviewList } from './ThemePreviewList';
+import { ThemePreviewChat } from '../core/ui/ThemePreviewChat';
+import { ThemePreviewList } from '../core/ui/ThemePreviewList';
 import type { OpenDRRequest } from '../core/venueApi';
 import { VenueApi, venueFields, venueOf } from '../core/venueApi';
 

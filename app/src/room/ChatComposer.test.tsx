@@ -81,6 +81,17 @@ describe('sending', () => {
     }
   });
 
+  test('the field grown by a long text is one line high again once it is sent', async () => {
+    post.mockResolvedValueOnce(done(3) as never);
+    setup(ASKER, 'dr_gchat_list', 4);
+    const input = screen.getByTestId('composer-input');
+    fireEvent.changeText(input, 'baris satu\nbaris dua\nbaris tiga');
+    fireEvent(input, 'contentSizeChange', { nativeEvent: { contentSize: { width: 200, height: 80 } } });
+    expect(screen.getByTestId('composer-input')).toHaveStyle({ height: 80 });
+    fireEvent.press(screen.getByTestId('composer-send'));
+    await waitFor(() => expect(screen.getByTestId('composer-input')).toHaveStyle({ height: 32 }));
+  });
+
   test('in the private chat the send button stays disabled until something is typed', () => {
     setup(ASKER, 'dr_schat_list', null);
     expect(screen.getByTestId('composer-input').props.placeholder).toBe('Type a message');
@@ -100,6 +111,20 @@ describe('sending', () => {
     expect(props.setRemainedChat).not.toHaveBeenCalled();
     expect(screen.getByTestId('composer-input').props.value).toBe('halo');
     expect(screen.getByTestId('composer-send').props.accessibilityState.disabled).toBe(false);
+  });
+});
+
+describe('the sticker pane of a member without a set', () => {
+  test('says so and leads to the sticker shop', async () => {
+    Util.storageWrite('sticker_hash', 'h0');
+    Util.storageWrite('sticker_list', []);
+    post.mockResolvedValue({ scode: 'response_same_as_before' } as never);
+    const { props } = setup(ASKER, 'dr_gchat_list', 3);
+    fireEvent.press(screen.getByTestId('composer-sticker-button'));
+    const empty = await screen.findByTestId('sticker-pane-empty');
+    expect(empty).toHaveTextContent('You have no stickers yet. Get a sticker set in the shop.GO TO SHOP');
+    fireEvent.press(screen.getByTestId('sticker-pane-empty-shop'));
+    expect(props.navigation.navigate).toHaveBeenCalledWith('TemaruShop', { type: 'sticker' });
   });
 });
 

@@ -1,10 +1,11 @@
 import React from 'react';
-import { Animated, BackHandler, Image, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Image, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { EmitterSubscription, NativeEventSubscription } from 'react-native';
 import { afterIdle } from '../core/afterIdle';
 import { ErrorMessages } from '../core/ErrorMessages';
 import type { RecordParam } from '../core/navigation/routes';
 import { NetErrorHandler } from '../core/NetErrorHandler';
+import { addBackKeyListener } from '../core/platform/backKey';
 import { imagePicker, pickerErrorCode, PickerErrorCode } from '../core/platform/imagePicker';
 import type { PickOptions, PictureSource } from '../core/platform/imagePicker';
 import { SessionGuard } from '../core/SessionGuard';
@@ -118,8 +119,14 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
         Keyboard.addListener('keyboardWillHide', () => this.setState({ keyboardShow: false })),
       );
     }
-    if (Platform.OS === 'android') {
-      this.listeners.push(BackHandler.addEventListener('hardwareBackPress', this.onBackPress));
+    this.listeners.push(addBackKeyListener(this.onBackPress));
+  }
+
+  override componentDidUpdate(_props: ChatComposerProps, previous: ChatComposerState): void {
+    // An empty field is one line high again, however its text went (sent, or cleared after a
+    // sticker). The web reports no smaller content size for a field that already is taller.
+    if (previous.text !== '' && this.state.text === '' && this.state.textInputHeight !== TEXT_MIN_HEIGHT) {
+      this.setState({ textInputHeight: TEXT_MIN_HEIGHT });
     }
   }
 
@@ -444,7 +451,7 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
           style={styles.toggle}
           onPress={this.onPressToggle}
           accessibilityRole="button"
-          accessibilityLabel="More actions"
+          accessibilityLabel={Util.globstr({ en: 'More actions', id: 'Aksi lainnya' })}
           testID="composer-toggle"
         >
           <Animated.Image
@@ -474,7 +481,7 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
             style={styles.smiley}
             onPress={this.onPressSmiley}
             accessibilityRole="button"
-            accessibilityLabel="Stickers"
+            accessibilityLabel={Util.globstr({ en: 'Stickers', id: 'Stiker' })}
             testID="composer-sticker-button"
           >
             <Image
@@ -488,7 +495,9 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
           onPress={this.onPressSend}
           disabled={look.disabled}
           accessibilityRole="button"
-          accessibilityLabel={look.icon === 'send' ? 'Send' : 'Choose me'}
+          accessibilityLabel={Util.globstr(
+            look.icon === 'send' ? { en: 'Send', id: 'Kirim' } : { en: 'Choose me', id: 'Pilih aku' },
+          )}
           accessibilityState={{ disabled: look.disabled }}
           testID="composer-send"
         >
@@ -514,7 +523,7 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
           style={styles.buyQuit}
           onPress={() => this.quitDialog.current?.show()}
           accessibilityRole="button"
-          accessibilityLabel="Quit"
+          accessibilityLabel={Util.globstr({ en: 'Quit', id: 'Keluar' })}
           testID="composer-buy-quit"
         >
           <Image source={ComposerImages.leave} style={Styles.icon_medium} />
@@ -580,7 +589,7 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
               style={styles.pickedClose}
               onPress={() => this.setState({ selectedSticker: null, selectedItemId: null })}
               accessibilityRole="button"
-              accessibilityLabel="Remove sticker"
+              accessibilityLabel={Util.globstr({ en: 'Remove sticker', id: 'Hapus stiker' })}
               testID="composer-picked-close"
             >
               <Text style={styles.pickedCloseText}>×</Text>

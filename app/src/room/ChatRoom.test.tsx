@@ -132,13 +132,14 @@ describe('polling', () => {
     expect(Util.storageRead('stray')).toBeNull();
   });
 
-  test('a room the member has not joined is not read, so the refusal to outsiders shows no alert', async () => {
-    const alert = jest.spyOn(Feedback, 'alert');
-    handlers['/c/read-chat-old'] = () => ({ fcode: 'you_are_not_in_dr' });
+  test('a room the member has not joined is read too, with no composer', async () => {
     mount(room());
-    await flush(10000);
-    expect(post).not.toHaveBeenCalled();
-    expect(alert).not.toHaveBeenCalled();
+    await flush();
+    expect(sentTo('/c/read-chat-old')).toHaveLength(1);
+    expect(screen.getByTestId('chat-row-13-text')).toBeTruthy();
+    expect(screen.queryByTestId('chat-composer')).toBeNull();
+    await flush(2000);
+    expect(sentTo('/c/read-chat-new').length).toBeGreaterThan(0);
   });
 
   test('an empty room polls after a null cursor', async () => {

@@ -107,7 +107,10 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
           .linking.openURL(directionsLink(lat, lng))
           .catch((error: unknown) => console.log('map link failed:', error));
       },
-      onLongPress: (message) => this.actions.current?.showChatActions(message),
+      // Copying, reporting and putting out are for those in the room.
+      onLongPress: (message) => {
+        if (this.props.isJoined()) this.actions.current?.showChatActions(message);
+      },
       onPressChooseMe: (userId, nickname) => this.actions.current?.showChooseMe(userId, nickname),
     };
   }
@@ -116,9 +119,8 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
     this.mounted = true;
     // Also ends the polls an earlier chat room left running under the same names.
     this.stopIntervals();
-    // The server lets only the room's members read its chats: a member looking at a room before
-    // joining would get a refusal for an alert. Joining opens a fresh screen, which reads.
-    if (!this.props.isJoined()) return;
+    // A member who may still ask to join reads the group chat too (read-only: no composer), so
+    // the coin buys a conversation already seen.
     if (this.dr?.id !== undefined && this.dr.id !== null && this.dr.id !== '') {
       void this.readChatOldRequest(true, this.dr.id, null, null);
     }
@@ -382,7 +384,7 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
         style={styles.scrollButton}
         onPress={this.scrollToEndPress}
         accessibilityRole="button"
-        accessibilityLabel="Newest messages"
+        accessibilityLabel={Util.globstr({ en: 'Newest messages', id: 'Pesan terbaru' })}
         testID="chat-scroll-button"
       >
         <Image source={RoomImages.arrowDown} style={styles.scrollIcon} />

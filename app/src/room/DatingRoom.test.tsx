@@ -60,6 +60,20 @@ describe('the join button', () => {
     mount({ dr_id: 100 });
     await settle();
     expect(screen.queryByTestId('dr-join-button')).toBeNull();
+    expect(screen.queryByTestId('dr-venue')).toBeNull();
+  });
+
+  test('comes with the place and the day of the room, which open its information', async () => {
+    answer(
+      loaded(room({ title: 'Sate Khas Senayan', subtitle: 'IDR 150.000 for two', meet_date: 20261227 })),
+    );
+    const { navigation } = mount({ dr_id: 100 });
+    await settle();
+    expect(screen.getByTestId('dr-venue-title')).toHaveTextContent('Sate Khas Senayan');
+    expect(screen.getByTestId('dr-venue-subtitle')).toHaveTextContent('IDR 150.000 for two');
+    expect(screen.getByTestId('dr-venue-date')).toHaveTextContent(/^Dating Date: .*2026/);
+    fireEvent.press(screen.getByTestId('dr-venue'));
+    expect(navigation.navigate).toHaveBeenCalledWith('DRInfo', { dr: expect.objectContaining({ id: 100 }) });
   });
 
   test('with coins asks at once and, joined, resets to the Found tab under a fresh room', async () => {

@@ -8,7 +8,7 @@ import { ErrorMessages } from '../core/ErrorMessages';
 import type { ScreenProps } from '../core/navigation/screenProps';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { SessionGuard } from '../core/SessionGuard';
-import { Colors } from '../core/ui/Colors';
+import { Colors, Fonts } from '../core/ui/Colors';
 import { Feedback } from '../core/ui/Feedback';
 import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
@@ -17,7 +17,9 @@ import { Text } from '../core/ui/Text';
 import { Util } from '../core/Util';
 import type { FoundListData } from '../core/browseApi';
 import { guardNavigation } from '../core/navigation/guardNavigation';
+import type { RecordParam } from '../core/navigation/routes';
 import { ChatRoom } from './ChatRoom';
+import { infoRows } from './side/DRInfo';
 import type { DatingRoom as RoomRecord, Id } from './types';
 
 const INVALID = { en: 'Dating room invalid', id: 'Sudah tidak berlaku' };
@@ -220,6 +222,32 @@ export class DatingRoomScreen extends React.Component<DatingRoomProps, DatingRoo
     }
   }
 
+  /** What the coin buys, for one who has not joined: the place and the day, and the way to more. */
+  private renderVenue(dr: RoomRecord): React.ReactNode {
+    const rows = infoRows(dr);
+    const value = (key: string): string => rows.find((row) => row.key === key)?.value ?? '';
+    const date = rows.find((row) => row.key === 'date');
+    return (
+      <FeedbackTouchable
+        style={styles.venue}
+        onPress={() => this.props.navigation.navigate('DRInfo', { dr: dr as unknown as RecordParam })}
+        accessibilityRole="button"
+        accessibilityLabel={Util.globstr({ en: 'Dating Room Info', id: 'Info Dating Room' })}
+        testID="dr-venue"
+      >
+        <Text style={styles.venueTitle} numberOfLines={1} testID="dr-venue-title">
+          {value('title')}
+        </Text>
+        <Text style={styles.venueLine} numberOfLines={1} testID="dr-venue-subtitle">
+          {value('subtitle')}
+        </Text>
+        <Text style={styles.venueLine} numberOfLines={1} testID="dr-venue-date">
+          {`${date?.label ?? ''}: ${date?.value ?? ''}`}
+        </Text>
+      </FeedbackTouchable>
+    );
+  }
+
   private renderJoinButton(): React.ReactNode {
     const { first, second } = joinTexts(this.state.myCoin);
     return (
@@ -254,6 +282,7 @@ export class DatingRoomScreen extends React.Component<DatingRoomProps, DatingRoo
           updateList={this.updateList}
           navigation={this.props.navigation}
         />
+        {this.isJoined() ? null : this.renderVenue(dr)}
         {this.isJoined() ? null : this.renderJoinButton()}
       </>
     );
@@ -297,5 +326,15 @@ const styles = StyleSheet.create({
   iosStrip: { height: 20, backgroundColor: Colors.primary },
   room: { flex: 1 },
   grey: { backgroundColor: Colors.greyCC },
+  venue: {
+    marginHorizontal: 16,
+    marginTop: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: 'rgba(255, 255, 255, 0.92)',
+  },
+  venueTitle: { fontFamily: Fonts.bold, fontSize: 15, color: Colors.grey63 },
+  venueLine: { fontSize: 12, color: Colors.grey93 },
   join: { marginHorizontal: 16, marginVertical: 8, ...(hasNotch() ? { marginBottom: 35 } : {}) },
 });

@@ -99,7 +99,7 @@ export class RoomStrip extends React.Component<RoomStripProps, RoomStripState> {
           style={styles.back}
           onPress={() => navigation.goBack()}
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={Util.globstr({ en: 'Back', id: 'Kembali' })}
           testID="room-strip-back"
         >
           <Image source={Images.backDark} style={styles.backIcon} />

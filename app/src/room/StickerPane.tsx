@@ -13,7 +13,10 @@ import { afterIdle } from '../core/afterIdle';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { Colors } from '../core/ui/Colors';
 import { Dimen } from '../core/ui/Dimen';
+import { emptyButtonStyles } from '../core/ui/EmptyState';
 import { SpinnerImage } from '../core/ui/SpinnerImage';
+import { Text } from '../core/ui/Text';
+import { Util } from '../core/Util';
 import type { ShopItem } from '../core/itemList';
 import { ItemListExchange } from '../core/itemList';
 import { guardNavigation } from '../core/navigation/guardNavigation';
@@ -119,7 +122,22 @@ export class StickerPane extends React.Component<StickerPaneProps, State> {
         </View>
       );
     }
-    if (sets.length === 0) return <View style={styles.pane} testID="sticker-pane-empty" />;
+    if (sets.length === 0) {
+      // A blank box would read as broken: say why it is empty and where stickers come from.
+      return (
+        <View style={[styles.center, styles.emptyPane]} testID="sticker-pane-empty">
+          <Text style={styles.emptyText}>{Util.globstr(NO_STICKERS)}</Text>
+          <Pressable
+            style={emptyButtonStyles.button}
+            onPress={this.props.onOpenShop}
+            accessibilityRole="button"
+            testID="sticker-pane-empty-shop"
+          >
+            <Text style={emptyButtonStyles.text}>{Util.globstr(TO_SHOP)}</Text>
+          </Pressable>
+        </View>
+      );
+    }
     // A page index kept from a longer list of sets falls back to the first.
     const tab = this.state.tab < sets.length ? this.state.tab : 0;
     const set = sets[tab];
@@ -168,7 +186,7 @@ export class StickerPane extends React.Component<StickerPaneProps, State> {
             style={styles.tab}
             onPress={this.props.onOpenShop}
             accessibilityRole="button"
-            accessibilityLabel="Sticker shop"
+            accessibilityLabel={Util.globstr(STICKER_SHOP)}
             testID="sticker-shop"
           >
             <Image source={ComposerImages.shopPlus} style={styles.tabIcon} />
@@ -179,11 +197,20 @@ export class StickerPane extends React.Component<StickerPaneProps, State> {
   }
 }
 
+const NO_STICKERS = {
+  en: 'You have no stickers yet. Get a sticker set in the shop.',
+  id: 'Kamu belum punya stiker. Dapatkan set stiker di toko.',
+};
+const TO_SHOP = { en: 'GO TO SHOP', id: 'KE TOKO' };
+const STICKER_SHOP = { en: 'Sticker shop', id: 'Toko stiker' };
+
 const TAB = Dimen.tabStickerWidth;
 
 const styles = StyleSheet.create({
   pane: { flex: 1, backgroundColor: Colors.white },
   center: { flex: 1, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center' },
+  emptyPane: { paddingHorizontal: 24 },
+  emptyText: { color: Colors.grey93, fontSize: 14, textAlign: 'center', marginBottom: 12 },
   page: { flex: 1 },
   grid: { padding: 2 },
   cell: { width: STICKER_CELL, height: STICKER_CELL, alignItems: 'center', justifyContent: 'center' },

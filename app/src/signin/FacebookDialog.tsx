@@ -1,11 +1,12 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { DevFacebookDialog } from '../core/platform/facebook';
 import type { DevFacebookGender, DevFacebookRequest } from '../core/platform/facebook';
 import { TestMode } from '../core/TestMode';
 import { Colors, Fonts } from '../core/ui/Colors';
 import { Text, TextInput } from '../core/ui/Text';
 import { Util } from '../core/Util';
+import { BackModal } from '../core/ui/BackModal';
 
 const FACEBOOK_BLUE = '#4267B2';
 const FACEBOOK_GREY = '#E4E6EB';
@@ -47,7 +48,7 @@ function DialogCard(): React.JSX.Element {
   };
 
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={() => DevFacebookDialog.cancel()}>
+    <BackModal visible transparent animationType="fade" onRequestClose={() => DevFacebookDialog.cancel()}>
       <View style={styles.screen}>
         <View style={styles.card} testID="fb-dialog" accessibilityViewIsModal>
           <View style={styles.header}>
@@ -113,7 +114,7 @@ function DialogCard(): React.JSX.Element {
           </View>
         </View>
       </View>
-    </Modal>
+    </BackModal>
   );
 }
 

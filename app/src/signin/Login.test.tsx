@@ -350,6 +350,24 @@ describe('without a stored position', () => {
     expect(sentBody()).toMatchObject({ lat: -6.3, lng: 106.9 });
   });
 
+  test('a newcomer has the button at once while the fix runs alongside', async () => {
+    setUp({ login: { kind: 'granted', grantedPermissions: ['public_profile'] } });
+    Util.storageWrite('lat', null);
+    Util.storageWrite('lng', null);
+    const { navigation } = renderLogin();
+    await act(async () => jest.advanceTimersByTime(10));
+    expect(location.requests.length).toBeGreaterThan(0);
+    expect(screen.getByText('Continue with Facebook')).toBeTruthy();
+    expect(screen.queryByTestId('login-spinner')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('login-facebook'));
+    await waitFor(() => expect(navigation.reset).toHaveBeenCalled());
+    // The fix that comes after the sign-in keeps the position, and signs in nobody twice.
+    await act(async () => location.fix(0, -6.3, 106.9));
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(Util.storageRead('lat')).toBe(-6.3);
+  });
+
   test('three failed fixes end with a toast and the button', async () => {
     renderLogin();
     for (let helper = 0; helper < 3; helper++) {

@@ -89,10 +89,9 @@ export class Login extends React.Component<LoginProps, LoginState> {
   /** The position stored when the screen was created. */
   private readonly lat = storedCoordinate('lat');
   private readonly lng = storedCoordinate('lng');
-  // A fix or a registration starts as soon as the screen has mounted: the button must not flash.
-  override state: LoginState = {
-    isLoading: storedText('fb_token') !== null || this.lat === 0 || this.lng === 0,
-  };
+  // A stored session is registered as soon as the screen has mounted: the button must not flash.
+  // Without one the button shows at once, also while a position fix runs alongside.
+  override state: LoginState = { isLoading: storedText('fb_token') !== null };
   gpsRequestCount = 0;
   readonly maxGpsRequestCount = 2;
 
@@ -100,6 +99,8 @@ export class Login extends React.Component<LoginProps, LoginState> {
   private readonly launchChecked: Promise<void>;
   private cancelIdle: (() => void) | null = null;
   private unmounted = false;
+  /** A registration is on its way; a fix that arrives meanwhile must not start another. */
+  private registering = false;
 
   constructor(props: LoginProps) {
     super(props);
@@ -146,10 +147,17 @@ export class Login extends React.Component<LoginProps, LoginState> {
   // ---- position ----
 
   getPositionFix(): void {
-    this.setState({ isLoading: true });
+    // A returning member waits for the position that the registration carries; a newcomer keeps
+    // the button, since a refused or unavailable location takes up to three slow tries to tell.
+    const waiting = storedText('fb_token') !== null && !this.registering;
+    if (waiting) this.setState({ isLoading: true });
     new GpsHelper(
       (lat, lng) => {
         if (this.unmounted) return;
+        if (!waiting) {
+          void this.lookUpCountry(lat, lng);
+          return;
+        }
         this.setState({ isLoading: false });
         this.onKnownPosition(lat, lng);
       },
@@ -160,8 +168,9 @@ export class Login extends React.Component<LoginProps, LoginState> {
           this.getPositionFix();
           return;
         }
-        this.setState({ isLoading: false });
         Feedback.toast(Util.globstr(NO_LOCATION), 'long');
+        if (!waiting) return;
+        this.setState({ isLoading: false });
         // A returning member still signs in, only without a position.
         this.registerStoredSession();
       },
@@ -175,7 +184,7 @@ export class Login extends React.Component<LoginProps, LoginState> {
 
   private registerStoredSession(): void {
     const token = storedText('fb_token');
-    if (!token) return;
+    if (!token || this.registering) return;
     this.setState({ isLoading: true });
     void this.register(token);
   }
@@ -240,6 +249,15 @@ export class Login extends React.Component<LoginProps, LoginState> {
 
   /** The registration goes out only once the push token has arrived. */
   async register(fbToken: string): Promise<void> {
+    this.registering = true;
+    try {
+      await this.registerWithPushToken(fbToken);
+    } finally {
+      this.registering = false;
+    }
+  }
+
+  private async registerWithPushToken(fbToken: string): Promise<void> {
     const push = Services.get().push;
     let deviceToken: string;
     try {

@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScreenHooks } from '../core/ScreenHooks';
 import { Feedback } from '../core/ui/Feedback';
+import { Util } from '../core/Util';
 import { History } from './History';
 import { RestoTemaruPay } from './RestoTemaruPay';
 import { drawTabs, fakeNavigation, offline, paths, post, serve, settle } from './walletTestKit';
@@ -93,6 +94,25 @@ describe('History', () => {
     expect(Feedback.current().snackbar?.text).toBe('Check your internet connection');
     expect(screen.getByTestId('history-payment-empty').props.refreshControl.props.refreshing).toBe(false);
   });
+});
+
+it("closing the history leaves the Found tab's poll running", async () => {
+  const poll = jest.fn();
+  const timer = setInterval(poll, 20);
+  Util.rememberInterval('unread_interval', timer);
+  try {
+    serve({ [PAYMENTS]: { scode: 'done', data: [] }, [TOP_UPS]: { scode: 'done', data: {} } });
+    const view = render(<History {...props('History')} />);
+    await settle();
+    await drawTabs();
+    view.unmount();
+    poll.mockClear();
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+    expect(poll).toHaveBeenCalled();
+    expect(Util.storageRead('unread_interval')).not.toBeNull();
+  } finally {
+    clearInterval(timer);
+  }
 });
 
 describe('RestoTemaruPay', () => {

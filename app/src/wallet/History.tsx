@@ -1,6 +1,7 @@
 import type { ResponseEnvelope } from '@temaru/contract';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 import type { SceneRendererProps } from 'react-native-tab-view';
 import type { ScreenProps } from '../core/navigation/screenProps';
 import { ScreenHooks } from '../core/ScreenHooks';
@@ -15,8 +16,14 @@ import { Util } from '../core/Util';
 import type { WalletNavigation } from './walletApi';
 import { postWallet } from './walletApi';
 import { WalletImages } from './walletImages';
-import { WALLET_LIST_START, walletRow, WalletListScreen, WalletListView } from './WalletList';
-import type { WalletListState, WalletListViewProps } from './WalletList';
+import {
+  WALLET_LIST_START,
+  walletRow,
+  WalletListScreen,
+  WalletListView,
+  walletTabRoutes,
+} from './WalletList';
+import type { WalletListState } from './WalletList';
 import type { BadgeKind, PaymentRecord, TranxRecord } from './walletRules';
 import { badgeText, historyDate, idr, listedTopUps, topUpRow } from './walletRules';
 
@@ -24,8 +31,6 @@ const ROW_HEIGHT = 0.18 * Dimen.scrHeight;
 
 const TEXTS = {
   title: { en: 'History', id: 'Riwayat' },
-  payment: { en: 'Payment', id: 'Pembayaran' },
-  topUp: { en: 'Top Up', id: 'Top Up' },
   noHistory: { en: 'No History', id: 'Tidak Ada Riwayat' },
 } as const;
 
@@ -33,13 +38,41 @@ interface TabProps {
   navigation: WalletNavigation;
 }
 
-function noHistory(state: WalletListState<unknown>): WalletListViewProps<unknown>['empty'] {
-  return state.isNoData ? { picture: WalletImages.noHistory, text: Util.globstr(TEXTS.noHistory) } : null;
+/** A history tab: its list, with "No History" when there is nothing in it. */
+abstract class HistoryTab<T> extends WalletListScreen<T, TabProps> {
+  protected abstract readonly testID: string;
+
+  protected abstract readonly renderItem: ListRenderItem<T>;
+
+  /** What the list shows; the records themselves when absent. */
+  protected rows(): readonly T[] | undefined {
+    return undefined;
+  }
+
+  override render(): React.JSX.Element {
+    return (
+      <WalletListView
+        state={this.state}
+        rows={this.rows()}
+        renderItem={this.renderItem}
+        rowHeight={ROW_HEIGHT}
+        onRefresh={this.onRefresh}
+        empty={
+          this.state.isNoData
+            ? { picture: WalletImages.noHistory, text: Util.globstr(TEXTS.noHistory) }
+            : null
+        }
+        testID={this.testID}
+      />
+    );
+  }
 }
 
 /** The bills paid from the wallet. */
-export class PaymentHistoryTab extends WalletListScreen<PaymentRecord, TabProps> {
+export class PaymentHistoryTab extends HistoryTab<PaymentRecord> {
   override state: WalletListState<PaymentRecord> = { ...WALLET_LIST_START, records: [] };
+
+  protected readonly testID = 'history-payment';
 
   protected request(): Promise<ResponseEnvelope<unknown>> {
     return postWallet('/p/o/get-payment-history', {});
@@ -49,7 +82,7 @@ export class PaymentHistoryTab extends WalletListScreen<PaymentRecord, TabProps>
     return response.data;
   }
 
-  private readonly renderItem = ({
+  protected readonly renderItem = ({
     item,
     index,
   }: {
@@ -66,19 +99,6 @@ export class PaymentHistoryTab extends WalletListScreen<PaymentRecord, TabProps>
       </View>
     </View>
   );
-
-  override render(): React.JSX.Element {
-    return (
-      <WalletListView
-        state={this.state}
-        renderItem={this.renderItem}
-        rowHeight={ROW_HEIGHT}
-        onRefresh={this.onRefresh}
-        empty={noHistory(this.state)}
-        testID="history-payment"
-      />
-    );
-  }
 }
 
 const BADGE_COLOURS: Readonly<Record<BadgeKind, string>> = {
@@ -88,8 +108,10 @@ const BADGE_COLOURS: Readonly<Record<BadgeKind, string>> = {
 };
 
 /** The wallet's top-ups through the gateway, each with its method, codes and state. */
-export class TopUpHistoryTab extends WalletListScreen<TranxRecord, TabProps> {
+export class TopUpHistoryTab extends HistoryTab<TranxRecord> {
   override state: WalletListState<TranxRecord> = { ...WALLET_LIST_START, records: [] };
+
+  protected readonly testID = 'history-topup';
 
   protected request(): Promise<ResponseEnvelope<unknown>> {
     return postWallet('/p/get-tranx-record-list', {});
@@ -99,7 +121,7 @@ export class TopUpHistoryTab extends WalletListScreen<TranxRecord, TabProps> {
     return (response.data as { tranx_history?: unknown } | null | undefined)?.tranx_history;
   }
 
-  private readonly renderItem = ({
+  protected readonly renderItem = ({
     item,
     index,
   }: {
@@ -132,18 +154,8 @@ export class TopUpHistoryTab extends WalletListScreen<TranxRecord, TabProps> {
     );
   };
 
-  override render(): React.JSX.Element {
-    return (
-      <WalletListView
-        state={this.state}
-        rows={listedTopUps(this.state.records)}
-        renderItem={this.renderItem}
-        rowHeight={ROW_HEIGHT}
-        onRefresh={this.onRefresh}
-        empty={noHistory(this.state)}
-        testID="history-topup"
-      />
-    );
+  protected override rows(): readonly TranxRecord[] {
+    return listedTopUps(this.state.records);
   }
 }
 
@@ -172,10 +184,7 @@ export class History extends React.Component<ScreenProps<'History'>, HistoryStat
     );
 
   override render(): React.JSX.Element {
-    const routes: SubTabRoute[] = [
-      { key: 'payment', title: Util.globstr(TEXTS.payment) },
-      { key: 'topup', title: Util.globstr(TEXTS.topUp) },
-    ];
+    const routes = walletTabRoutes();
     return (
       <View style={Styles.container} testID="history">
         <Toolbar title={Util.globstr(TEXTS.title)} navigation={this.props.navigation} />

@@ -92,6 +92,17 @@ describe('PaySnap', () => {
   });
 });
 
+describe('the Snap base', () => {
+  it.each([
+    [true, {}, 'https://dev-snap.example.test/snap'],
+    [true, { snapBaseDev: '' }, 'https://dev.example.test/dev/pg/snap'],
+    [false, {}, 'https://snap.example.test/snap'],
+  ])('in a test build %p with %j is %p', (testAvailable, settings, base) => {
+    Config.override({ testAvailable, ...settings });
+    expect(Config.snapBase()).toBe(base);
+  });
+});
+
 describe('the checkout page', () => {
   it('keeps a token that tries to end its script inside the script', () => {
     const html = checkoutPage({

@@ -121,7 +121,7 @@ describe('checking a bill', () => {
     await checkBill();
     expect(overlay()).toBeNull();
     expect(screen.queryByTestId('bill-box')).toBeNull();
-    expect(alertMessages()).toHaveLength(1);
+    expect(alertMessages()).toEqual(['No data']);
   });
 
   it('a lost connection ends the overlay with the connection snackbar', async () => {

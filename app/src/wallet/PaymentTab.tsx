@@ -120,9 +120,9 @@ export class PaymentTab extends React.Component<PaymentTabProps, PaymentTabState
     this.alertRefusal(response.fcode);
   }
 
-  /** The refusal's text; an answer without a code is one the app cannot read. */
+  /** The refusal's text; an answer with neither a bill nor a code reads as "No data". */
   private alertRefusal(fcode: string | undefined): void {
-    Feedback.alert(null, ErrorMessages.messages(fcode ?? 'unreadable_answer'));
+    Feedback.alert(null, ErrorMessages.messages(fcode ?? 'no_data'));
   }
 
   onPressPay = (): void => {
@@ -194,7 +194,8 @@ export class PaymentTab extends React.Component<PaymentTabProps, PaymentTabState
         <KeyboardAvoidingView style={styles.body} behavior="padding" enabled={Platform.OS === 'ios'}>
           <Text style={styles.heading}>{Util.globstr(TEXTS.heading)}</Text>
           <TextInput
-            style={[styles.code, Platform.OS === 'ios' ? styles.codeUnderline : null]}
+            // Android draws the field bare; elsewhere a line shows where the code goes.
+            style={[styles.code, Platform.OS === 'android' ? null : styles.codeUnderline]}
             value={code}
             onChangeText={this.onChangeCode}
             maxLength={CODE_LENGTH}

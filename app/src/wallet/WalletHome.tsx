@@ -15,6 +15,7 @@ import type { SubTabRoute } from '../core/ui/SubTabBar';
 import { Text } from '../core/ui/Text';
 import { Util } from '../core/Util';
 import { PaymentTab } from './PaymentTab';
+import { walletTabRoutes } from './WalletList';
 import { TopUpList } from './TopUpList';
 import type { WalletNavigation, WalletResponse } from './walletApi';
 import { postWallet } from './walletApi';
@@ -40,8 +41,6 @@ const TEXTS = {
   myBalance: { en: 'My Balance', id: 'Saldo Saya' },
   restaurants: { en: 'RESTAURANTS', id: 'RESTORAN' },
   history: { en: 'HISTORY', id: 'RIWAYAT' },
-  payment: { en: 'Payment', id: 'Pembayaran' },
-  topUp: { en: 'Top Up', id: 'Top Up' },
 } as const;
 
 /**
@@ -166,10 +165,7 @@ export class WalletHome extends React.Component<WalletHomeProps, WalletHomeState
 
   override render(): React.JSX.Element {
     const { isLoading, tabIndex } = this.state;
-    const routes: SubTabRoute[] = [
-      { key: 'payment', title: Util.globstr(TEXTS.payment) },
-      { key: 'topup', title: Util.globstr(TEXTS.topUp) },
-    ];
+    const routes = walletTabRoutes();
     return (
       <View style={Styles.container} testID="wallet-home">
         {tabIndex !== null ? (

@@ -10,7 +10,9 @@ import { Colors } from '../core/ui/Colors';
 import { listRefreshControl } from '../core/ui/listStandIn';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
 import { NO_RESULT_ICON_MAX_HEIGHT, Styles } from '../core/ui/Styles';
+import type { SubTabRoute } from '../core/ui/SubTabBar';
 import { Text } from '../core/ui/Text';
+import { Util } from '../core/Util';
 import type { WalletNavigation } from './walletApi';
 
 /** The state of one of the wallet's lists (the two histories and the partner restaurants). */
@@ -19,6 +21,14 @@ export interface WalletListState<T> {
   isLoading: boolean;
   isRefresh: boolean;
   isNoData: boolean;
+}
+
+/** The two tabs of the wallet home and of the history: bills paid ("Payment") and top-ups. */
+export function walletTabRoutes(): SubTabRoute[] {
+  return [
+    { key: 'payment', title: Util.globstr({ en: 'Payment', id: 'Pembayaran' }) },
+    { key: 'topup', title: Util.globstr({ en: 'Top Up', id: 'Top Up' }) },
+  ];
 }
 
 /** The look of a row of the wallet's lists, without its height. */

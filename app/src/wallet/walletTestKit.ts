@@ -3,7 +3,15 @@ import { act } from '@testing-library/react-native';
 import { post as realPost } from '../core/api';
 import { Feedback } from '../core/ui/Feedback';
 
-// For the wallet screens' tests, which mock '../core/api'.
+// For the wallet screens' tests, which mock '../core/api'. Importing it also keeps the log lines
+// of the connection failures the tests cause (NetErrorHandler logs each) out of the output.
+
+beforeEach(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  jest.mocked(console.log).mockRestore();
+});
 
 export const post = realPost as jest.MockedFunction<typeof realPost>;
 

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../endpoint.js';
+import { coordinateSchema } from '../envelope.js';
 import { dayTextSchema, idSchema } from './u.js';
 import { foEndpoints } from './fo.js';
 
@@ -111,7 +112,7 @@ export const chatEndpoints = {
   // The chosen point travels in `lat`/`lng`, so the member's own position is not sent.
   '/c/write-chat-location': write(
     '/c/write-chat-location',
-    z.object({ dr_id: idSchema, lat: z.number().min(-90).max(90), lng: z.number().min(-180).max(180) }),
+    z.object({ dr_id: idSchema, lat: coordinateSchema(90), lng: coordinateSchema(180) }),
     false,
   ),
   '/c/write-chat-image': write(

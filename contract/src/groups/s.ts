@@ -56,4 +56,18 @@ export const sEndpoints = {
     // Absent when the answer is "response_same_as_before".
     data: shopItemListSchema.optional(),
   }),
+  '/s/buy-item': defineEndpoint({
+    path: '/s/buy-item',
+    auth: true,
+    withLocation: false,
+    request: z.object({ item_id: idSchema }),
+    data: z.object({
+      shop_item: z.object({
+        /** The bought item at index 0, as `/s/get-item-list` shows it now (every picture). */
+        data: shopItemListSchema,
+        /** The balance after the purchase. */
+        your_coin: z.number().int().nonnegative(),
+      }),
+    }),
+  }),
 } as const;

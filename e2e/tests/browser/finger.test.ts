@@ -21,8 +21,8 @@ window.touches = 0;
 document.addEventListener('touchstart', () => { window.touches += 1; });
 </script>`;
 
-async function phonePage(browser: Parameters<typeof newAppContext>[0]): Promise<Page> {
-  const context = await newAppContext(browser, { geolocation: null });
+async function phonePage(browser: Parameters<typeof newAppContext>[0], phone = true): Promise<Page> {
+  const context = await newAppContext(browser, { geolocation: null, phone });
   const page = await context.newPage();
   await page.setContent(PAGE);
   return page;
@@ -48,6 +48,14 @@ describe('finger', () => {
     await typeInto(page.locator('#field'), 'halo');
     await typeInto(page.locator('#field'), 'apa kabar');
     expect(await page.locator('#field').inputValue()).toBe('apa kabar');
+    await page.close();
+  });
+
+  test('presses with the mouse in a desktop context', async ({ browser }) => {
+    const page = await phonePage(browser, false);
+    await tap(page.locator('#open'));
+    expect(await page.evaluate(() => (window as unknown as { presses: string[] }).presses)).toEqual(['open']);
+    await expect(tap(page.locator('#covered'), { timeout: 300 })).rejects.toThrow(/covered by div/);
     await page.close();
   });
 

@@ -8,7 +8,7 @@ import type { ApiMember } from '../../src/signin.js';
 import { describe, expect, newMember, test } from '../../src/rooms.js';
 import type { Db } from '../../src/rooms.js';
 import { callApi, signInToHome, waitOnScreen } from '../../src/signin.js';
-import { tap, typeInto } from '../../src/finger.js';
+import { scrollUntilShown, tap, typeInto } from '../../src/finger.js';
 
 // Demo venues of the seed: the restaurant and the film and cinema that show each other. Other
 // test files may add venues of the same names, and any of them serves.
@@ -145,7 +145,12 @@ async function chooseThemeAndOpen(page: Page, themeId: number): Promise<void> {
 /** Opens the seed restaurant from the Open tab's preview row for `day` with the built-in theme. */
 async function openRestaurantFromPreview(page: Page, day: Date): Promise<void> {
   const tab = await showOpenTab(page);
-  await tap(tab.getByTestId('resto-preview').getByText(RESTAURANT, { exact: true }).first());
+  // Rooms of other flows bring restaurants of their own to the test position: the row may need a swipe.
+  const row = tab.getByTestId('resto-preview-list');
+  const resto = tab.getByTestId('resto-preview').getByText(RESTAURANT, { exact: true }).first();
+  await row.waitFor({ state: 'visible' });
+  await scrollUntilShown(row, resto, { axis: 'x', by: 'touch' });
+  await tap(resto);
   await pickDay(page, day);
   await chooseThemeAndOpen(page, RED_THEME);
 }

@@ -2,7 +2,9 @@
 // inside their own boxes, the fixed parts stay on the screen, and the browser's back works.
 import type { Locator, Page } from 'playwright-core';
 import { drag, onScreen, scrollUntilShown, tap, typeInto, wheel } from '../../src/finger.js';
+import { addRestaurant } from '@temaru/server/src/venues/store.js';
 import { createRoom, describe, expect, joinRoom, newMember, postChatText, test } from '../../src/rooms.js';
+import { JAKARTA } from '../../src/helpers.js';
 import type { AppPage } from '../../src/fixtures.js';
 import { shown, signInToHome, waitForHome } from '../../src/signin.js';
 
@@ -10,6 +12,11 @@ const LANGUAGES = [
   {
     locale: 'en-US',
     foundEmpty: 'Find or create a dating room',
+    dateLabel: 'Dating Date',
+    openTab: 'Open New',
+    noStickers: 'You have no stickers yet. Get a sticker set in the shop.',
+    labels: { back: 'Back', actions: 'More actions', stickers: 'Stickers', send: 'Send' },
+    join: '1 COIN TO START CHAT',
     reload: 'Reload',
     tutorial: {
       next: 'Next',
@@ -21,6 +28,11 @@ const LANGUAGES = [
   {
     locale: 'id-ID',
     foundEmpty: 'Cari atau buat dating room',
+    dateLabel: 'Tanggal Kencan',
+    openTab: 'Buka',
+    noStickers: 'Kamu belum punya stiker. Dapatkan set stiker di toko.',
+    labels: { back: 'Kembali', actions: 'Aksi lainnya', stickers: 'Stiker', send: 'Kirim' },
+    join: '1 COIN UNTUK MULAI CHAT',
     reload: 'Muat Ulang',
     tutorial: { next: 'Lanjut', back: 'Kembali', done: 'Selesai', first: 'Temukan pasangan idealmu disini!' },
   },
@@ -85,7 +97,8 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     await tap(byTestId(page, 'ask-scroll-top'));
     await expect.poll(() => scrollTopOf(list)).toBe(0);
     await byTestId(page, 'ask-scroll-top').waitFor({ state: 'detached' });
-    await expectOnScreen(askCard(page, rooms[5] as number), 'the newest card');
+    // Other flows open rooms meanwhile, so the top card need not be one of this test's.
+    await expectOnScreen(list.locator('[data-testid^="dr-card-"]').first(), 'the first card');
 
     // A room opened meanwhile comes with a pull from the top of the list.
     const late = await createRoom(db, {
@@ -95,7 +108,9 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     await page.waitForTimeout(300);
     expect(await askCard(page, late).count()).toBe(0);
     await drag(list, 0, 260);
-    await expectOnScreen(askCard(page, late), 'the card of the room opened meanwhile');
+    await askCard(page, late).waitFor({ state: 'visible' });
+    // The newest rooms come first; rooms of other flows may have come in just before it.
+    await scrollUntilShown(list, askCard(page, late));
 
     expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
   });
@@ -117,7 +132,7 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
   });
 
-  test('a chat of 50 messages keeps the header and the composer on the screen', async ({
+  test('a chat of 50 messages keeps the header and the composer on the screen, and an empty sticker pane leads to the shop', async ({
     db,
     baseUrl,
     openApp,
@@ -139,6 +154,14 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     await expectOnScreen(byTestId(page, 'room-strip-back'), "the header's back arrow");
     await expectOnScreen(byTestId(page, 'composer-input'), "the composer's field");
     await expectOnScreen(byTestId(page, 'composer-send'), 'the send button');
+    // A screen reader names the controls in the member's language.
+    for (const [testId, label] of [
+      ['room-strip-back', language.labels.back],
+      ['composer-toggle', language.labels.actions],
+      ['composer-sticker-button', language.labels.stickers],
+    ] as const) {
+      expect(await byTestId(page, testId).getAttribute('aria-label')).toBe(label);
+    }
 
     // Older messages come by wheel and by finger, inside the chat's own box.
     await scrollUntilShown(list, row(35), { direction: 'up' });
@@ -147,12 +170,25 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     await expectOnScreen(byTestId(page, 'composer-input'), "the composer's field after scrolling");
 
     await typeInto(byTestId(page, 'composer-input'), 'masih di layar');
+    expect(await byTestId(page, 'composer-send').getAttribute('aria-label')).toBe(language.labels.send);
     await tap(byTestId(page, 'composer-send'));
     await expectOnScreen(
       list.locator('[data-testid^="chat-row-"]').filter({ hasText: 'masih di layar' }),
       'the new message',
     );
     await expectOnScreen(byTestId(page, 'room-strip-back'), "the header's back arrow after writing");
+
+    // Without a sticker set the pane says so and leads to the sticker shop; back returns.
+    await tap(byTestId(page, 'composer-sticker-button'));
+    await expectOnScreen(
+      byTestId(page, 'sticker-pane-empty').getByText(language.noStickers),
+      'the empty pane',
+    );
+    await tap(byTestId(page, 'sticker-pane-empty-shop'));
+    await byTestId(page, 'temaru-shop').waitFor();
+    await page.goBack();
+    await expectOnScreen(byTestId(page, 'composer-input'), 'the composer after the shop');
+
     await tap(byTestId(page, 'room-strip-back'));
     await waitForHome(page);
     expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
@@ -180,7 +216,26 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
   });
 
-  test("the browser's back closes the top screen, and a reload stays with the member", async ({
+  test("About's Facebook and Instagram rows open their web pages, which a browser can open", async ({
+    baseUrl,
+    openApp,
+  }) => {
+    const { page, context } = await aboutOfNewMember(baseUrl, () => openApp({ locale: language.locale }));
+    // The pages themselves are out of reach here: where they go is what counts.
+    await context.route(/facebook\.com|instagram\.com/, (route) => route.fulfill({ body: 'ok' }));
+    for (const [row, url] of [
+      ['about-facebook', 'https://www.facebook.com/temaru.id'],
+      ['about-instagram', 'https://www.instagram.com/temaru.id/'],
+    ] as const) {
+      const opened = context.waitForEvent('page');
+      await tap(byTestId(page, row));
+      const tab = await opened;
+      await expect.poll(() => tab.url()).toBe(url);
+      await tab.close();
+    }
+  });
+
+  test("the browser's back closes the top screen, and a reload lands on Home", async ({
     baseUrl,
     openApp,
   }) => {
@@ -195,10 +250,108 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     await byTestId(page, 'about-tutorial').waitFor();
     await page.reload({ waitUntil: 'load' });
     await waitForHome(page);
-    // Back from where the reload landed stays in the app.
-    await page.goBack().catch(() => undefined);
+    // After the reload the back button still closes what was opened since.
+    await tap(byTestId(page, 'main-tab-MORE'));
+    await tap(byTestId(page, 'more-about'));
+    await tap(byTestId(page, 'about-policy'));
+    await page.goBack();
+    await expectOnScreen(byTestId(page, 'about-tutorial'), 'About, under the policy');
+    await page.goBack();
+    await page.getByTestId('about-tutorial').waitFor({ state: 'detached' });
     await waitForHome(page);
+
+    // On Home an open dialog is what back closes; the member stays.
+    await tap(byTestId(page, 'more-logout'));
+    await byTestId(page, 'alert').waitFor();
+    await page.goBack();
+    await page.getByTestId('alert').waitFor({ state: 'detached' });
+    await expectOnScreen(byTestId(page, 'more-logout'), 'the More tab after the dialog');
     expect(new URL(page.url()).origin).toBe(new URL(baseUrl).origin);
     expect(problems.pageErrors).toEqual([]);
   });
+
+  test("an outsider reads a room's group chat, its place and its day before joining", async ({
+    db,
+    baseUrl,
+    openApp,
+  }) => {
+    const [ayu, citra, budi] = await Promise.all([
+      newMember(baseUrl, 'f', 'm'),
+      newMember(baseUrl, 'f', 'm'),
+      newMember(baseUrl, 'm', 'f'),
+    ]);
+    const title = `Sate Padang ${Date.now()}`;
+    const drId = await createRoom(db, { openerId: ayu.id, title });
+    await joinRoom(db, drId, citra.id);
+    await postChatText(db, drId, ayu.id, 'Siapa mau makan sate?');
+    await postChatText(db, drId, citra.id, 'Aku mau!');
+    const { page, problems } = await openApp({ locale: language.locale });
+    await signInToHome(page, budi.identity);
+    const card = byTestId(page, `dr-card-${drId}`);
+    await scrollUntilShown(byTestId(page, 'ask-list'), card);
+    await tap(card);
+
+    const list = byTestId(page, 'chat-list');
+    for (const text of ['Siapa mau makan sate?', 'Aku mau!']) {
+      await expectOnScreen(list.locator('[data-testid^="chat-row-"]').filter({ hasText: text }), text);
+    }
+    await expectOnScreen(byTestId(page, 'dr-venue-title').getByText(title), 'the venue');
+    await expectOnScreen(
+      byTestId(page, 'dr-venue-date').getByText(language.dateLabel, { exact: false }),
+      'the day',
+    );
+    await expectOnScreen(byTestId(page, 'dr-join-text').getByText(language.join), 'the join button');
+    expect(await page.getByTestId('chat-composer').count()).toBe(0);
+
+    // The place opens its information screen; back returns to the room.
+    await tap(byTestId(page, 'dr-venue'));
+    await byTestId(page, 'dr-info').waitFor();
+    await page.goBack();
+    await page.getByTestId('dr-info').waitFor({ state: 'detached' });
+    await expectOnScreen(byTestId(page, 'dr-join-button'), 'the join button after the information screen');
+    expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
+  });
+
+  test('the restaurant list asks for its next page once a finger takes it to the end', async ({
+    db,
+    baseUrl,
+    openApp,
+  }) => {
+    const word = `kedai${Date.now().toString(36)}`;
+    // One page and a half of restaurants that only this test's keyword finds, nearest first.
+    for (let i = 0; i < 25; i += 1) {
+      await addRestaurant(db, {
+        name: `${word} ${String(i).padStart(2, '0')}`,
+        cost: 100_000,
+        lat: JAKARTA.latitude + i * 0.0005,
+        lng: JAKARTA.longitude,
+      });
+    }
+    const ayu = await newMember(baseUrl, 'f', 'm');
+    const { page, problems } = await openApp({ locale: language.locale });
+    await signInToHome(page, ayu.identity);
+    const pages: number[] = [];
+    page.on('request', (request) => {
+      if (!request.url().includes('/fi/get-resto-list')) return;
+      const body = JSON.parse(request.postData() ?? '{}') as { page_index?: number; keyword?: string };
+      if (body.keyword === word) pages.push(body.page_index ?? -1);
+    });
+    await tap(page.getByRole('tab', { name: language.openTab, exact: true }));
+    await tap(byTestId(page, 'resto-see-all'));
+    await typeInto(byTestId(page, 'resto-search'), word);
+    await page.keyboard.press('Enter');
+    const list = byTestId(page, 'resto-list');
+    const row = (i: number): Locator =>
+      list.getByText(`${word} ${String(i).padStart(2, '0')}`, { exact: true });
+    await row(0).waitFor({ state: 'visible' });
+    // The Open tab's preview row below reloads with the same keyword: only later pages are the list's.
+    const laterPages = (): number[] => pages.filter((index) => index > 0);
+    expect(pages).toContain(0);
+    expect(laterPages()).toEqual([]);
+
+    await scrollUntilShown(list, row(24), { by: 'touch', step: 600, maxSteps: 80 });
+    expect(laterPages()[0]).toBe(1);
+    await expectOnScreen(byTestId(page, 'resto-scroll-top'), 'the scroll-to-top button');
+    expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
+  }, 60_000);
 });

@@ -1,5 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
-import { tap } from '../../src/finger.js';
+import { drag, tap } from '../../src/finger.js';
 import { createRoom, describe, expect, joinRoom, newMember, test } from '../../src/rooms.js';
 import { callApi, signInToHome } from '../../src/signin.js';
 
@@ -10,13 +10,12 @@ async function textOf(locator: Locator): Promise<string> {
 
 /** The ids of the notification rows shown, top to bottom. */
 async function notiRowIds(page: Page): Promise<string[]> {
-  const list = page.getByTestId('noti-screen').getByTestId('noti-list');
-  await list.waitFor({ state: 'visible' });
-  return list
-    .locator('[data-testid^="noti-"][data-testid$="-picture"]')
-    .evaluateAll((pictures) =>
-      pictures.map((picture) => (picture.getAttribute('data-testid') ?? '').replace(/-picture$/, '')),
-    );
+  // The list shows empty for a moment before its first read has answered.
+  const pictures = page.getByTestId('noti-screen').locator('[data-testid^="noti-"][data-testid$="-picture"]');
+  await pictures.first().waitFor({ state: 'visible' });
+  return pictures.evaluateAll((found) =>
+    found.map((picture) => (picture.getAttribute('data-testid') ?? '').replace(/-picture$/, '')),
+  );
 }
 
 describe('push notifications and the notification list', () => {
@@ -66,11 +65,21 @@ describe('push notifications and the notification list', () => {
       const picture = row.locator('img');
       await expect.poll(() => picture.first().getAttribute('src')).toContain(budi.photoIds[0] ?? 'no photo');
 
-      // Reading again asks only for newer ones: the list does not grow, and the bell is back to plain.
+      // A pull asks only for newer ones: nothing comes twice.
+      const reread = page.waitForRequest(
+        (request) =>
+          request.url().includes('/u/read-in-app-noti-list') &&
+          request.postData()?.includes('lr_noti_id') === true,
+      );
+      await drag(page.getByTestId('noti-screen').getByTestId('noti-list'), 0, 260);
+      const body = JSON.parse((await reread).postData() ?? '{}') as { lr_noti_id?: number };
+      expect(`noti-${body.lr_noti_id}`).toBe(rows[0]);
+      await page.waitForResponse((response) => response.url().includes('/u/get-main-profile-photo-list'));
+      expect(await notiRowIds(page)).toEqual(rows);
+
+      // Back on the Found tab the bell has nothing left to count.
       await tap(page.getByTestId('noti-screen').getByTestId('toolbar-back'));
       await found.getByTestId('found-noti-plain').waitFor({ state: 'visible' });
-      await tap(found.getByTestId('found-noti'));
-      await expect.poll(() => notiRowIds(page)).toEqual(rows);
 
       expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
     },

@@ -59,6 +59,50 @@ const TUTORIAL = [
   { text: 'Here to see your dating list!', shows: 'tab-found' },
 ] as const;
 
+const TUTORIAL_ID = [
+  { text: 'Temukan pasangan idealmu disini!', shows: 'tab-ask' },
+  { text: 'Pilih dan ajak kencan yang kamu suka!', shows: 'tab-ask' },
+  { text: 'Buat kencan impianmu, dapatkan pasanganmu!', shows: 'tab-open' },
+  { text: 'Disini untuk melihat daftar kencanmu!', shows: 'tab-found' },
+] as const;
+
+/** The browser's own date picker cannot be driven: the field is pressed, then given the day. */
+async function enterBirthday(page: Page, day: string): Promise<void> {
+  const dayInput = shown(page.getByTestId('birthday-field')).locator('input[type="date"]');
+  await tap(dayInput);
+  await dayInput.fill(day);
+}
+
+/** Adds the test picture through the web picker's file input. */
+async function addPhoto(page: Page): Promise<void> {
+  await tap(page.getByTestId('photo-add'));
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    tap(page.getByTestId('photo-gallery')),
+  ]);
+  await chooser.element().setInputFiles({ name: 'bands.jpg', mimeType: 'image/jpeg', buffer: BANDS_JPEG });
+}
+
+/** Steps through the tutorial over Home with Next and ends it with Done, in the words of `steps`. */
+async function stepThroughTutorial(
+  page: Page,
+  steps: ReadonlyArray<{ text: string; shows: string }>,
+  words: { next: string; done: string },
+): Promise<void> {
+  await waitShown(page.getByTestId('tutorial-overlay'));
+  for (const [i, step] of steps.entries()) {
+    if (i > 0) await tap(page.getByTestId('tutorial-next'));
+    expect(await textOf(page.getByTestId('tutorial-text'))).toBe(step.text);
+    expect(await textOf(page.getByTestId(i === steps.length - 1 ? 'tutorial-done' : 'tutorial-next'))).toBe(
+      i === steps.length - 1 ? words.done : words.next,
+    );
+    await waitOnScreen(page, `[data-testid="${step.shows}"]`);
+  }
+  await tap(page.getByTestId('tutorial-done'));
+  await page.getByTestId('tutorial-overlay').waitFor({ state: 'detached' });
+  await waitOnScreen(page, '[data-testid="tab-ask"]');
+}
+
 describe('a new member', () => {
   test(
     'signs in, goes through the five steps, is shown the tutorial, and is signed in again by a reload',
@@ -91,10 +135,7 @@ describe('a new member', () => {
       await waitShown(page.getByTestId('set-birthday'));
       expect(await textOf(page.getByTestId('birthday-field'))).toContain('Enter your birthday');
       expect(await isDisabled(page, 'birthday-save')).toBe(true);
-      // The browser's own date picker cannot be driven; the field is pressed, then given the day.
-      const dayInput = shown(page.getByTestId('birthday-field')).locator('input[type="date"]');
-      await tap(dayInput);
-      await dayInput.fill('1995-05-17');
+      await enterBirthday(page, '1995-05-17');
       expect(await textOf(page.getByTestId('birthday-field'))).toContain('17/05/1995');
       expect(await isDisabled(page, 'birthday-save')).toBe(false);
       await tap(page.getByTestId('birthday-save'));
@@ -109,14 +150,7 @@ describe('a new member', () => {
       // 4. Photo: the web picker's file input, then a centred square crop to 500 × 500.
       await waitShown(page.getByTestId('set-photo'));
       expect(await isDisabled(page, 'photo-save')).toBe(true);
-      await tap(page.getByTestId('photo-add'));
-      const [chooser] = await Promise.all([
-        page.waitForEvent('filechooser'),
-        tap(page.getByTestId('photo-gallery')),
-      ]);
-      await chooser
-        .element()
-        .setInputFiles({ name: 'bands.jpg', mimeType: 'image/jpeg', buffer: BANDS_JPEG });
+      await addPhoto(page);
       const picture = await tilePicture(await waitShown(page.getByTestId('photo-0')));
       expect({ width: picture.width, height: picture.height }).toEqual({ width: 500, height: 500 });
       expect([picture.left, picture.centre, picture.right].map(isGreen)).toEqual([true, true, true]);
@@ -133,15 +167,7 @@ describe('a new member', () => {
 
       // The tutorial, over Home, moves the tabs underneath along with its steps.
       await waitForHome(page);
-      await waitShown(page.getByTestId('tutorial-overlay'));
-      for (const [i, step] of TUTORIAL.entries()) {
-        if (i > 0) await tap(page.getByTestId('tutorial-next'));
-        expect(await textOf(page.getByTestId('tutorial-text'))).toBe(step.text);
-        await waitOnScreen(page, `[data-testid="${step.shows}"]`);
-      }
-      await tap(page.getByTestId('tutorial-done'));
-      await page.getByTestId('tutorial-overlay').waitFor({ state: 'detached' });
-      await waitOnScreen(page, '[data-testid="tab-ask"]');
+      await stepThroughTutorial(page, TUTORIAL, { next: 'Next', done: 'Done' });
 
       // What was saved is what the member's own profile shows.
       await tap(page.getByTestId('main-tab-MORE'));
@@ -182,33 +208,51 @@ describe('a new member', () => {
     expect(problems).toEqual(NO_PROBLEMS);
   });
 
-  test('with a browser in Indonesian is spoken to in Indonesian through the first steps', async ({
-    openApp,
-  }) => {
-    const { page, problems } = await openApp({ locale: 'id-ID' });
-    await signInThroughDialog(page, newIdentity('male', 'Budi'));
+  test(
+    'with a browser in Indonesian is spoken to in Indonesian through the steps and the tutorial',
+    { timeout: 60_000 },
+    async ({ openApp }) => {
+      const { page, problems } = await openApp({ locale: 'id-ID' });
+      await signInThroughDialog(page, newIdentity('male', 'Budi'));
 
-    const input = await waitShown(page.getByTestId('nickname-input'));
-    expect(await input.getAttribute('placeholder')).toBe('Masukan nickname');
-    expect(await textOf(page.getByTestId('nickname-note'))).toBe(
-      'Nickname kamu akan ditampilkan ke pengguna lain. Hati-hati dan jangan menggunakan alias karena kamu tidak dapat mengubahnya nanti jika sudah ditetapkan.',
-    );
-    expect(await textOf(page.getByTestId('nickname-next'))).toBe('LANJUT');
-    await typeInto(input, 'BudiGanteng');
-    await tap(page.getByTestId('nickname-next'));
-    await waitForNicknameNote(
-      page,
-      'Nickname harus dalam huruf kecil atau angka tanpa spasi, diawali dengan huruf, minimal 6 dan maksimal 20 karakter.',
-    );
+      const input = await waitShown(page.getByTestId('nickname-input'));
+      expect(await input.getAttribute('placeholder')).toBe('Masukan nickname');
+      expect(await textOf(page.getByTestId('nickname-note'))).toBe(
+        'Nickname kamu akan ditampilkan ke pengguna lain. Hati-hati dan jangan menggunakan alias karena kamu tidak dapat mengubahnya nanti jika sudah ditetapkan.',
+      );
+      expect(await textOf(page.getByTestId('nickname-next'))).toBe('LANJUT');
+      await typeInto(input, 'BudiGanteng');
+      await tap(page.getByTestId('nickname-next'));
+      await waitForNicknameNote(
+        page,
+        'Nickname harus dalam huruf kecil atau angka tanpa spasi, diawali dengan huruf, minimal 6 dan maksimal 20 karakter.',
+      );
 
-    await typeInto(input, newNickname());
-    await tap(page.getByTestId('nickname-next'));
-    await waitShown(page.getByTestId('set-birthday'));
-    expect(await textOf(page.getByTestId('toolbar'))).toBe('Ulang Tahun');
-    expect(await textOf(page.getByTestId('birthday-field'))).toContain('Pilih tanggal lahir');
-    expect(await textOf(page.getByTestId('birthday-save'))).toBe('LANJUT');
-    expect(problems).toEqual(NO_PROBLEMS);
-  });
+      await typeInto(input, newNickname());
+      await tap(page.getByTestId('nickname-next'));
+      await waitShown(page.getByTestId('set-birthday'));
+      expect(await textOf(page.getByTestId('toolbar'))).toBe('Ulang Tahun');
+      expect(await textOf(page.getByTestId('birthday-field'))).toContain('Pilih tanggal lahir');
+      expect(await textOf(page.getByTestId('birthday-save'))).toBe('LANJUT');
+
+      // On through the other steps to Home, where the tutorial speaks Indonesian too.
+      await enterBirthday(page, '1994-02-03');
+      await tap(page.getByTestId('birthday-save'));
+      await waitShown(page.getByTestId('set-gender'));
+      await tap(page.getByTestId('mine-m'));
+      await tap(page.getByTestId('wanted-f'));
+      await tap(page.getByTestId('gender-save'));
+      await waitShown(page.getByTestId('set-photo'));
+      await addPhoto(page);
+      await waitShown(page.getByTestId('photo-0'));
+      await tap(page.getByTestId('photo-save'));
+      await waitShown(page.getByTestId('set-bio'));
+      await tap(page.getByTestId('bio-button'));
+      await waitForHome(page);
+      await stepThroughTutorial(page, TUTORIAL_ID, { next: 'Lanjut', done: 'Selesai' });
+      expect(problems).toEqual(NO_PROBLEMS);
+    },
+  );
 });
 
 describe('a member who signs in on a second device', () => {

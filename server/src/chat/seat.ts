@@ -91,6 +91,11 @@ export async function seatOf(db: Db, drId: number, memberId: number): Promise<Se
   );
 }
 
+/** The room row, unlocked, for reads. */
+export function roomOf(db: Db, drId: number): Promise<RoomState | undefined> {
+  return db.selectFrom('dating_room as r').select(roomColumns).where('r.id', '=', drId).executeTakeFirst();
+}
+
 /** The room row, locked against concurrent changes of its state (on PostgreSQL; SQLite holds the file). */
 export function lockedRoom(trx: Db, drId: number): Promise<RoomState | undefined> {
   return forUpdate(

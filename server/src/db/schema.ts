@@ -26,6 +26,12 @@ export interface Database {
   chat_report: ChatReportTable;
   in_app_noti: InAppNotiTable;
   push_outbox: PushOutboxTable;
+  coin_pack: CoinPackTable;
+  coin_price: CoinPriceTable;
+  coin_account: CoinAccountTable;
+  store_order: StoreOrderTable;
+  ad_view: AdViewTable;
+  dev_key: DevKeyTable;
   diary_article: DiaryArticleTable;
   diary_comment: DiaryCommentTable;
   wallet_ledger: WalletLedgerTable;
@@ -355,6 +361,62 @@ export interface ShopOwnershipTable {
   item_id: number;
   coin_paid: number;
   bought_at: string;
+}
+
+/** What one store product grants. */
+export interface CoinPackTable {
+  id: Generated<number>;
+  /** "android" or "ios". */
+  device_os: string;
+  product_id: string;
+  amount: number;
+  /** 1 for a store test product, granted only by a development server. */
+  dev_only: ColumnType<number, number | undefined, number>;
+}
+
+/** A pack offered in one country ("" for every country without rows of its own). */
+export interface CoinPriceTable {
+  id: Generated<number>;
+  pack_id: number;
+  country_code: ColumnType<string, string | undefined, string>;
+  price_text: string;
+  sort_order: ColumnType<number, number | undefined, number>;
+}
+
+/** The opaque token that a member's store purchases and ad views carry. */
+export interface CoinAccountTable {
+  member_id: number;
+  account_token: string;
+  created_at: string;
+}
+
+/** A store order that has been granted; (store, order_id) is unique. */
+export interface StoreOrderTable {
+  id: Generated<number>;
+  store: string;
+  order_id: string;
+  member_id: number;
+  product_id: string;
+  amount: number;
+  granted_at: string;
+}
+
+/** A completed rewarded-ad view the ad network verified; `claimed_at` is set when its coin is granted. */
+export interface AdViewTable {
+  id: Generated<number>;
+  transaction_id: string;
+  member_id: number;
+  ad_unit: string;
+  verified_at: string;
+  claimed_at: string | null;
+}
+
+/** A key pair of a development stand-in (store, ads). */
+export interface DevKeyTable {
+  name: string;
+  private_pem: string;
+  public_pem: string;
+  created_at: string;
 }
 
 /**

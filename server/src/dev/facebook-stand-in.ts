@@ -6,8 +6,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { standInGraphPath } from '../facebook/index.js';
-import { jsonOfBody } from '../http/json-body.js';
-import { nulTextPath } from '../http/text-input.js';
+import { allowAnyOrigin, allowPreflight, assertDevServer, readStandInBody } from './http.js';
 
 /*
  * A local stand-in for Facebook login and the Graph `me` call, so that the web build and the
@@ -35,14 +34,6 @@ const tokenRequestSchema = z.object({
 
 const factsSchema = tokenRequestSchema.omit({ name: true, gender: true });
 type Facts = z.infer<typeof factsSchema>;
-
-// The browser app may be served by Expo's dev server on another port than this one.
-function allowAnyOrigin(reply: FastifyReply): FastifyReply {
-  return reply
-    .header('access-control-allow-origin', '*')
-    .header('access-control-allow-methods', 'GET, POST, OPTIONS')
-    .header('access-control-allow-headers', 'content-type, accept');
-}
 
 function graphError(reply: FastifyReply, code: number, message: string): FastifyReply {
   return allowAnyOrigin(reply)
@@ -124,23 +115,17 @@ async function identityFor(
 
 /** Mounts `POST /dev/facebook/token` and `GET /dev/facebook/graph/me`; only with dev sign-in on. */
 export function registerFacebookStandIn(app: FastifyInstance, db: Db, config: Config): void {
-  if (!config.devSignin || config.production) {
-    throw new Error('the Facebook stand-in is only for development with TEMARU_DEV_SIGNIN=1');
-  }
-
-  app.options(standInTokenPath, (_request, reply) => allowAnyOrigin(reply).code(204).send());
+  assertDevServer(config, 'Facebook');
+  allowPreflight(app, standInTokenPath);
 
   app.post(standInTokenPath, async (request, reply) => {
-    const body = jsonOfBody(request.body);
-    const nulPath = nulTextPath(body);
-    const parsed = nulPath === null ? tokenRequestSchema.safeParse(body) : null;
-    if (parsed === null || !parsed.success) {
-      const field = (nulPath ?? parsed?.error.issues[0]?.path ?? []).join('.') || 'body';
+    const read = readStandInBody(request.body, tokenRequestSchema);
+    if (!read.ok) {
       return allowAnyOrigin(reply)
         .code(400)
-        .send({ error: { message: `invalid field: ${field}` } });
+        .send({ error: { message: read.error } });
     }
-    const identity = await identityFor(db, parsed.data);
+    const identity = await identityFor(db, read.data);
     const accessToken = `devfb.${randomBytes(24).toString('base64url')}`;
     await db
       .insertInto('dev_fb_token')

@@ -1,4 +1,6 @@
+export { devAdsWatchPath, devStorePurchasePath, registerCoinStandIns } from './coin-stand-ins.js';
 export { registerFacebookStandIn, standInTokenPath } from './facebook-stand-in.js';
+export { devKeyPair, type DevKeyPair } from './keys.js';
 export { devPushStreamPath, registerDevPushStream, type DevPushStream } from './push-stream.js';
 export {
   completeStandInPayment,

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { resolveSession } from '../auth/sessions.js';
 import type { Db } from '../db/index.js';
+import { jsonOfBody } from '../http/json-body.js';
 import type { PushSender } from '../notify/index.js';
 
 /*
@@ -30,13 +31,8 @@ export interface DevPushStream {
 }
 
 function parseBody(body: unknown): z.infer<typeof bodySchema> | null {
-  try {
-    const text = Buffer.isBuffer(body) ? body.toString('utf8') : typeof body === 'string' ? body : '';
-    const parsed = bodySchema.safeParse(JSON.parse(text));
-    return parsed.success ? parsed.data : null;
-  } catch {
-    return null;
-  }
+  const parsed = bodySchema.safeParse(jsonOfBody(body));
+  return parsed.success ? parsed.data : null;
 }
 
 export function registerDevPushStream(app: FastifyInstance, db: Db): DevPushStream {
@@ -86,7 +82,8 @@ export function registerDevPushStream(app: FastifyInstance, db: Db): DevPushStre
   });
 
   const sender: PushSender = {
-    async send(tokens, message) {
+    async send(devices, message) {
+      const tokens = devices.map((d) => d.token);
       const sessions = await db
         .selectFrom('session')
         .select('id')

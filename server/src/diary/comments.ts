@@ -5,6 +5,16 @@ import { forUpdate, nowIso, writeTransaction } from '../db/index.js';
 import { photoIdsOf } from '../groups/u/member-view.js';
 import { slugOfArticleUrl } from './articles.js';
 
+/** What the comment operations refuse with. */
+export const commentFcodes = {
+  tooShort: 'comment_too_short',
+  tooLong: 'comment_too_long',
+  noArticle: 'no_url',
+  inARow: 'is_abusing',
+  noComment: 'no_comment_for_the_id',
+  notWriter: 'you_are_not_owner',
+} as const;
+
 /** A member may write this many comments in a row on one article; the next waits for someone else's. */
 export const commentsInARow = 3;
 
@@ -57,8 +67,8 @@ export type WriteOutcome = { ok: true; commentId: number } | { ok: false; fcode:
 /** Trimmed length from the minimum up to, not including, the maximum. */
 export function commentLengthRefusal(text: string): string | null {
   const length = [...text.trim()].length;
-  if (length < minCommentLength) return 'comment_too_short';
-  if (length >= maxCommentLength) return 'comment_too_long';
+  if (length < minCommentLength) return commentFcodes.tooShort;
+  if (length >= maxCommentLength) return commentFcodes.tooLong;
   return null;
 }
 
@@ -75,13 +85,13 @@ export async function writeComment(
   const refusal = commentLengthRefusal(text);
   if (refusal !== null) return { ok: false, fcode: refusal };
   const slug = slugOfArticleUrl(url);
-  if (slug === null) return { ok: false, fcode: 'no_url' };
+  if (slug === null) return { ok: false, fcode: commentFcodes.noArticle };
   return writeTransaction(db, async (trx) => {
     const article = await forUpdate(
       trx,
       trx.selectFrom('diary_article').select('id').where('slug', '=', slug),
     ).executeTakeFirst();
-    if (article === undefined) return { ok: false, fcode: 'no_url' } as const;
+    if (article === undefined) return { ok: false, fcode: commentFcodes.noArticle } as const;
     const latest = await trx
       .selectFrom('diary_comment')
       .select('member_id')
@@ -90,7 +100,7 @@ export async function writeComment(
       .limit(commentsInARow)
       .execute();
     if (latest.length === commentsInARow && latest.every((row) => row.member_id === memberId)) {
-      return { ok: false, fcode: 'is_abusing' } as const;
+      return { ok: false, fcode: commentFcodes.inARow } as const;
     }
     const { id } = await trx
       .insertInto('diary_comment')
@@ -108,8 +118,8 @@ export async function deleteComment(db: Db, memberId: number, commentId: number)
     .select('member_id')
     .where('id', '=', commentId)
     .executeTakeFirst();
-  if (row === undefined) return 'no_comment_for_the_id';
-  if (row.member_id !== memberId) return 'you_are_not_owner';
+  if (row === undefined) return commentFcodes.noComment;
+  if (row.member_id !== memberId) return commentFcodes.notWriter;
   await db
     .deleteFrom('diary_comment')
     .where('id', '=', commentId)

@@ -8,6 +8,7 @@ import type { Config } from '../config.js';
 import type { Db, Member } from '../db/index.js';
 import type { FacebookVerifier } from '../facebook/index.js';
 import type { PhotoStore } from '../photos/index.js';
+import type { StoreVerifiers } from '../stores/index.js';
 import type { PaymentGateway } from '../wallet/gateway.js';
 import type { EndpointModule, HandlerContext } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
@@ -35,6 +36,7 @@ export interface ApiDeps {
   readonly db: Db;
   readonly photos: PhotoStore;
   readonly facebook: FacebookVerifier;
+  readonly stores: StoreVerifiers;
   readonly gateway: PaymentGateway;
 }
 
@@ -149,6 +151,7 @@ async function answer(
     config,
     photos: deps.photos,
     facebook: deps.facebook,
+    stores: deps.stores,
     gateway: deps.gateway,
     publicBase: config.publicBase ?? requestOrigin(request, config),
     body,

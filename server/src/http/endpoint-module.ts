@@ -5,6 +5,7 @@ import type { Config } from '../config.js';
 import type { Db, Member } from '../db/index.js';
 import type { FacebookVerifier } from '../facebook/index.js';
 import type { PhotoStore } from '../photos/index.js';
+import type { StoreVerifiers } from '../stores/index.js';
 import type { PaymentGateway } from '../wallet/gateway.js';
 
 /** The validated body of a call: the envelope fields plus the endpoint's own (its own win on a clash). */
@@ -25,6 +26,8 @@ interface ContextBase<E extends EndpointDef> {
   readonly photos: PhotoStore;
   /** Checks Facebook access tokens at sign-in. */
   readonly facebook: FacebookVerifier;
+  /** Checks store purchases with the stores (or their stand-ins). */
+  readonly stores: StoreVerifiers;
   /** Top-up checkouts and their status (the wallet). */
   readonly gateway: PaymentGateway;
   /** The origin put in URLs handed out (photos): the setting, or what the client reached. */

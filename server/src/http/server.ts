@@ -8,22 +8,34 @@ import { sql } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { openDatabase } from '../db/index.js';
+import { adKeySourceFor, registerAdCallback } from '../ads/index.js';
+import type { AdKeySource } from '../ads/index.js';
 import {
+  registerCoinStandIns,
   registerDevPushStream,
   registerFacebookStandIn,
   registerGatewayStandIn,
   standInGateway,
 } from '../dev/index.js';
+import type { DevPushStream } from '../dev/index.js';
 import { registerDiaryPages } from '../diary/index.js';
 import { facebookVerifierFor } from '../facebook/index.js';
 import type { FacebookVerifier } from '../facebook/index.js';
 import { handlers as groupHandlers } from '../groups/index.js';
-import { fcmPushSender, PushWorker } from '../notify/index.js';
+import {
+  apnsPushSender,
+  fcmPushSender,
+  platformPushSender,
+  PushWorker,
+  readApnsKey,
+} from '../notify/index.js';
 import type { PushSender } from '../notify/index.js';
 import { registerLicencePage, registerPolicyPages } from '../pages/index.js';
 import type { PhotoStore } from '../photos/index.js';
 import { localDiskPhotoStore } from '../photos/index.js';
 import { registerShopPictures } from '../shop/index.js';
+import { storeVerifiersFor } from '../stores/index.js';
+import type { StoreVerifiers } from '../stores/index.js';
 import {
   configuredGateway,
   GatewayError,
@@ -50,6 +62,10 @@ export interface BuildServerOptions {
   readonly photos?: PhotoStore;
   /** How sign-in checks Facebook tokens (default: the Graph named by the settings). */
   readonly facebook?: FacebookVerifier;
+  /** How store purchases are checked (default: the stores the settings name, or the dev store). */
+  readonly stores?: StoreVerifiers;
+  /** The keys rewarded-ad callbacks are checked with (default: Google's, or the dev ad network's). */
+  readonly adKeys?: AdKeySource;
   /** The payment gateway (default: the stand-in with `TEMARU_DEV_GATEWAY=1`, else the one the settings name). */
   readonly gateway?: PaymentGateway;
   /** Where log lines go (default stdout); tests capture them here. */
@@ -58,10 +74,24 @@ export interface BuildServerOptions {
   readonly registry?: Readonly<Record<string, EndpointDef>>;
   readonly handlers?: Readonly<Record<string, EndpointModule | undefined>>;
   /**
-   * Who delivers the push outbox: by default FCM when its key is set, else the dev stream when it
-   * is on, else nobody (the outbox keeps the pushes). null runs no push worker at all.
+   * Who delivers the push outbox: by default APNs for iPhones and FCM for the rest, as far as
+   * their settings are given, with the dev stream (when on) in place of a missing FCM, or for
+   * everything when neither is set; else nobody (the outbox keeps the pushes). null runs no push
+   * worker at all.
    */
   readonly pushSender?: PushSender | null;
+}
+
+/**
+ * The push services the settings name: APNs for iPhones, FCM for the other devices, the dev stream
+ * (when on) in place of a missing FCM or, when neither is set, for every device.
+ */
+function configuredPushSender(config: Config, stream: DevPushStream | null): PushSender | undefined {
+  const apns =
+    config.apns === null ? null : apnsPushSender({ ...config.apns, key: readApnsKey(config.apns.keyFile) });
+  const fcm = config.fcmServiceAccount === null ? null : fcmPushSender({ account: config.fcmServiceAccount });
+  if (apns === null && fcm === null) return stream?.sender;
+  return platformPushSender({ apns, fcm: fcm ?? stream?.sender ?? null });
 }
 
 /** Runs a push worker for the life of the server, stopping it before the database closes. */
@@ -71,18 +101,16 @@ function startPushDelivery(
   config: Config,
   chosen: PushSender | null | undefined,
 ): void {
-  let sender = chosen;
-  if (sender === undefined && config.fcmServiceAccount !== null) {
-    sender = fcmPushSender({ account: config.fcmServiceAccount });
-  }
+  let stream: DevPushStream | null = null;
   if (config.devPush) {
-    const stream = registerDevPushStream(app, db);
+    const opened = registerDevPushStream(app, db);
     app.addHook('preClose', (done) => {
-      stream.closeAll();
+      opened.closeAll();
       done();
     });
-    sender ??= stream.sender;
+    stream = opened;
   }
+  const sender = chosen === undefined ? configuredPushSender(config, stream) : chosen;
   if (sender === undefined || sender === null) return;
   const worker = new PushWorker(db, {
     sender,
@@ -94,7 +122,10 @@ function startPushDelivery(
     worker.start();
     done();
   });
-  app.addHook('preClose', async () => worker.stop());
+  app.addHook('preClose', async () => {
+    await worker.stop();
+    await sender.close?.();
+  });
 }
 
 /** Without a gateway the wallet is off (the settings refuse it on); a stray call still fails soundly. */
@@ -189,16 +220,24 @@ export async function buildServer(
   });
 
   const facebook = options.facebook ?? facebookVerifierFor(config, app);
+  const stores = options.stores ?? storeVerifiersFor(config, db);
   const gateway =
     options.gateway ?? (config.devGateway ? standInGateway(db) : (configuredGateway(config) ?? noGateway));
-  registerApi(app, served, { config, db, photos, facebook, gateway });
+  registerApi(app, served, { config, db, photos, facebook, stores, gateway });
+  registerAdCallback(app, db, {
+    keys: options.adKeys ?? adKeySourceFor(config, db),
+    adUnits: config.admobAdUnits,
+  });
   registerWalletRoutes(app, db, gateway);
   registerPartnerConsole(app, db, config);
   registerPhotos(app, photos);
   registerShopPictures(app);
   registerPolicyPages(app);
   registerLicencePage(app);
-  if (config.devSignin) registerFacebookStandIn(app, db, config);
+  if (config.devSignin) {
+    registerFacebookStandIn(app, db, config);
+    registerCoinStandIns(app, db, config);
+  }
   registerDiaryPages(app, db, (request) => config.publicBase ?? requestOrigin(request, config));
   startPushDelivery(app, db, config, options.pushSender);
   if (config.devGateway) registerGatewayStandIn(app, db, config);

@@ -100,9 +100,9 @@ export function fcmPushSender(options: FcmSenderOptions): PushSender {
   }
 
   return {
-    async send(tokens, message) {
+    async send(devices, message) {
       const bearer = await tokenOf();
-      return Promise.all(tokens.map((token) => sendOne(token, message, bearer)));
+      return Promise.all(devices.map(({ token }) => sendOne(token, message, bearer)));
     },
   };
 }

@@ -1,17 +1,21 @@
 export {
   inAppNotis,
   markNotisReceived,
+  notifyCoinGrant,
   notifyMembers,
   pushTitle,
   unreadNotiCount,
+  type CoinNotiKind,
   type InAppNoti,
   type NotiEvent,
 } from './records.js';
 export {
   localPushSender,
+  platformPushSender,
   pushOutbox,
   queuePush,
   type PushMessage,
+  type PushDevice,
   type PushOutcome,
   type PushResult,
   type PushSender,
@@ -19,3 +23,14 @@ export {
 } from './push.js';
 export { defaultBackoffMs, PushWorker, type PushWorkerOptions } from './worker.js';
 export { fcmOutcome, fcmPushSender, type FcmSenderOptions, type FcmServiceAccount } from './fcm.js';
+export {
+  apnsOutcome,
+  apnsPayload,
+  apnsProductionOrigin,
+  apnsProviderToken,
+  apnsPushSender,
+  apnsSandboxOrigin,
+  readApnsKey,
+  type ApnsSenderOptions,
+  type ApnsSettings,
+} from './apns.js';

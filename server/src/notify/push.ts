@@ -16,7 +16,16 @@ export type PushOutcome =
   /** The service no longer knows the token (app removed, token replaced): forget it. */
   | 'gone'
   /** A passing failure (overload, network, time-out): try again later. */
-  | 'retry';
+  | 'retry'
+  /** Refused for good for a reason that is not the token's (a malformed message, our settings): not tried again. */
+  | 'failed';
+
+/** A device to push to: its token and the platform whose push service issued it. */
+export interface PushDevice {
+  readonly token: string;
+  /** The `device_os` the app reported when it signed in with this token (`ios`, `android`, `web`). */
+  readonly os: string | null;
+}
 
 export interface PushResult {
   readonly token: string;
@@ -27,11 +36,50 @@ export interface PushResult {
 
 /**
  * Delivers one push to a member's devices and tells for each token how it went. The production
- * adapter talks to Firebase Cloud Messaging; in development a stream to the web app stands in.
- * A rejected promise counts as a passing failure of every token.
+ * adapters talk to Firebase Cloud Messaging and to Apple's push service (`platformPushSender`
+ * picks one per device); in development a stream to the web app stands in. A rejected promise
+ * counts as a passing failure of every token.
  */
 export interface PushSender {
-  send(deviceTokens: readonly string[], message: PushMessage): Promise<readonly PushResult[]>;
+  send(devices: readonly PushDevice[], message: PushMessage): Promise<readonly PushResult[]>;
+  /** Lets go of connections; called once the worker has stopped. */
+  close?(): Promise<void>;
+}
+
+/**
+ * Sends each device's push through the service of its platform: iPhones' tokens are APNs tokens,
+ * which only Apple's service takes; every other token is an FCM registration token. A platform
+ * without a configured service fails its devices for this push but keeps their tokens, so they
+ * are reached once the service is set up.
+ */
+export function platformPushSender(senders: {
+  readonly apns: PushSender | null;
+  readonly fcm: PushSender | null;
+}): PushSender {
+  const serviceOf = (device: PushDevice) => (device.os === 'ios' ? 'apns' : 'fcm');
+  return {
+    async send(devices, message) {
+      const results = await Promise.all(
+        (['apns', 'fcm'] as const).map(async (service): Promise<readonly PushResult[]> => {
+          const mine = devices.filter((device) => serviceOf(device) === service);
+          if (mine.length === 0) return [];
+          const sender = senders[service];
+          if (sender === null) {
+            return mine.map((d) => ({ token: d.token, outcome: 'failed', detail: `no ${service} sender` }));
+          }
+          try {
+            return await sender.send(mine, message);
+          } catch (error) {
+            return mine.map((d) => ({ token: d.token, outcome: 'retry', detail: String(error) }));
+          }
+        }),
+      );
+      return results.flat();
+    },
+    async close() {
+      await Promise.all([senders.apns?.close?.(), senders.fcm?.close?.()]);
+    },
+  };
 }
 
 /**
@@ -85,9 +133,9 @@ export function localPushSender(): PushSender & {
   const delivered: Array<{ tokens: readonly string[]; message: PushMessage }> = [];
   return {
     delivered,
-    send(tokens, message) {
-      delivered.push({ tokens, message });
-      return Promise.resolve(tokens.map((token) => ({ token, outcome: 'sent' as const })));
+    send(devices, message) {
+      delivered.push({ tokens: devices.map((d) => d.token), message });
+      return Promise.resolve(devices.map(({ token }) => ({ token, outcome: 'sent' as const })));
     },
   };
 }

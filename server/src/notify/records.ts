@@ -74,6 +74,42 @@ export async function inAppNotis(db: Db, memberId: number, afterId?: number): Pr
   }));
 }
 
+/** The two kinds of coin notification: coins bought in a store, coins earned by watching an ad. */
+export type CoinNotiKind = 'purchase_coin' | 'reward_coin';
+
+function coinNotiText(kind: CoinNotiKind, amount: number, langCode: string | null): string {
+  const coins = langCode === 'id' ? 'koin' : amount === 1 ? 'coin' : 'coins';
+  if (kind === 'purchase_coin') {
+    return langCode === 'id' ? `Kamu membeli ${amount} ${coins}` : `You bought ${amount} ${coins}`;
+  }
+  return langCode === 'id' ? `Kamu mendapatkan ${amount} ${coins} gratis` : `You got ${amount} free ${coins}`;
+}
+
+/** The in-app notification of a coin grant, in the grant's own transaction; it names no room. */
+export async function notifyCoinGrant(
+  trx: Db,
+  memberId: number,
+  kind: CoinNotiKind,
+  amount: number,
+): Promise<void> {
+  const member = await trx
+    .selectFrom('member')
+    .select('lang_code')
+    .where('id', '=', memberId)
+    .executeTakeFirst();
+  if (member === undefined) return;
+  const sys = kind === 'purchase_coin' ? { purchase_coin: { amount } } : { reward_coin: { amount } };
+  await trx
+    .insertInto('in_app_noti')
+    .values({
+      member_id: memberId,
+      dr_id: null,
+      content_text: coinNotiText(kind, amount, member.lang_code),
+      content_json: JSON.stringify({ sys }),
+      inserted_at: nowIso(),
+    })
+    .execute();
+}
 /** The app has received the member's notifications up to `newestId`; the mark never moves back. */
 export async function markNotisReceived(db: Db, memberId: number, newestId: number): Promise<void> {
   await db

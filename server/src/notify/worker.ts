@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Db } from '../db/index.js';
-import type { PushMessage, PushResult, PushSender } from './push.js';
+import type { PushDevice, PushMessage, PushResult, PushSender } from './push.js';
 
 export interface PushWorkerOptions {
   readonly sender: PushSender;
@@ -110,25 +110,33 @@ export class PushWorker {
     return new Date(ms).toISOString();
   }
 
-  /** Claims due rows for this round only; the conditions are repeated on the row being updated. */
+  /**
+   * Claims due rows for this round only. The due rows are found by a plain read first, so an idle
+   * outbox costs no write; the update repeats the conditions, and PostgreSQL re-checks them on a
+   * row another process claimed in between, which then stays that process's.
+   */
   private async claim(): Promise<{ lease: string; rows: ClaimedRow[] }> {
     const lease = randomUUID();
     const now = this.iso(this.now());
+    const due = await this.db
+      .selectFrom('push_outbox')
+      .select('id')
+      .where('sent_at', 'is', null)
+      .where('given_up_at', 'is', null)
+      .where((w) => w.or([w('next_attempt_at', 'is', null), w('next_attempt_at', '<=', now)]))
+      .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<=', now)]))
+      .orderBy('id')
+      .limit(this.batch)
+      .execute();
+    if (due.length === 0) return { lease, rows: [] };
     await this.db
       .updateTable('push_outbox')
       .set({ lease_owner: lease, lease_until: this.iso(this.now() + this.leaseMs) })
-      .where('id', 'in', (eb) =>
-        eb
-          .selectFrom('push_outbox')
-          .select('id')
-          .where('sent_at', 'is', null)
-          .where('given_up_at', 'is', null)
-          .where((w) => w.or([w('next_attempt_at', 'is', null), w('next_attempt_at', '<=', now)]))
-          .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<=', now)]))
-          .orderBy('id')
-          .limit(this.batch),
+      .where(
+        'id',
+        'in',
+        due.map((row) => row.id),
       )
-      // PostgreSQL re-checks these on a row another process claimed meanwhile, and skips it.
       .where('sent_at', 'is', null)
       .where('given_up_at', 'is', null)
       .where((w) => w.or([w('lease_until', 'is', null), w('lease_until', '<=', now)]))
@@ -150,13 +158,20 @@ export class PushWorker {
   }
 
   private async deliver(lease: string, row: ClaimedRow): Promise<void> {
+    // A sign-in ends the member's other sessions in the transaction that writes `device_os`, so
+    // the member's platform is the one of the device behind the token.
     const sessions = await this.db
       .selectFrom('session')
-      .select('device_token')
-      .where('member_id', '=', row.member_id)
-      .where('device_token', 'is not', null)
+      .innerJoin('member', 'member.id', 'session.member_id')
+      .select(['session.device_token', 'member.device_os'])
+      .where('session.member_id', '=', row.member_id)
+      .where('session.device_token', 'is not', null)
       .execute();
-    const tokens = [...new Set(sessions.flatMap((s) => (s.device_token ? [s.device_token] : [])))];
+    const devices = new Map<string, PushDevice>();
+    for (const { device_token: token, device_os: os } of sessions) {
+      if (token) devices.set(token, { token, os });
+    }
+    const tokens = [...devices.keys()];
     let results: readonly PushResult[] = [];
     if (tokens.length > 0) {
       const message: PushMessage = {
@@ -166,7 +181,7 @@ export class PushWorker {
         payload: JSON.parse(row.payload_json) as PushMessage['payload'],
       };
       try {
-        results = await this.sender.send(tokens, message);
+        results = await this.sender.send([...devices.values()], message);
       } catch (error) {
         results = tokens.map((token) => ({ token, outcome: 'retry' as const, detail: String(error) }));
       }
@@ -181,15 +196,17 @@ export class PushWorker {
         .execute();
     }
     const retry = results.find((r) => r.outcome === 'retry');
+    const failed = results.find((r) => r.outcome === 'failed');
     const mine = this.db.updateTable('push_outbox').where('id', '=', row.id).where('lease_owner', '=', lease);
-    if (retry === undefined) {
+    if (retry === undefined && (failed === undefined || results.some((r) => r.outcome === 'sent'))) {
       // Nothing to send to (no device) counts as done: the in-app list still has it.
+      if (failed !== undefined) this.log?.warn({ pushId: row.id, detail: failed.detail }, 'push refused');
       await mine.set({ sent_at: this.iso(this.now()), lease_owner: null, lease_until: null }).execute();
       return;
     }
     const attempts = row.attempts + 1;
-    const lastError = (retry.detail ?? 'retry').slice(0, 500);
-    if (attempts >= this.maxAttempts) {
+    const lastError = ((retry ?? failed)?.detail ?? 'retry').slice(0, 500);
+    if (retry === undefined || attempts >= this.maxAttempts) {
       this.log?.warn({ pushId: row.id, attempts, detail: lastError }, 'push given up');
       await mine
         .set({

@@ -14,6 +14,7 @@ const photoReferences = [
   { table: 'film', column: 'poster' },
   { table: 'dating_room', column: 'theme_background' },
   { table: 'dating_room', column: 'theme_list_background' },
+  { table: 'diary_article', column: 'thumbnail' },
 ] as const;
 
 export interface SweepResult {

@@ -63,6 +63,9 @@ export async function loadSeedFile(file: string = defaultSeedFile): Promise<Seed
   return parsed.data;
 }
 
+/** The Facebook gender of a demo member, as the stand-in's dialog offers it. */
+const standInGender: Readonly<Record<string, string>> = { f: 'female', m: 'male' };
+
 export type SeedResult = { seeded: false } | { seeded: true; members: number };
 
 /**
@@ -85,6 +88,19 @@ export async function seedDatabase(
         .returning('id')
         .executeTakeFirstOrThrow();
       if (coin > 0) await applyCoinChange(trx, { memberId: id, delta: coin, reason: 'seed' });
+      // With the development sign-in, the Facebook dialog signs in as this demo member when given
+      // the member's Facebook name and gender; the first of two alike keeps the name.
+      await trx
+        .insertInto('dev_fb_identity')
+        .values({
+          fb_id: member.fb_id,
+          name: member.fb_name,
+          gender: standInGender[member.gender_mine ?? ''] ?? '',
+          facts: '{}',
+          created_at: now,
+        })
+        .onConflict((oc) => oc.doNothing())
+        .execute();
     }
     await seedShopItems(trx, data.shop_items, new Date(now));
     await seedRooms(trx, data, { photos: options.photos, now: new Date(now) });

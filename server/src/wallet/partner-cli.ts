@@ -24,7 +24,9 @@ if (options.login === undefined || options.resto === undefined) {
 }
 let config: ReturnType<typeof loadConfig>;
 try {
-  config = loadConfig();
+  // npm runs workspace scripts in the workspace folder; a relative database path means the folder
+  // npm was started from, as it does for the server that `npm start` runs from there.
+  config = loadConfig(process.env, process.env.INIT_CWD ?? process.cwd());
 } catch (error) {
   if (!(error instanceof ConfigError)) throw error;
   console.error(error.message);

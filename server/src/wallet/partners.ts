@@ -127,6 +127,12 @@ export interface PartnerSession extends PartnerAccount {
 export async function openPartnerSession(db: Db, accountId: number): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = new Date();
+  // Sessions that ran out are of no use; each sign-in clears its account's.
+  await db
+    .deleteFrom('partner_session')
+    .where('account_id', '=', accountId)
+    .where('expires_at', '<=', now.toISOString())
+    .execute();
   await db
     .insertInto('partner_session')
     .values({

@@ -217,12 +217,15 @@ export async function receiveNotification(
   const parsed = notificationSchema.safeParse(body);
   if (!parsed.success) return 'malformed';
   const note = parsed.data;
-  const expected = notificationSignature(
-    note.order_id,
-    note.status_code,
-    note.gross_amount,
-    await gateway.serverKey(),
-  );
+  let serverKey: string;
+  try {
+    serverKey = await gateway.serverKey();
+  } catch (error) {
+    if (!(error instanceof GatewayError)) throw error;
+    log.warn({ err: error }, 'gateway notification while no gateway is configured');
+    return 'gateway_unavailable';
+  }
+  const expected = notificationSignature(note.order_id, note.status_code, note.gross_amount, serverKey);
   if (!signatureMatches(note.signature_key, expected)) {
     log.warn({ orderId: note.order_id }, 'gateway notification with a wrong signature');
     return 'bad_signature';
@@ -259,6 +262,7 @@ export async function receiveNotification(
 const reconcileWithinMs = 2 * 24 * 60 * 60 * 1000;
 const reconcileAtMost = 3;
 const reconcileWaitMs = 4000;
+const reconcileQuietMs = 60_000;
 
 async function reconcile(
   db: Db,
@@ -274,8 +278,21 @@ async function reconcile(
     .where('credited_at', 'is', null)
     .where((eb) => eb.or([eb('transaction_status', 'is', null), eb('transaction_status', '=', 'pending')]))
     .where('created_at', '>=', new Date(Date.now() - reconcileWithinMs).toISOString())
+    // The wallet home and the history both read this list: a top-up heard of within the last
+    // minute is not asked about again.
+    .where('updated_at', '<', new Date(Date.now() - reconcileQuietMs).toISOString())
     .orderBy('id', 'desc')
     .limit(reconcileAtMost)
+    .execute();
+  if (open.length === 0) return;
+  await db
+    .updateTable('wallet_topup')
+    .set({ updated_at: nowIso() })
+    .where(
+      'order_id',
+      'in',
+      open.map((row) => row.order_id),
+    )
     .execute();
   const ask = async (orderId: string): Promise<void> => {
     const status = await gateway.transactionStatus(orderId);

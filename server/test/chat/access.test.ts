@@ -47,12 +47,16 @@ const calls: Array<[string, () => Record<string, unknown>]> = [
   ['/c/report-chat', () => ({ chat_id: askerChat, chatroom_code: 'dr_gchat_list' })],
 ];
 
+const reads = new Set(['/c/read-chat-old', '/c/read-chat-new']);
+
 describe.each(calls)('%s', (path, fields) => {
-  test.each([
-    ['a member who never joined', () => stranger],
-    ['the opener of another room', () => elsewhere],
+  const outsiders: Array<[string, () => Someone]> = [
+    // Reading is open to whoever may ask to join (see below); she may, so only writes refuse her.
+    ...(reads.has(path) ? [] : [['a member who never joined', () => stranger] as [string, () => Someone]]),
+    ['a member who may not ask to join (the genders do not fit)', () => elsewhere],
     ['an asker who left', () => leaver],
-  ])('refuses %s', async (_name, who) => {
+  ];
+  test.each(outsiders)('refuses %s', async (_name, who) => {
     expect(await world.call(who(), path, { dr_id: cast.room, ...fields() })).toMatchObject({
       fcode: 'you_are_not_in_dr',
     });
@@ -168,5 +172,41 @@ describe('the private chat is the matched pair’s only', () => {
       const answer = await world.readOld(who, pair.room);
       expect(answer.data).toMatchObject({ chatroom_code: 'dr_schat_list', dr_schat_list: [{ id: secret }] });
     }
+  });
+});
+
+describe('a member who may ask to join reads the group chat before joining', () => {
+  test('reads both ways, read-only: no chat count, no read marks, nothing private', async () => {
+    const pair = await world.matchedCast();
+    const open = await world.cast();
+    const said = await world.say(open.room, open.asker.id, 'siapa mau ikut?');
+    const visitor = await world.person();
+
+    const old = await world.readOld(visitor, open.room);
+    expect(old).toMatchObject({ scode: 'done', data: { chatroom_code: 'dr_gchat_list' } });
+    expect(old.data).not.toHaveProperty('dr_participant');
+    expect(JSON.stringify(old.data)).toContain('siapa mau ikut?');
+    const fresh = await world.readNew(visitor, open.room, {
+      after_this_chat_id: said - 1,
+      with_dr_list: true,
+    });
+    expect(fresh).toMatchObject({ scode: 'done', data: { dr_gchat_list: [{ id: said }] } });
+    const marks = await server.db
+      .selectFrom('dr_participant')
+      .select('id')
+      .where('member_id', '=', visitor.id)
+      .execute();
+    expect(marks).toEqual([]);
+
+    // The private chat is not hers to ask for, and a matched room is no longer open to her.
+    expect(await world.readOld(visitor, open.room, { chatroom_code: 'dr_schat_list' })).toMatchObject({
+      fcode: 'chatroom_code_changed',
+    });
+    expect(await world.readOld(visitor, pair.room)).toMatchObject({ fcode: 'you_are_not_in_dr' });
+    expect(await world.call(visitor, '/c/write-chat-text', { dr_id: open.room, text: 'halo' })).toMatchObject(
+      {
+        fcode: 'you_are_not_in_dr',
+      },
+    );
   });
 });

@@ -201,6 +201,7 @@ describe('a poll answers exactly what the ordinary handler answers', () => {
       photos: undefined as never,
       facebook: undefined as never,
       gateway: undefined as never,
+      stores: undefined as never,
       publicBase: 'http://temaru.test',
       log: server.app.log,
       body: { ...parsed, fb_token: who.token },

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { createMember, createRoom, createSession, pushOutbox, PushWorker } from '../../src/index.js';
-import type { PushResult, PushSender } from '../../src/index.js';
+import type { PushDevice, PushResult, PushSender } from '../../src/index.js';
 import { queuePush } from '../../src/notify/index.js';
 import type { PushMessage } from '../../src/notify/index.js';
 import { openTestDatabase } from '../helpers.js';
@@ -29,7 +29,8 @@ function scriptedSender(
   const calls: Array<{ tokens: readonly string[]; message: PushMessage }> = [];
   return {
     calls,
-    async send(tokens, message) {
+    async send(devices, message) {
+      const tokens = devices.map((d) => d.token);
       calls.push({ tokens, message });
       const outcomes = tokens.map((token) => ({ token, outcome: answer(token, calls.length) }));
       if (outcomes.some((o) => o.outcome === 'throw')) throw new Error('service down');
@@ -131,6 +132,39 @@ describe('the push worker', () => {
     expect((await pushOutbox(base.db, member.id)).every((p) => p.sentAt !== null)).toBe(true);
   });
 
+  test('a push refused for good is given up at once and keeps the token', async () => {
+    const { member, drId } = await memberWithDevice('device-refused');
+    await queue(member.id, drId);
+    const sender = scriptedSender(() => 'failed');
+    await worker(sender).drainOnce();
+    clock += 60_000;
+    await worker(sender).drainOnce();
+    expect(sender.calls).toHaveLength(1);
+    expect(await pushOutbox(base.db, member.id)).toEqual([
+      expect.objectContaining({ sentAt: null, attempts: 1, givenUpAt: expect.any(String) }),
+    ]);
+    const session = await base.db
+      .selectFrom('session')
+      .select('device_token')
+      .where('member_id', '=', member.id)
+      .executeTakeFirstOrThrow();
+    expect(session.device_token).toBe('device-refused');
+  });
+
+  test('hands the sender each token with the platform of the device that signed in with it', async () => {
+    const { member, drId } = await memberWithDevice('device-iphone');
+    await base.db.updateTable('member').set({ device_os: 'ios' }).where('id', '=', member.id).execute();
+    await queue(member.id, drId);
+    const seen: PushDevice[] = [];
+    await worker({
+      send: async (devices) => {
+        seen.push(...devices);
+        return devices.map(({ token }) => ({ token, outcome: 'sent' as const }));
+      },
+    }).drainOnce();
+    expect(seen).toEqual([{ token: 'device-iphone', os: 'ios' }]);
+  });
+
   test('a signed-out member or a session taken over gets no push on the old token', async () => {
     const signedOut = await memberWithDevice('device-out');
     await queue(signedOut.member.id, signedOut.drId);
@@ -183,9 +217,9 @@ describe('the push worker', () => {
     await queue(member.id, drId);
     let release = (): void => undefined;
     const slow: PushSender = {
-      send: (tokens) =>
+      send: (devices) =>
         new Promise((resolve) => {
-          release = () => resolve(tokens.map((token) => ({ token, outcome: 'sent' as const })));
+          release = () => resolve(devices.map(({ token }) => ({ token, outcome: 'sent' as const })));
         }),
     };
     const running = worker(slow, { idleMs: 10 });

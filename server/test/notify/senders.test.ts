@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { createRoom, fcmPushSender } from '../../src/index.js';
+import { createRoom, fcmPushSender, pushOutbox } from '../../src/index.js';
 import { fcmOutcome, queuePush } from '../../src/notify/index.js';
 import { startTestServer } from '../helpers.js';
 import type { TestServer } from '../helpers.js';
@@ -43,12 +43,18 @@ describe('the FCM adapter', () => {
         );
       },
     });
-    const results = await sender.send(['new-token', 'old-token'], {
-      memberId: 1,
-      title: 'Temaru',
-      body: 'Kamu dipilih!',
-      payload: { dr_id: 42 },
-    });
+    const results = await sender.send(
+      [
+        { token: 'new-token', os: 'android' },
+        { token: 'old-token', os: 'android' },
+      ],
+      {
+        memberId: 1,
+        title: 'Temaru',
+        body: 'Kamu dipilih!',
+        payload: { dr_id: 42 },
+      },
+    );
     expect(results.map((r) => [r.token, r.outcome])).toEqual([
       ['new-token', 'sent'],
       ['old-token', 'gone'],
@@ -78,6 +84,24 @@ describe('the development push stream', () => {
     return typeof address === 'object' && address !== null ? `http://127.0.0.1:${address.port}` : '';
   };
 
+  /** A signed-in member whose session holds the web device token `deviceToken`. */
+  const signInWithDevice = async (deviceToken: string) => {
+    const signedIn = await server.signIn();
+    await server.db
+      .updateTable('session')
+      .set({ device_token: deviceToken })
+      .where('member_id', '=', signedIn.member.id)
+      .execute();
+    return signedIn;
+  };
+
+  /** Queues a push about a new room of the member's; the room's id. */
+  const queueRoomPush = async (memberId: number) => {
+    const drId = await createRoom(server.db, { openerId: memberId });
+    await queuePush(server.db, { memberId, title: 'Temaru', body: 'Halo', payload: { dr_id: drId } });
+    return drId;
+  };
+
   test('refuses a stream without a valid session', async () => {
     for (const body of ['{}', '{"fb_token":"nobody"}', 'not json']) {
       const response = await fetch(`${origin()}/dev/push/stream`, { method: 'POST', body });
@@ -85,13 +109,17 @@ describe('the development push stream', () => {
     }
   });
 
+  test('a push nobody listens to is tried again later rather than lost', async () => {
+    const { member } = await signInWithDevice('web-quiet');
+    await queueRoomPush(member.id);
+    await expect
+      .poll(async () => (await pushOutbox(server.db, member.id))[0]?.attempts, { timeout: 5000 })
+      .toBeGreaterThan(0);
+    expect((await pushOutbox(server.db, member.id))[0]?.sentAt).toBeNull();
+  });
+
   test('streams the member pushes as events to the session that holds the device token', async () => {
-    const { member, token } = await server.signIn();
-    await server.db
-      .updateTable('session')
-      .set({ device_token: 'web-1' })
-      .where('member_id', '=', member.id)
-      .execute();
+    const { member, token } = await signInWithDevice('web-1');
     const controller = new AbortController();
     const response = await fetch(`${origin()}/dev/push/stream`, {
       method: 'POST',
@@ -100,13 +128,7 @@ describe('the development push stream', () => {
     });
     expect(response.headers.get('content-type')).toContain('text/event-stream');
     const reader = response.body!.getReader();
-    const drId = await createRoom(server.db, { openerId: member.id });
-    await queuePush(server.db, {
-      memberId: member.id,
-      title: 'Temaru',
-      body: 'Halo',
-      payload: { dr_id: drId },
-    });
+    const drId = await queueRoomPush(member.id);
     let text = '';
     while (!text.includes('event: push')) {
       const chunk = await reader.read();

@@ -51,14 +51,15 @@ async function request(
 
 const csrfOf = (html: string) => /name="csrf" value="([^"]+)"/.exec(html)?.[1] ?? '';
 
+/** Sends the login form as the page hands it out (with its CSRF field); the form's answer. */
+async function postLogin(browser: Browser, login: string, password: string) {
+  const page = await request(browser, 'GET', '/partner/login');
+  return request(browser, 'POST', '/partner/login', { csrf: csrfOf(page.body), login, password });
+}
+
 async function signIn(partner: PartnerFixture): Promise<{ browser: Browser; csrf: string }> {
   const browser: Browser = { cookies: new Map() };
-  const login = await request(browser, 'GET', '/partner/login');
-  const answer = await request(browser, 'POST', '/partner/login', {
-    csrf: csrfOf(login.body),
-    login: partner.login,
-    password: partner.password,
-  });
+  const answer = await postLogin(browser, partner.login, partner.password);
   expect(answer.statusCode).toBe(303);
   const home = await request(browser, 'GET', '/partner');
   expect(home.statusCode).toBe(200);
@@ -102,12 +103,7 @@ describe('signing in', () => {
 
   test('the session cookie is HttpOnly and SameSite=Strict, and signing out ends it', async () => {
     const browser: Browser = { cookies: new Map() };
-    const login = await request(browser, 'GET', '/partner/login');
-    const answer = await request(browser, 'POST', '/partner/login', {
-      csrf: csrfOf(login.body),
-      login: alpha.login,
-      password: alpha.password,
-    });
+    const answer = await postLogin(browser, alpha.login, alpha.password);
     expect(String(answer.headers['set-cookie'])).toMatch(
       /temaru_partner=[^;]+; Path=\/partner; HttpOnly; SameSite=Strict/,
     );
@@ -121,14 +117,7 @@ describe('signing in', () => {
   test('five wrong passwords make the login wait, even with the right one', async () => {
     const partner = await createPartner(world.db);
     const browser: Browser = { cookies: new Map() };
-    const attempt = async (password: string) => {
-      const login = await request(browser, 'GET', '/partner/login');
-      return request(browser, 'POST', '/partner/login', {
-        csrf: csrfOf(login.body),
-        login: partner.login,
-        password,
-      });
-    };
+    const attempt = (password: string) => postLogin(browser, partner.login, password);
     for (let i = 0; i < 5; i += 1) expect((await attempt(`wrong-${i}-password`)).statusCode).toBe(401);
     const locked = await attempt(partner.password);
     expect(locked.statusCode).toBe(429);

@@ -215,6 +215,13 @@ test('a notification lost on the way is made good when the history is read', asy
     .where('token', '=', token)
     .execute();
   expect(await world.money(me)).toBe(0);
+  // Heard of a moment ago (the checkout was just made): not asked about yet.
+  expect((await world.history(me)).money).toBe(0);
+  await world.db
+    .updateTable('wallet_topup')
+    .set({ updated_at: new Date(Date.now() - 120_000).toISOString() })
+    .where('order_id', '=', orderId)
+    .execute();
   expect((await world.history(me)).money).toBe(200_000);
   expect((await world.history(me)).money).toBe(200_000);
 });
@@ -355,6 +362,19 @@ test('every wallet call refuses a member for whom the wallet is off', async () =
       expect({ path, fcode: answer.fcode }).toEqual({ path, fcode: 'temaru_pay_inactive' });
     }
     expect(server.app.hasRoute({ method: 'GET', url: '/dev/pg/snap/snap.js' })).toBe(false);
+    // Without a gateway nothing can check a notification: the gateway is asked to try again later.
+    const note = await server.app.inject({
+      method: 'POST',
+      url: '/pay/notification',
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({
+        order_id: 'TMR-1',
+        status_code: '200',
+        gross_amount: '1.00',
+        signature_key: 'x',
+      }),
+    });
+    expect(note.statusCode).toBe(503);
   } finally {
     await server.close();
   }

@@ -1,4 +1,5 @@
 import React from 'react';
+import { Platform } from 'react-native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { AboutScreen } from '../../account/About';
 import { MoreTab } from '../../account/MoreTab';
@@ -24,6 +25,10 @@ import { DRInfo } from '../../room/side/DRInfo';
 import { DRPreviewImage } from '../../room/side/DRPreviewImage';
 import { DRUserList } from '../../room/side/DRUserList';
 import { SendLocation } from '../../room/side/SendLocation';
+import { CoinTopUp } from '../../shop/CoinTopUp';
+import { TemaruShop } from '../../shop/TemaruShop';
+import { TemaruShopDetail } from '../../shop/TemaruShopDetail';
+import { TemaruShopHome } from '../../shop/TemaruShopHome';
 import { Login } from '../../signin/Login';
 import { LoginEula } from '../../signin/LoginEula';
 import { ChangeProfile } from '../../signin/profile/ChangeProfile';
@@ -84,6 +89,10 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
   DRImageGallery,
   SendLocation,
   DatingRoom,
+  TemaruShopHome,
+  TemaruShop,
+  TemaruShopDetail,
+  CoinTopUp,
   TemaruDiary,
   WebPageDiary,
   DiaryComment,
@@ -101,9 +110,12 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
  * (the body is `overflow: hidden`, as a phone's screen), so a screen taller than the window was
  * cut off and none of its lists could scroll. A floating header switches that mode off: every
  * screen is then exactly as tall as the window and scrolls inside its own lists. No screen shows
- * the navigator's header, so nothing else changes.
+ * the navigator's header, so nothing else changes; phones keep their own header mode.
  */
-const SCREEN_OPTIONS = { headerShown: false, headerMode: 'float' } as const;
+const SCREEN_OPTIONS = {
+  headerShown: false,
+  ...(Platform.OS === 'web' ? { headerMode: 'float' as const } : {}),
+};
 
 /** The root stack: `Login` first, no navigator header (every screen draws its own toolbar). */
 export function Root(): React.JSX.Element {

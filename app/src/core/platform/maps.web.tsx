@@ -3,6 +3,8 @@ import { PanResponder, Pressable, StyleSheet, View } from 'react-native';
 import type { LayoutChangeEvent } from 'react-native';
 import { Colors } from '../ui/Colors';
 import { Text } from '../ui/Text';
+import type { TextPair } from '../Util';
+import { Util } from '../Util';
 import type { AddressLookup, MapPoint, PointMapHandle, PointMapProps } from './mapsShared';
 import { pointText } from './mapsShared';
 
@@ -11,11 +13,11 @@ export * from './mapsShared';
 // Map tiles need the network of a map provider; the browser build picks the point on a plain
 // grid instead: drag it like a map, or step it with the arrows.
 const GRID = 40;
-const ARROWS: readonly { key: string; label: string; north: number; east: number }[] = [
-  { key: 'north', label: '▲', north: 1, east: 0 },
-  { key: 'west', label: '◀', north: 0, east: -1 },
-  { key: 'east', label: '▶', north: 0, east: 1 },
-  { key: 'south', label: '▼', north: -1, east: 0 },
+const ARROWS: readonly { key: string; label: string; name: TextPair; north: number; east: number }[] = [
+  { key: 'north', label: '▲', name: { en: 'Move north', id: 'Geser ke utara' }, north: 1, east: 0 },
+  { key: 'west', label: '◀', name: { en: 'Move west', id: 'Geser ke barat' }, north: 0, east: -1 },
+  { key: 'east', label: '▶', name: { en: 'Move east', id: 'Geser ke timur' }, north: 0, east: 1 },
+  { key: 'south', label: '▼', name: { en: 'Move south', id: 'Geser ke selatan' }, north: -1, east: 0 },
 ];
 
 function modulo(value: number, base: number): number {
@@ -109,7 +111,7 @@ export function PointMap({
             style={styles.arrow}
             onPress={() => step(arrow.north, arrow.east)}
             accessibilityRole="button"
-            accessibilityLabel={`Move ${arrow.key}`}
+            accessibilityLabel={Util.globstr(arrow.name)}
             testID={testID && `${testID}-${arrow.key}`}
           >
             <Text style={styles.arrowText}>{arrow.label}</Text>

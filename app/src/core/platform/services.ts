@@ -21,6 +21,10 @@ import { deviceLocale } from './locale';
 import { platformLocation } from './location';
 import type { LocationService } from './locationTypes';
 import { platformPush } from './push';
+import { platformRewardedAds } from './rewardedAds';
+import type { RewardedAds } from './rewardedAdsTypes';
+import { platformStoreBilling } from './storeBilling';
+import type { StoreBilling } from './storeBillingTypes';
 import type { PushMessaging } from './pushTypes';
 
 /** Every outside service the core uses, behind one switch so tests can swap any of them. */
@@ -37,6 +41,10 @@ export interface PlatformServices {
   launchUrl: LaunchUrlSource;
   /** The same Facebook session as `facebook`, with the login dialog and the access token. */
   facebookSignIn: FacebookSignIn;
+  /** Coin packs from Google Play or the App Store (a stand-in sheet in the test build). */
+  store: StoreBilling;
+  /** Rewarded video ads (a stand-in player in the test build). */
+  ads: RewardedAds;
 }
 
 function defaults(): PlatformServices {
@@ -54,6 +62,8 @@ function defaults(): PlatformServices {
     push: platformPush,
     launchUrl: platformLaunchUrl,
     facebookSignIn: localFacebookLogin,
+    store: platformStoreBilling,
+    ads: platformRewardedAds,
   };
 }
 

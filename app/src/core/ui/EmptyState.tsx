@@ -33,12 +33,12 @@ export function EmptyState({
         <ActivityIndicator size="large" color={Colors.greyCC} testID={`${testID}-spinner`} />
       ) : (
         <FeedbackTouchable
-          style={styles.button}
+          style={emptyButtonStyles.button}
           onPress={onRefresh}
           accessibilityRole="button"
           testID={`${testID}-button`}
         >
-          <Text style={styles.buttonText}>{buttonLabel}</Text>
+          <Text style={emptyButtonStyles.text}>{buttonLabel}</Text>
         </FeedbackTouchable>
       )}
     </View>
@@ -48,6 +48,10 @@ export function EmptyState({
 const styles = StyleSheet.create({
   box: { flex: 1, padding: 24 },
   text: { color: Colors.greyCC, fontSize: 18, textAlign: 'center', marginTop: 16, marginBottom: 16 },
+});
+
+/** The round teal button under an empty view's text, for other empty boxes to match. */
+export const emptyButtonStyles = StyleSheet.create({
   button: {
     minHeight: 36,
     paddingHorizontal: 24,
@@ -56,5 +60,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: Colors.white, fontSize: 14 },
+  text: { color: Colors.white, fontSize: 14 },
 });

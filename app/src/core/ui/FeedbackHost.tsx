@@ -1,11 +1,12 @@
 import React, { useContext, useEffect, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { Colors, Fonts } from './Colors';
 import { Dimen } from './Dimen';
 import { DURATION_MS, Feedback } from './Feedback';
 import type { AlertItem, SnackbarItem, ToastItem } from './Feedback';
 import { Text } from './Text';
+import { BackModal } from './BackModal';
 
 /** Hides the item of `id` after `ms`; a newer item (a new id) starts its own clock. */
 function useAutoHide(id: number | undefined, ms: number | null, hide: (id: number) => void): void {
@@ -22,7 +23,7 @@ function AlertCard({ alert }: { alert: AlertItem }): React.JSX.Element {
   };
   return (
     // onRequestClose is the Android back key: it only closes a cancelable alert.
-    <Modal visible transparent animationType="fade" onRequestClose={cancel}>
+    <BackModal visible transparent animationType="fade" onRequestClose={cancel}>
       <View style={styles.alertScreen}>
         <Pressable style={styles.backdrop} onPress={cancel} testID="alert-backdrop" />
         <View style={styles.alertCard} role="alert" testID="alert" accessibilityViewIsModal>
@@ -49,7 +50,7 @@ function AlertCard({ alert }: { alert: AlertItem }): React.JSX.Element {
           </View>
         </View>
       </View>
-    </Modal>
+    </BackModal>
   );
 }
 

@@ -1,15 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  FlatList,
-  Image,
-  Modal,
-  Platform,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Animated, FlatList, Image, Platform, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Colors, Fonts } from './Colors';
@@ -18,6 +9,8 @@ import { FeedbackTouchable } from './FeedbackTouchable';
 import { Images } from './Images';
 import { Styles } from './Styles';
 import { Text } from './Text';
+import { Util } from '../Util';
+import { BackModal } from './BackModal';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 3;
@@ -93,7 +86,9 @@ export function ZoomablePhoto({ uri, onZoom, testID }: ZoomablePhotoProps): Reac
                 style={styles.zoomButton}
                 onPress={() => zoomTo(now.current + step)}
                 accessibilityRole="button"
-                accessibilityLabel={step > 0 ? 'Zoom in' : 'Zoom out'}
+                accessibilityLabel={Util.globstr(
+                  step > 0 ? { en: 'Zoom in', id: 'Perbesar' } : { en: 'Zoom out', id: 'Perkecil' },
+                )}
                 testID={testID && `${testID}-zoom-${step > 0 ? 'in' : 'out'}`}
               >
                 <Text style={styles.zoomText}>{label}</Text>
@@ -137,7 +132,7 @@ export class PhotoViewer extends React.Component<PhotoViewerProps, PhotoViewerSt
   override render(): React.ReactNode {
     const { visible, photos, swipeEnabled, onZoom, onRequestClose, onPressBack } = this.props;
     return (
-      <Modal visible={visible} animationType="slide" onRequestClose={onRequestClose} statusBarTranslucent>
+      <BackModal visible={visible} animationType="slide" onRequestClose={onRequestClose} statusBarTranslucent>
         <GestureHandlerRootView style={styles.viewer} testID="photo-viewer">
           <StatusBar style="light" />
           <FlatList
@@ -160,7 +155,7 @@ export class PhotoViewer extends React.Component<PhotoViewerProps, PhotoViewerSt
               style={styles.back}
               onPress={onPressBack}
               accessibilityRole="button"
-              accessibilityLabel="Back"
+              accessibilityLabel={Util.globstr({ en: 'Back', id: 'Kembali' })}
               testID="photo-viewer-back"
             >
               <Image source={Images.backWhite} style={Styles.icon_medium} />
@@ -173,7 +168,7 @@ export class PhotoViewer extends React.Component<PhotoViewerProps, PhotoViewerSt
             <View style={styles.back} />
           </View>
         </GestureHandlerRootView>
-      </Modal>
+      </BackModal>
     );
   }
 }

@@ -1,9 +1,11 @@
 import React from 'react';
-import { Image, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Colors, Fonts } from './Colors';
 import { Dimen } from './Dimen';
 import { Images } from './Images';
 import { Text } from './Text';
+import { Util } from '../Util';
+import { BackModal } from './BackModal';
 
 export interface PopupDialogProps {
   title?: string;
@@ -28,14 +30,14 @@ export class PopupDialog extends React.Component<PopupDialogProps, State> {
   override render(): React.ReactNode {
     const { title, children } = this.props;
     return (
-      <Modal visible={this.state.visible} transparent animationType="fade" onRequestClose={this.hide}>
+      <BackModal visible={this.state.visible} transparent animationType="fade" onRequestClose={this.hide}>
         <View style={styles.screen}>
           {/* The backdrop is a sibling behind the card, so touches on the card never reach it. */}
           <Pressable
             style={styles.backdrop}
             onPress={this.hide}
             testID="popup-backdrop"
-            accessibilityLabel="Close"
+            accessibilityLabel={Util.globstr({ en: 'Close', id: 'Tutup' })}
           />
           <View style={styles.card} testID="popup-card" accessibilityViewIsModal>
             <View style={styles.header}>
@@ -47,7 +49,7 @@ export class PopupDialog extends React.Component<PopupDialogProps, State> {
                 style={styles.close}
                 hitSlop={8}
                 accessibilityRole="button"
-                accessibilityLabel="Close"
+                accessibilityLabel={Util.globstr({ en: 'Close', id: 'Tutup' })}
                 testID="popup-close"
               >
                 <Image source={Images.close} style={styles.closeIcon} />
@@ -56,7 +58,7 @@ export class PopupDialog extends React.Component<PopupDialogProps, State> {
             {children}
           </View>
         </View>
-      </Modal>
+      </BackModal>
     );
   }
 }

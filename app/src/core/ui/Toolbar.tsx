@@ -6,6 +6,7 @@ import { FeedbackTouchable } from './FeedbackTouchable';
 import { Images } from './Images';
 import { hasNotch, Styles } from './Styles';
 import { Text } from './Text';
+import { Util } from '../Util';
 
 /** Upper-cases the first letter of each word and lower-cases the rest; words with a parenthesis stay. */
 export function titleCase(title: string): string {
@@ -52,7 +53,7 @@ function ToolbarView({
             style={styles.back}
             onPress={() => navigation?.goBack()}
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={Util.globstr({ en: 'Back', id: 'Kembali' })}
             testID="toolbar-back"
           >
             <Image source={light ? Images.backDark : Images.backWhite} style={styles.backIcon} />

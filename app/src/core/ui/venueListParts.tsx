@@ -95,7 +95,7 @@ export function FilterButton({ applied, onPress, testID }: FilterButtonProps): R
       style={styles.filterButton}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Filter"
+      accessibilityLabel={Util.globstr({ en: 'Filter', id: 'Filter' })}
       testID={testID}
     >
       <Image source={BrowseImages.filter} style={Styles.icon_medium} />
@@ -179,7 +179,7 @@ export function ScrollTopButton({
       style={styles.scrollTop}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Scroll to top"
+      accessibilityLabel={Util.globstr({ en: 'Scroll to top', id: 'Kembali ke atas' })}
       testID={testID}
     >
       <Image source={BrowseImages.up} style={Styles.icon_medium} />

@@ -7,6 +7,7 @@ import { Text } from '../../core/ui/Text';
 import { Util } from '../../core/Util';
 import type { ChatMessage, Id } from '../types';
 import { encodedUrl, formatCost, sysText } from './messageRules';
+import { ComposerImages } from '../ChatComposerImages';
 import { RoomImages } from './roomImages';
 
 const CHOOSE_ME = { en: 'CHOOSE ME', id: 'PILIH AKU' };
@@ -51,23 +52,14 @@ export function BubbleContent({
     }
     case 'location': {
       const point = content.location;
-      const box = { width: pictureWidth, height: 0.8 * pictureWidth };
       return (
-        <Pressable
-          style={[box, styles.center]}
+        <LocationPreview
+          preview={point?.preview}
+          width={pictureWidth}
+          own={own}
           onPress={() => point && actions.onPressLocation(point.lat, point.lng)}
           testID={`chat-location-${message.id}`}
-        >
-          <ActivityIndicator size="small" color={own ? Colors.white : Colors.grey93} />
-          <View style={[StyleSheet.absoluteFill, styles.clip]}>
-            <AutoSizeImage
-              source={{ uri: encodedUrl(point?.preview) }}
-              maxWidth={pictureWidth}
-              resizeMode="cover"
-              style={box}
-            />
-          </View>
-        </Pressable>
+        />
       );
     }
     case 'money':
@@ -82,6 +74,59 @@ export function BubbleContent({
     default:
       return <Text style={[styles.chatText, colour]}>{content.text ?? ''}</Text>;
   }
+}
+
+const LOCATION = { en: 'Location', id: 'Lokasi' };
+
+/**
+ * A sent location: its map picture, a spinner while it loads, and a pin with "Location" when the
+ * picture cannot be had (no preview, or a map service that does not answer).
+ */
+function LocationPreview({
+  preview,
+  width,
+  own,
+  onPress,
+  testID,
+}: {
+  preview: string | undefined;
+  width: number;
+  own: boolean;
+  onPress: () => void;
+  testID: string;
+}): React.JSX.Element {
+  const [state, setState] = useState<'loading' | 'shown' | 'failed'>(preview ? 'loading' : 'failed');
+  const box = { width, height: 0.8 * width };
+  const tint = own ? Colors.white : Colors.grey93;
+  return (
+    <Pressable
+      style={[box, styles.center]}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={Util.globstr(LOCATION)}
+      testID={testID}
+    >
+      {state === 'loading' ? (
+        <ActivityIndicator size="small" color={tint} testID={`${testID}-loading`} />
+      ) : null}
+      {state === 'failed' ? (
+        <View style={styles.center} testID={`${testID}-placeholder`}>
+          <Image source={ComposerImages.pin} style={[styles.pin, { tintColor: tint }]} />
+          <Text style={[styles.locationText, { color: tint }]}>{Util.globstr(LOCATION)}</Text>
+        </View>
+      ) : (
+        <View style={[StyleSheet.absoluteFill, styles.clip]}>
+          <Image
+            source={{ uri: encodedUrl(preview) }}
+            resizeMode="cover"
+            style={box}
+            onLoad={() => setState('shown')}
+            onError={() => setState('failed')}
+          />
+        </View>
+      )}
+    </Pressable>
+  );
 }
 
 /** A sticker: its picture on a 120-point square, with a placeholder until loading has ended. */
@@ -164,6 +209,8 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   center: { alignItems: 'center', justifyContent: 'center' },
   clip: { overflow: 'hidden', borderRadius: 4 },
+  pin: { width: 32, height: 32, resizeMode: 'contain' },
+  locationText: { fontSize: 12, marginTop: 4 },
   row: { flexDirection: 'row', alignItems: 'center' },
   moneyIcon: { width: 32, height: 32, marginRight: 6 },
   sticker: { width: STICKER_SIDE, height: STICKER_SIDE },

@@ -59,7 +59,7 @@ export function DRImageGallery({ route, navigation }: DRImageGalleryProps): Reac
             style={sideStyles.back}
             onPress={() => navigation.goBack()}
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={Util.globstr({ en: 'Back', id: 'Kembali' })}
             testID="gallery-back"
           >
             <Image source={Images.backWhite} style={Styles.icon_medium} />
@@ -68,7 +68,7 @@ export function DRImageGallery({ route, navigation }: DRImageGalleryProps): Reac
             style={styles.download}
             onPress={download}
             accessibilityRole="button"
-            accessibilityLabel="Download"
+            accessibilityLabel={Util.globstr({ en: 'Download', id: 'Unduh' })}
             testID="gallery-download"
           >
             <Image source={ComposerImages.download} style={Styles.icon_medium} />

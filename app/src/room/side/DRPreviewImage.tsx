@@ -10,6 +10,7 @@ import { Images } from '../../core/ui/Images';
 import { Styles } from '../../core/ui/Styles';
 import { ComposerImages } from '../ChatComposerImages';
 import { useBackKey, useScreenView } from './sideHooks';
+import { Util } from '../../core/Util';
 
 export type DRPreviewImageProps = StackScreenProps<RootStackParamList, 'DRPreviewImage'>;
 
@@ -37,7 +38,7 @@ export function DRPreviewImage({ route, navigation }: DRPreviewImageProps): Reac
             style={styles.back}
             onPress={back}
             accessibilityRole="button"
-            accessibilityLabel="Back"
+            accessibilityLabel={Util.globstr({ en: 'Back', id: 'Kembali' })}
             testID="preview-back"
           >
             <Image source={Images.backDark} style={Styles.icon_medium} />
@@ -51,7 +52,7 @@ export function DRPreviewImage({ route, navigation }: DRPreviewImageProps): Reac
           navigation.goBack();
         }}
         accessibilityRole="button"
-        accessibilityLabel="Send"
+        accessibilityLabel={Util.globstr({ en: 'Send', id: 'Kirim' })}
         testID="preview-send"
       >
         <Image source={ComposerImages.send} style={styles.sendIcon} />

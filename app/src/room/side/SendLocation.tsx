@@ -1,9 +1,9 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../core/navigation/routes';
-import { addressAt, PointMap, regionAround } from '../../core/platform/maps';
+import { addressAt, PointMap, pointText, regionAround } from '../../core/platform/maps';
 import type { MapPoint, PointMapHandle } from '../../core/platform/maps';
 import { TestMode } from '../../core/TestMode';
 import { Colors } from '../../core/ui/Colors';
@@ -47,13 +47,17 @@ export function SendLocation({ route, navigation }: SendLocationProps): React.JS
     setPoint(next);
     setLocationText('');
     const asked = ++lookup.current;
-    addressAt(next).then(
-      (address) => {
-        if (asked === lookup.current) setLocationText(address);
-      },
-      () => undefined,
-    );
+    // Without an address the point itself is shown: the spinner must always end.
+    const show = (text: string): void => {
+      if (asked === lookup.current) setLocationText(text || pointText(next));
+    };
+    addressAt(next).then(show, () => show(''));
   };
+  const settleRef = useRef(onSettle);
+  settleRef.current = onSettle;
+
+  // The start point has an address too; a map need not report the place it opens on.
+  useEffect(() => settleRef.current(start), [start]);
 
   const send = (): void => {
     route.params.sendLocation(point.lat, point.lng);
@@ -101,7 +105,7 @@ export function SendLocation({ route, navigation }: SendLocationProps): React.JS
           style={styles.myLocation}
           onPress={() => map.current?.moveTo(storedPoint())}
           accessibilityRole="button"
-          accessibilityLabel="My location"
+          accessibilityLabel={Util.globstr({ en: 'My location', id: 'Lokasi saya' })}
           testID="location-mine"
         >
           <Image source={ComposerImages.myLocation} style={Styles.icon_medium} />

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform } from 'react-native';
+import { addBackKeyListener } from '../../core/platform/backKey';
 import { ScreenHooks } from '../../core/ScreenHooks';
 
 /** A function screen's screen view: named before its first drawing, started once mounted. */
@@ -8,13 +8,12 @@ export function useScreenView(name: string): void {
   useEffect(() => ScreenHooks.withComponentDidMount(), []);
 }
 
-/** Android's back key does `onBack` instead of the navigator's step back, while mounted. */
+/** The back key (Android's, the browser's) does `onBack` instead of the navigator's step back, while mounted. */
 export function useBackKey(onBack: () => void): void {
   const latest = useRef(onBack);
   latest.current = onBack;
   useEffect(() => {
-    if (Platform.OS !== 'android') return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    const subscription = addBackKeyListener(() => {
       latest.current();
       return true;
     });

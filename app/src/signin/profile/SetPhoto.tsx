@@ -199,7 +199,7 @@ export class SetPhoto extends React.Component<SetPhotoProps, SetPhotoState> {
               style={[styles.tile, styles.addTile]}
               onPress={() => this.onPressTile(null)}
               accessibilityRole="button"
-              accessibilityLabel="+"
+              accessibilityLabel={Util.globstr({ en: 'Add photo', id: 'Tambah foto' })}
               testID="photo-add"
             >
               <Image source={plusIcon} style={styles.plus} />

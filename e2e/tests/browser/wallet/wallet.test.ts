@@ -54,7 +54,7 @@ async function alertSays(page: Page, text: string): Promise<void> {
 }
 
 describe('the wallet', () => {
-  test('tops up through the checkout: paid, pending and abandoned, and the history shows each as it stands', async ({
+  test('tops up through the checkout: paid, pending, refused and abandoned, and the history shows each as it stands', async ({
     openApp,
     baseUrl,
     db,
@@ -77,6 +77,14 @@ describe('the wallet', () => {
     await tap(frame.getByRole('button', { name: 'Pay later' }));
     await backOnWallet(page, 'IDR 100.000');
 
+    // Refused by the card's bank, and left to pay at an Indomaret: neither credits anything.
+    frame = await startTopUp(page, 400000, 'Credit Card');
+    await tap(frame.getByRole('button', { name: 'Decline' }));
+    await backOnWallet(page, 'IDR 100.000');
+    frame = await startTopUp(page, 500000, 'Indomaret');
+    await tap(frame.getByRole('button', { name: 'Pay later' }));
+    await backOnWallet(page, 'IDR 100.000');
+
     // Closed without paying: back to the list, nothing credited.
     frame = await startTopUp(page, 300000, 'Credit Card');
     await tap(frame.getByRole('button', { name: 'Close' }));
@@ -88,12 +96,17 @@ describe('the wallet', () => {
     await tap(page.getByTestId('wallet-history').filter({ visible: true }));
     await waitShown(page.getByTestId('history'));
     await tap(page.getByTestId('sub-tab-topup').filter({ visible: true }));
-    const pending = await waitShown(page.getByTestId('topup-row-0'));
-    expect(await pending.innerText()).toMatch(/^IDR 200\.000\nBank Transfer \/ BNI\n\d+\n.+\nPENDING$/);
-    const paid = await waitShown(page.getByTestId('topup-row-1'));
-    expect(await paid.innerText()).toMatch(/^IDR 100\.000\nBank Transfer \/ BCA\n\d+\n.+\nSUCCESSFUL$/);
-    // The abandoned checkout never reached the gateway with a method: it takes no row.
-    expect(await page.getByTestId('topup-row-2').count()).toBe(0);
+    // Newest first; the closed checkout never reached the gateway with a method, so it takes no row.
+    const rows = [
+      /^IDR 500\.000\nIndomaret\nCode \w+\n.+\nPENDING$/,
+      /^IDR 400\.000\nCredit Card\n.+\nFAILED$/,
+      /^IDR 200\.000\nBank Transfer \/ BNI\n\d+\n.+\nPENDING$/,
+      /^IDR 100\.000\nBank Transfer \/ BCA\n\d+\n.+\nSUCCESSFUL$/,
+    ];
+    for (const [i, row] of rows.entries()) {
+      expect(await (await waitShown(page.getByTestId(`topup-row-${i}`))).innerText()).toMatch(row);
+    }
+    expect(await page.getByTestId(`topup-row-${rows.length}`).count()).toBe(0);
     expect(problems.pageErrors).toEqual([]);
   });
 

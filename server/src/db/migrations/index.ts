@@ -10,6 +10,7 @@ import * as datingRoom from './20251224_0102_dating_room.js';
 import * as shop from './20251224_0201_shop.js';
 import * as venueExternalId from './20251224_0301_venue_external_id.js';
 import * as chat from './20251224_0401_chat.js';
+import * as coinOrders from './20251225_0901_coin_orders.js';
 import * as wallet from './20251225_1001_wallet.js';
 import * as revokedToken from './20251225_1301_revoked_token.js';
 import * as diaryPush from './20251225_1401_diary_push.js';
@@ -30,6 +31,7 @@ export const migrations: Record<string, Migration> = {
   '20251224_0201_shop': shop,
   '20251224_0301_venue_external_id': venueExternalId,
   '20251224_0401_chat': chat,
+  '20251225_0901_coin_orders': coinOrders,
   '20251225_1001_wallet': wallet,
   '20251225_1301_revoked_token': revokedToken,
   '20251225_1401_diary_push': diaryPush,

@@ -4,32 +4,50 @@ import { chatroomChangeTexts, chatroomCodeChanged } from '@temaru/contract/src/g
 import { sql } from 'kysely';
 import { hashToken, sessionByHash, touchSession } from '../../auth/sessions.js';
 import { cursorOf, markShown, newerMessages, olderMessages } from '../../chat/messages.js';
-import type { Seat } from '../../chat/seat.js';
-import { chatroomCodes, conversationOf, roomIdOf, seatOf } from '../../chat/seat.js';
-import type { Chatroom, Db } from '../../db/index.js';
+import type { RoomState, Seat } from '../../chat/seat.js';
+import { chatroomCodes, conversationOf, roomIdOf, roomOf, seatOf } from '../../chat/seat.js';
+import type { Chatroom, Db, Member } from '../../db/index.js';
 import { preparedRead } from '../../db/prepared.js';
 import type { FastContext } from '../../http/endpoint-module.js';
 import { memberEndpoint } from '../../http/endpoint-module.js';
+import { memberToday } from '../../rooms/index.js';
+import { askRefusal } from '../fi/ask-dr.js';
 import { getDrList } from '../fo/get-dr-list.js';
 
-type Lookup = { seat: Seat; code: ChatroomCode } | { fcode: string; data?: string };
+/**
+ * Who reads: a seated member (`seat`), or an outsider who may ask to join the room and reads its
+ * group chat before paying the coin (`seat` null). An outsider's read changes nothing: no read
+ * marks, no chat count; writing stays for the seated, the private chat for the pair.
+ */
+type Reader = { room: RoomState; chatroom: Chatroom; seat: Seat | null };
+type Lookup = { reader: Reader; code: ChatroomCode } | { fcode: string; data?: string };
 
 /**
- * The member's seat for a read. A read that names a conversation the member is no longer in (the
+ * The member's place for a read. A read that names a conversation the member is no longer in (the
  * pair matched, or left the private chat) answers `chatroom_code_changed` with where to go now.
  */
-async function seatForRead(
+async function readerOf(
   db: Db,
   rawDrId: number | string,
-  memberId: number,
+  member: Pick<Member, 'id' | 'gender_mine' | 'gender_wanted'>,
   asked: ChatroomCode | null | undefined,
+  today: string,
 ): Promise<Lookup> {
   const drId = roomIdOf(rawDrId);
-  const lookup = drId === null ? ({ refused: 'no_dr' } as const) : await seatOf(db, drId, memberId);
-  if ('refused' in lookup) return { fcode: lookup.refused };
-  const code = chatroomCodes[lookup.chatroom];
+  const lookup = drId === null ? ({ refused: 'no_dr' } as const) : await seatOf(db, drId, member.id);
+  let reader: Reader;
+  if (!('refused' in lookup)) {
+    reader = { room: lookup.room, chatroom: lookup.chatroom, seat: lookup };
+  } else {
+    // Not seated: only someone who may ask to join reads, and only the group chat.
+    const room = lookup.refused === 'you_are_not_in_dr' && drId !== null ? await roomOf(db, drId) : undefined;
+    if (room === undefined || (await askRefusal(db, room, member, today)) !== null)
+      return { fcode: lookup.refused };
+    reader = { room, chatroom: 'group', seat: null };
+  }
+  const code = chatroomCodes[reader.chatroom];
   if (asked != null && asked !== code) return { fcode: chatroomCodeChanged, data: chatroomChangeTexts[code] };
-  return { seat: lookup, code };
+  return { reader, code };
 }
 
 /** The page goes under the key that names its conversation. */
@@ -40,19 +58,22 @@ function listOf(code: ChatroomCode, page: ChatMessageRecord[]) {
 export const readChatOld = memberEndpoint(
   endpoints['/c/read-chat-old'],
   async ({ db, body, member, publicBase }) => {
-    const found = await seatForRead(db, body.dr_id, member.id, body.chatroom_code);
+    const found = await readerOf(db, body.dr_id, member, body.chatroom_code, memberToday(undefined));
     if ('fcode' in found) return found;
-    const { seat, code } = found;
-    const query = { drId: seat.room.id, chatroom: seat.chatroom, publicBase };
+    const { reader, code } = found;
+    const { seat } = reader;
+    const query = { drId: reader.room.id, chatroom: reader.chatroom, publicBase };
     const page = await olderMessages(db, query, cursorOf(body.before_this_chat_id));
-    await markShown(db, member.id, query, page);
+    if (seat !== null) await markShown(db, member.id, query, page);
     return {
       scode: 'done',
       data: {
         before_this_chat_id: body.before_this_chat_id ?? null,
         chatroom_code: code,
         ...listOf(code, page),
-        dr_participant: { remained_chat: seat.chatroom === 'group' ? seat.remainedChat : null },
+        ...(seat === null
+          ? {}
+          : { dr_participant: { remained_chat: seat.chatroom === 'group' ? seat.remainedChat : null } }),
       },
       your_money: member.money,
       your_coin: member.coin,
@@ -66,12 +87,13 @@ type ReadNewBody = FastContext<(typeof endpoints)['/c/read-chat-new']>['body'];
 async function newerData(
   db: Db,
   body: ReadNewBody,
-  reader: { memberId: number; drId: number; chatroom: Chatroom; publicBase: string },
+  reader: { memberId: number; drId: number; chatroom: Chatroom; publicBase: string; seated: boolean },
 ) {
   const code = chatroomCodes[reader.chatroom];
   const query = { drId: reader.drId, chatroom: reader.chatroom, publicBase: reader.publicBase };
   const batch = await newerMessages(db, query, cursorOf(body.after_this_chat_id));
-  await markShown(db, reader.memberId, query, batch);
+  // An outsider's read leaves no read marks.
+  if (reader.seated) await markShown(db, reader.memberId, query, batch);
   return { after_this_chat_id: body.after_this_chat_id ?? null, chatroom_code: code, ...listOf(code, batch) };
 }
 
@@ -161,7 +183,7 @@ async function pollFast(context: FastContext<(typeof endpoints)['/c/read-chat-ne
   const code = chatroomCodes[chatroom];
   if (body.chatroom_code != null && body.chatroom_code !== code) return null;
   await touchSession(db, row.session_id, row.last_seen_at);
-  const reader = { memberId: row.member_id, drId: row.room_id, chatroom, publicBase };
+  const reader = { memberId: row.member_id, drId: row.room_id, chatroom, publicBase, seated: true };
   const data =
     row.next_id === null
       ? { after_this_chat_id: body.after_this_chat_id ?? null, chatroom_code: code, ...listOf(code, []) }
@@ -171,14 +193,16 @@ async function pollFast(context: FastContext<(typeof endpoints)['/c/read-chat-ne
 
 const readChatNewHandler = memberEndpoint(endpoints['/c/read-chat-new'], async (context) => {
   const { db, body, member, publicBase } = context;
-  const found = await seatForRead(db, body.dr_id, member.id, body.chatroom_code);
+  const today = memberToday(body.client_today_date);
+  const found = await readerOf(db, body.dr_id, member, body.chatroom_code, today);
   if ('fcode' in found) return found;
-  const { seat } = found;
+  const { reader } = found;
   const data = await newerData(db, body, {
     memberId: member.id,
-    drId: seat.room.id,
-    chatroom: seat.chatroom,
+    drId: reader.room.id,
+    chatroom: reader.chatroom,
     publicBase,
+    seated: reader.seat !== null,
   });
   // A read changes no coins or money: the balances read with the session save the pipeline a query per poll.
   if (!body.with_dr_list) return { scode: 'done', data, your_money: member.money, your_coin: member.coin };

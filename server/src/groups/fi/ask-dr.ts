@@ -3,9 +3,10 @@ import { youCannotAsk } from '@temaru/contract/src/groups/ask.js';
 import { grantChats } from '../../chat/allowance.js';
 import { Refusal, refusing } from '../../chat/refusal.js';
 import { lockedRoom, roomIdOf } from '../../chat/seat.js';
+import type { RoomState } from '../../chat/seat.js';
 import { postSystemMessage } from '../../chat/system.js';
 import { applyCoinChange } from '../../coins.js';
-import type { Member } from '../../db/index.js';
+import type { Db, Member } from '../../db/index.js';
 import { isUniqueViolation, writeTransaction } from '../../db/index.js';
 import { memberEndpoint } from '../../http/endpoint-module.js';
 import { notifyMembers } from '../../notify/index.js';
@@ -19,6 +20,40 @@ export function gendersFit(
   const wants = (wanted: string | null, gender: string | null) =>
     gender !== null && (wanted === 'b' || wanted === gender);
   return wants(member.gender_wanted, opener.gender_mine) && wants(opener.gender_wanted, member.gender_mine);
+}
+
+export type AskRefusal =
+  'own_dr' | 'closed' | 'matched_will_meet' | 'dating_time_passed' | 'already_in_dr' | 'unfit';
+
+/**
+ * Why the member may not ask to join the room, or null when they may. Someone who was ever
+ * seated (and left, or was put out) may not come back. The join checks it inside its
+ * transaction; an outsider's read of the group chat asks the same question.
+ */
+export async function askRefusal(
+  db: Db,
+  room: RoomState,
+  member: Pick<Member, 'id' | 'gender_mine' | 'gender_wanted'>,
+  today: string,
+): Promise<AskRefusal | null> {
+  if (room.opener_id === member.id) return 'own_dr';
+  if (room.closed_at !== null) return 'closed';
+  if (room.selected_member_id !== null) return 'matched_will_meet';
+  if (room.meet_date < today) return 'dating_time_passed';
+  const been = await db
+    .selectFrom('dr_participant')
+    .select('id')
+    .where('dr_id', '=', room.id)
+    .where('member_id', '=', member.id)
+    .executeTakeFirst();
+  if (been !== undefined) return 'already_in_dr';
+  const opener = await db
+    .selectFrom('member')
+    .select(['gender_mine', 'gender_wanted', 'banned'])
+    .where('id', '=', room.opener_id)
+    .executeTakeFirstOrThrow();
+  if (opener.banned !== 0 || !gendersFit(member, opener)) return 'unfit';
+  return null;
 }
 
 /**
@@ -35,23 +70,8 @@ export const askDr = memberEndpoint(endpoints['/fi/ask-dr'], async ({ db, config
       writeTransaction(db, async (trx) => {
         const room = drId === null ? undefined : await lockedRoom(trx, drId);
         if (room === undefined) throw cannot('no_dr');
-        if (room.opener_id === member.id) throw cannot('own_dr');
-        if (room.closed_at !== null) throw cannot('closed');
-        if (room.selected_member_id !== null) throw cannot('matched_will_meet');
-        if (room.meet_date < today) throw cannot('dating_time_passed');
-        const been = await trx
-          .selectFrom('dr_participant')
-          .select('id')
-          .where('dr_id', '=', room.id)
-          .where('member_id', '=', member.id)
-          .executeTakeFirst();
-        if (been !== undefined) throw cannot('already_in_dr');
-        const opener = await trx
-          .selectFrom('member')
-          .select(['gender_mine', 'gender_wanted', 'banned'])
-          .where('id', '=', room.opener_id)
-          .executeTakeFirstOrThrow();
-        if (opener.banned !== 0 || !gendersFit(member, opener)) throw cannot('unfit');
+        const refused = await askRefusal(trx, room, member, today);
+        if (refused !== null) throw cannot(refused);
 
         const paid = await applyCoinChange(trx, {
           memberId: member.id,

@@ -1,13 +1,13 @@
 import React from 'react';
 import { Image, ImageBackground, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
-import { DateHelper } from '../core/DateHelper';
-import { Colors, Fonts } from '../core/ui/Colors';
-import { Dimen } from '../core/ui/Dimen';
-import { Text } from '../core/ui/Text';
-import { Util } from '../core/Util';
-import { BrowseImages } from '../core/ui/browseImages';
-import { OpenImages } from '../core/ui/openImages';
+import { DateHelper } from '../DateHelper';
+import { Colors, Fonts } from './Colors';
+import { Dimen } from './Dimen';
+import { Text } from './Text';
+import { Util } from '../Util';
+import { BrowseImages } from './browseImages';
+import { OpenImages } from './openImages';
 
 export interface ThemePreviewListProps {
   /** The theme's room-card background, or null for a white card. */

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { Colors, Fonts } from '../core/ui/Colors';
-import { Text } from '../core/ui/Text';
-import { Util } from '../core/Util';
-import type { TextPair } from '../core/Util';
-import { OpenImages } from '../core/ui/openImages';
+import { Colors, Fonts } from './Colors';
+import { Text } from './Text';
+import { Util } from '../Util';
+import type { TextPair } from '../Util';
+import { OpenImages } from './openImages';
 
 type Side = 'system' | 'mine' | 'theirs' | 'theirsContinued';
 

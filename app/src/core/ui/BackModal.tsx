@@ -1,0 +1,26 @@
+import React, { useEffect, useRef } from 'react';
+import { Modal, Platform } from 'react-native';
+import type { ModalProps } from 'react-native';
+import { addBackKeyListener } from '../platform/backKey';
+
+/**
+ * React Native's `Modal`, whose `onRequestClose` (the Android back key) also answers the browser's
+ * back button on the web while the modal shows, so back closes the dialog before any screen.
+ */
+export function BackModal(props: ModalProps): React.JSX.Element {
+  const { visible = true, onRequestClose } = props;
+  const close = useRef(onRequestClose);
+  close.current = onRequestClose;
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !visible) return undefined;
+    const listener = addBackKeyListener(
+      () => {
+        close.current?.({} as Parameters<NonNullable<ModalProps['onRequestClose']>>[0]);
+        return true;
+      },
+      { claims: true },
+    );
+    return () => listener.remove();
+  }, [visible]);
+  return <Modal {...props} />;
+}

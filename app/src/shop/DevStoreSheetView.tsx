@@ -1,0 +1,84 @@
+import React, { useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { DevStoreSheet } from '../core/platform/storeStandIn';
+import type { DevStoreRequest } from '../core/platform/storeStandIn';
+import { TestMode } from '../core/TestMode';
+import { Colors, Fonts } from '../core/ui/Colors';
+import { Text } from '../core/ui/Text';
+import { StandInButton } from './StandInButton';
+
+const STORE_GREEN = '#01875F';
+
+const current = (): DevStoreRequest | null => DevStoreSheet.current();
+
+/**
+ * The test build's stand-in for the store's purchase sheet: the tester buys the pack (the
+ * development store signs an order), cancels, or lets the payment fail. The texts are the
+ * store's, not the app's, so they stay in English.
+ */
+export function DevStoreSheetView(): React.JSX.Element | null {
+  const request = useSyncExternalStore(DevStoreSheet.subscribe, current, current);
+  if (!TestMode.is() || !request) return null;
+  return <Sheet key={request.id} request={request} />;
+}
+
+function Sheet({ request }: { request: DevStoreRequest }): React.JSX.Element {
+  const [busy, setBusy] = useState(false);
+  const store = request.platform === 'ios' ? 'App Store (test)' : 'Google Play (test)';
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={() => DevStoreSheet.cancel()}>
+      <View style={styles.screen}>
+        <View style={styles.sheet} testID="dev-store-sheet" accessibilityViewIsModal>
+          <Text style={styles.store}>{store}</Text>
+          <Text style={styles.product} testID="dev-store-product">
+            {request.productId}
+          </Text>
+          <StandInButton
+            label="Buy"
+            onPress={() => {
+              setBusy(true);
+              void DevStoreSheet.confirm();
+            }}
+            disabled={busy}
+            style={[styles.button, styles.buy]}
+            textStyle={styles.buyText}
+            testID="dev-store-buy"
+          >
+            {busy ? <ActivityIndicator color={Colors.white} /> : undefined}
+          </StandInButton>
+          <View style={styles.line}>
+            <StandInButton
+              label="Cancel"
+              onPress={() => DevStoreSheet.cancel()}
+              disabled={busy}
+              style={[styles.button, styles.other]}
+              textStyle={styles.otherText}
+              testID="dev-store-cancel"
+            />
+            <StandInButton
+              label="Fail payment"
+              onPress={() => DevStoreSheet.fail()}
+              disabled={busy}
+              style={[styles.button, styles.other]}
+              textStyle={styles.otherText}
+              testID="dev-store-fail"
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.5)', justifyContent: 'flex-end' },
+  sheet: { backgroundColor: Colors.white, borderTopLeftRadius: 12, borderTopRightRadius: 12, padding: 20 },
+  store: { fontSize: 14, color: Colors.grey63, marginBottom: 6 },
+  product: { fontSize: 18, fontFamily: Fonts.bold, color: Colors.black, marginBottom: 16 },
+  line: { flexDirection: 'row', justifyContent: 'space-between' },
+  button: { height: 44, borderRadius: 6, marginTop: 8 },
+  buy: { backgroundColor: STORE_GREEN },
+  buyText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.bold },
+  other: { flex: 1, marginHorizontal: 4, backgroundColor: Colors.greyEF },
+  otherText: { color: Colors.black, fontSize: 15 },
+});

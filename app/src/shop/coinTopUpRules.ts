@@ -1,0 +1,71 @@
+import type { DataOf, DeviceOs } from '@temaru/contract';
+import type { TextPair } from '../core/Util';
+
+/** One row of the top-up screen: a store pack, or the video ad. */
+export type CoinPriceOption = NonNullable<DataOf<'/o/coin-price-list'>>['coin_price_list'][number];
+
+/** The store's fixed test product, offered in the test build only. */
+export const TEST_PRODUCT = 'android.test.purchased';
+
+const WATCH_VIDEO = { en: 'Watch video ads', id: 'Tonton iklan' };
+
+/** The video-ad option's row: no store product, one coin. */
+export function isVideoOption(option: CoinPriceOption): boolean {
+  return option.purchase_id === '';
+}
+
+/** The rows: the server's packs in its order, the video ad, and (test build) the store's test product. */
+export function coinOptions(
+  packs: readonly CoinPriceOption[],
+  testBuild: boolean,
+  pick: (text: TextPair) => string,
+): CoinPriceOption[] {
+  const options = [...packs, { purchase_id: '', amount: 1, price: pick(WATCH_VIDEO) }];
+  if (testBuild) options.push({ purchase_id: TEST_PRODUCT, amount: 1, price: 'DEV ONLY' });
+  return options;
+}
+
+/** The question before a store purchase. */
+export function confirmText(option: CoinPriceOption): TextPair {
+  return {
+    en: `Top up ${option.amount} coins with ${option.price} ?`,
+    id: `Top up ${option.amount} coin dengan ${option.price} ?`,
+  };
+}
+
+export const TRANSACTION_SUCCEED = { en: 'Transaction succeed', id: 'Transaksi berhasil' };
+export const TRANSACTION_FAILED = {
+  en: 'Transaction failed, try again later',
+  id: 'Transaksi gagal, coba lagi nanti',
+};
+export const COIN_ADDED = { en: 'Coin added', id: 'Koin ditambahkan' };
+export const WAIT_FOR_END = {
+  en: 'Wait until video ads finished\nto get free coin',
+  id: 'Tunggu video sampai selesai\nuntuk mendapatkan koin',
+};
+
+/** The alert after no ad could be shown; iPhones also point at the ad-tracking setting. */
+export function adFailedText(os: DeviceOs): TextPair {
+  if (os === 'ios') {
+    return {
+      en:
+        "Unstable internet connection or today's free coins run out.\n\nIf you see this message continuously, please make sure " +
+        '"Limit Ad Tracking" is OFF in your device settings',
+      id:
+        'Koneksi internet tidak stabil atau koin gratis hari ini sudah habis.\n\nJika pesan ini terus muncul, pastikan ' +
+        '"Batasi Pelacakan Iklan" di pengaturan HP dalam kondisi tidak aktif',
+    };
+  }
+  return {
+    en: "Unstable internet connection or\ntoday's free coins run out",
+    id: 'Koneksi internet tidak stabil atau\nkoin gratis hari ini sudah habis',
+  };
+}
+
+/**
+ * Server answers after which a store purchase may be consumed: granted now, or granted before
+ * (the same order sent again). Any other refusal keeps it for the next try.
+ */
+export function grantSettled(response: { scode?: unknown; fcode?: unknown }): boolean {
+  return Boolean(response.scode) || response.fcode === 'already_proccssed';
+}

@@ -6,6 +6,7 @@ import { inflateSync } from 'node:zlib';
 import path from 'node:path';
 import { buildServer, createSession, loadConfig, migrate, openDatabase, testPosition } from '../src/index.js';
 import type { Db } from '../src/index.js';
+import { recountAskers } from '../src/db/migrations/20251225_1501_room_asker_count.js';
 import { addDays, dayTextOf, memberToday } from '../src/rooms/index.js';
 
 const calls = 40;
@@ -96,6 +97,8 @@ async function populate(db: Db, members: number, rooms: number, fitting = false)
       .onConflict((oc) => oc.columns(['dr_id', 'member_id']).doNothing())
       .execute(),
   );
+  // The seats went in directly, past the writes that keep each room's asker count.
+  await recountAskers(db);
 }
 
 async function medianMs(

@@ -217,6 +217,8 @@ export interface DatingRoomTable {
   matched_at: ColumnType<string | null, string | null | undefined, string | null>;
   /** When one of the matched pair left the private chat; both are back in the group chat. */
   private_closed_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** Askers seated and not left, kept by the writes that seat and unseat them (the Ask list's sort). */
+  asker_count: ColumnType<number, number | undefined, number>;
 }
 
 export type ParticipantRole = 'opener' | 'asker';

@@ -43,25 +43,16 @@ export async function askRoomIds(db: Db, query: AskQuery): Promise<number[]> {
   if (mine === null || wanted === null) return [];
   const box = boundingBox(query.position, query.maxMeter);
   const keyword = query.keyword.trim();
-  const byParticipants = query.sortBy === 'participant_desc' || query.sortBy === 'participant_asc';
 
   const candidates = db
     .selectFrom('dating_room as r')
     .innerJoin('member as o', 'o.id', 'r.opener_id')
-    .select((eb) => [
+    .select([
       'r.id',
       'r.open_time',
       'r.meet_date',
       metersFrom(db, query.position, 'r.lat', 'r.lng').as('meters'),
-      (byParticipants
-        ? eb
-            .selectFrom('dr_participant as p')
-            .select(eb.fn.countAll<number>().as('n'))
-            .whereRef('p.dr_id', '=', 'r.id')
-            .where('p.role', '=', 'asker')
-            .where('p.left_at', 'is', null)
-        : sql<number>`0`
-      ).as('askers'),
+      'r.asker_count as askers',
     ])
     .where('r.lat', '>=', box.minLat)
     .where('r.lat', '<=', box.maxLat)

@@ -92,13 +92,24 @@ async function seat(
 }
 
 /** Seats an asker; returns the participant id. A second join of the same member hits the unique key. */
-export function addAsker(
+export async function addAsker(
   trx: Db,
   drId: number,
   memberId: number,
   joinedAt: string = nowIso(),
 ): Promise<number> {
-  return seat(trx, drId, memberId, 'asker', joinedAt);
+  const id = await seat(trx, drId, memberId, 'asker', joinedAt);
+  await countAskers(trx, drId, 1);
+  return id;
+}
+
+/** The room's count of seated askers moves with every seat and exit, in the same transaction. */
+async function countAskers(trx: Db, drId: number, change: 1 | -1): Promise<void> {
+  await trx
+    .updateTable('dating_room')
+    .set((eb) => ({ asker_count: eb('asker_count', '+', change) }))
+    .where('id', '=', drId)
+    .execute();
 }
 
 export async function leaveRoom(
@@ -107,13 +118,15 @@ export async function leaveRoom(
   memberId: number,
   reason: 'exit' | 'kickout',
 ): Promise<void> {
-  await trx
+  const left = await trx
     .updateTable('dr_participant')
     .set({ left_at: nowIso(), left_reason: reason })
     .where('dr_id', '=', drId)
     .where('member_id', '=', memberId)
     .where('left_at', 'is', null)
-    .execute();
+    .returning('role')
+    .executeTakeFirst();
+  if (left?.role === 'asker') await countAskers(trx, drId, -1);
 }
 
 /** The opener's choice: the room is matched with this asker. */

@@ -118,6 +118,42 @@ describe('sort orders', () => {
     const ids = idsOf(await world.ask(viewer.token, { sort_by: sortBy }));
     expect(ids).toEqual(expected.map((name) => rooms[name]));
   });
+
+  test('the asker count kept on the room follows joins, exits, kicks and the close', async () => {
+    const world = new World(server);
+    const opener = await world.member(man);
+    const room = await world.room(opener.id);
+    const askers = [await world.member(), await world.member(), await world.member()];
+    const { db } = world.server;
+    const kept = async () => {
+      const row = await db
+        .selectFrom('dating_room')
+        .select('asker_count')
+        .where('id', '=', room)
+        .executeTakeFirstOrThrow();
+      const seated = await db
+        .selectFrom('dr_participant')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('dr_id', '=', room)
+        .where('role', '=', 'asker')
+        .where('left_at', 'is', null)
+        .executeTakeFirstOrThrow();
+      expect(Number(row.asker_count)).toBe(Number(seated.n));
+      return Number(row.asker_count);
+    };
+    expect(await kept()).toBe(0);
+    for (const asker of askers) await world.join(room, asker.id);
+    expect(await kept()).toBe(3);
+    await leaveRoom(db, room, askers[0]!.id, 'exit');
+    // Leaving twice, and the opener's own leaving, move nothing.
+    await leaveRoom(db, room, askers[0]!.id, 'exit');
+    expect(await kept()).toBe(2);
+    await leaveRoom(db, room, askers[1]!.id, 'kickout');
+    expect(await kept()).toBe(1);
+    await closeRoom(db, room);
+    await leaveRoom(db, room, opener.id, 'exit');
+    expect(await kept()).toBe(1);
+  });
 });
 
 describe('distance', () => {

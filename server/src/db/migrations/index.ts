@@ -14,6 +14,7 @@ import * as coinOrders from './20251225_0901_coin_orders.js';
 import * as wallet from './20251225_1001_wallet.js';
 import * as revokedToken from './20251225_1301_revoked_token.js';
 import * as diaryPush from './20251225_1401_diary_push.js';
+import * as roomAskerCount from './20251225_1501_room_asker_count.js';
 
 /**
  * Every migration, by name; names sort in the order they run. A feature adds its own file with a
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '20251225_1001_wallet': wallet,
   '20251225_1301_revoked_token': revokedToken,
   '20251225_1401_diary_push': diaryPush,
+  '20251225_1501_room_asker_count': roomAskerCount,
 };

@@ -2,6 +2,7 @@
 // call over 100 rooms, in one run. Run from the repository root: npx tsx server/bench/ask-list.ts
 import fs from 'node:fs/promises';
 import os from 'node:os';
+import { inflateSync } from 'node:zlib';
 import path from 'node:path';
 import { buildServer, createSession, loadConfig, migrate, openDatabase, testPosition } from '../src/index.js';
 import type { Db } from '../src/index.js';
@@ -23,12 +24,17 @@ async function insertInChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unkn
   for (let start = 0; start < rows.length; start += 500) await insert(rows.slice(start, start + 500));
 }
 
-/** Members, restaurants and open rooms scattered up to ~40 km around the test position. */
-async function populate(db: Db, members: number, rooms: number): Promise<void> {
+/**
+ * Members, restaurants and open rooms scattered up to ~40 km around the test position; in a
+ * `fitting` town every room is within 10 km and opened by a man who wants women, so that all of
+ * them are on the list of the woman who asks.
+ */
+async function populate(db: Db, members: number, rooms: number, fitting = false): Promise<void> {
   const next = random(42);
+  const spread = fitting ? 0.15 : 0.7;
   const near = () => ({
-    lat: testPosition.lat + (next() - 0.5) * 0.7,
-    lng: testPosition.lng + (next() - 0.5) * 0.7,
+    lat: testPosition.lat + (next() - 0.5) * spread,
+    lng: testPosition.lng + (next() - 0.5) * spread,
   });
   await insertInChunks(
     Array.from({ length: members }, (_, i) => ({
@@ -62,7 +68,8 @@ async function populate(db: Db, members: number, rooms: number): Promise<void> {
       const venue = venues[i % venues.length]!;
       return {
         ptype: 'r' as const,
-        opener_id: 1 + Math.floor(next() * members),
+        // Member ids start at 1: an odd id is an even index, a man.
+        opener_id: fitting ? 1 + 2 * Math.floor(next() * (members / 2)) : 1 + Math.floor(next() * members),
         restaurant_id: venue.id,
         lat: venue.lat,
         lng: venue.lng,
@@ -91,12 +98,16 @@ async function populate(db: Db, members: number, rooms: number): Promise<void> {
   );
 }
 
-async function medianMs(members: number, rooms: number): Promise<number> {
+async function medianMs(
+  members: number,
+  rooms: number,
+  fitting = false,
+): Promise<{ ms: number; listed: number }> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-bench-'));
   const db = openDatabase({ engine: 'sqlite', file: path.join(dir, 'bench.sqlite') });
   try {
     await migrate(db);
-    await populate(db, members, rooms);
+    await populate(db, members, rooms, fitting);
     const config = loadConfig(
       {
         TEMARU_WEB_DIR: path.join(dir, 'web'),
@@ -120,6 +131,7 @@ async function medianMs(members: number, rooms: number): Promise<number> {
       ptypes: 'rm',
     });
     const times: number[] = [];
+    let listed = 0;
     for (let i = 0; i < calls + 3; i += 1) {
       const started = process.hrtime.bigint();
       const response = await app.inject({
@@ -130,12 +142,23 @@ async function medianMs(members: number, rooms: number): Promise<number> {
       });
       const elapsed = Number(process.hrtime.bigint() - started) / 1e6;
       if (i >= 3) times.push(elapsed); // the first calls warm the caches
-      const envelope = JSON.parse(response.body) as { fcode?: string };
+      const envelope = JSON.parse(response.body) as {
+        fcode?: string;
+        zlibcompressed?: string;
+        data?: { dr_list: unknown[] };
+      };
       if (envelope.fcode !== undefined) throw new Error(`the call failed: ${envelope.fcode}`);
+      const inner =
+        envelope.zlibcompressed === undefined
+          ? envelope
+          : (JSON.parse(
+              inflateSync(Buffer.from(envelope.zlibcompressed, 'base64')).toString('utf8'),
+            ) as typeof envelope);
+      listed = inner.data?.dr_list.length ?? 0;
     }
     await app.close();
     times.sort((a, b) => a - b);
-    return times[Math.floor(times.length / 2)]!;
+    return { ms: times[Math.floor(times.length / 2)]!, listed };
   } finally {
     await db.destroy();
     await fs.rm(dir, { recursive: true, force: true });
@@ -144,7 +167,12 @@ async function medianMs(members: number, rooms: number): Promise<number> {
 
 const large = await medianMs(100_000, 10_000);
 const small = await medianMs(100_000, 100);
+const smallFull = await medianMs(100_000, 100, true);
+const line = (label: string, r: { ms: number; listed: number }) =>
+  console.log(`  ${label}: ${r.ms.toFixed(2)} ms, ${r.listed} rooms listed`);
 console.log(`/fi/get-dr-list-to-ask on SQLite, median of ${calls} calls (participant_desc, 20 km):`);
-console.log(`  10,000 open rooms, 100,000 members: ${large.toFixed(2)} ms`);
-console.log(`     100 open rooms, 100,000 members: ${small.toFixed(2)} ms`);
-console.log(`  ratio: ${(large / small).toFixed(2)}`);
+line('10,000 open rooms, 100,000 members', large);
+line('   100 open rooms, 100,000 members', small);
+line('   100 open rooms, all on the list ', smallFull);
+console.log(`  ratio 10,000 / 100: ${(large.ms / small.ms).toFixed(2)}`);
+console.log(`  ratio 10,000 / 100 with a full page in both: ${(large.ms / smallFull.ms).toFixed(2)}`);

@@ -46,6 +46,12 @@ const profileArgs = profileDir === undefined ? [] : ['--cpu-prof', `--cpu-prof-d
 const today = memberToday(undefined);
 const dayText = today.replaceAll('-', '');
 
+/** Every process this run started: none may outlive it, whatever ends it. */
+const children = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
+
 /** Starts a process that prints "listening on http://host:port"; answers the port. */
 function startProcess(
   args: string[],
@@ -87,12 +93,14 @@ function runClient(job: Job): Promise<ClientResult> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', path.join(benchDir, 'load-client.ts')], {
       cwd: benchDir,
-      env: { ...process.env, BENCH_JOB: JSON.stringify(job) },
-      stdio: ['ignore', 'pipe', 'inherit'],
+      stdio: ['pipe', 'pipe', 'inherit'],
     });
+    child.stdin.end(JSON.stringify(job));
+    children.add(child);
     let out = '';
     child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
     child.on('exit', (code) => {
+      children.delete(child);
       try {
         if (code !== 0) throw new Error(`a load client exited with ${code}`);
         resolve(JSON.parse(out) as ClientResult);
@@ -116,8 +124,8 @@ function cpuMsOf(pids: readonly number[]): number {
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
       total += (Number(fields[11]) + Number(fields[12])) * tick;
       for (const task of readdirSync(`/proc/${pid}/task`)) {
-        const children = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
-        for (const child of children === '' ? [] : children.split(' ')) visit(Number(child));
+        const kids = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+        for (const kid of kids === '' ? [] : kids.split(' ')) visit(Number(kid));
       }
     } catch {
       // The process is gone.
@@ -135,6 +143,7 @@ interface LevelResult {
   offered: number;
   delivered: number;
   errors: number;
+  errorKinds: string;
   p50: number;
   p99: number;
   paths: string[];
@@ -174,8 +183,9 @@ async function runLevel(target: Target, count: number): Promise<LevelResult> {
       position: testPosition,
     }),
   );
-  const databasePids = await target.databasePids();
   await new Promise((resolve) => setTimeout(resolve, startAt + warmupMs - Date.now()));
+  // The pools have their connections by now.
+  const databasePids = await target.databasePids();
   const serverFrom = cpuMsOf([target.serverPid]);
   const databaseFrom = cpuMsOf(databasePids);
   await new Promise((resolve) => setTimeout(resolve, measureMs));
@@ -200,6 +210,14 @@ async function runLevel(target: Target, count: number): Promise<LevelResult> {
     offered: count * callsPerMember + openers / 10,
     delivered: all.length / (measureMs / 1000),
     errors: results.reduce((sum, r) => sum + r.errors, 0),
+    errorKinds: Object.entries(
+      results.reduce<Record<string, number>>((all, r) => {
+        for (const [kind, n] of Object.entries(r.errorKinds)) all[kind] = (all[kind] ?? 0) + n;
+        return all;
+      }, {}),
+    )
+      .map(([kind, n]) => `${n}× ${kind}`)
+      .join(', '),
     p50: percentile(all, 0.5),
     p99: percentile(all, 0.99),
     paths,
@@ -212,7 +230,7 @@ async function runLevel(target: Target, count: number): Promise<LevelResult> {
 const pct = (share: number) => `${Math.round(share * 100)}%`;
 const show = (r: LevelResult) =>
   `  ${String(r.members).padStart(6)} members: offered ${r.offered.toFixed(0)}/s, answered ${r.delivered.toFixed(0)}/s, ` +
-  `p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, errors ${r.errors} ${passes(r) ? 'ok' : 'FAIL'}\n` +
+  `p50 ${r.p50.toFixed(1)} ms, p99 ${r.p99.toFixed(1)} ms, errors ${r.errors}${r.errors > 0 ? ` (${r.errorKinds})` : ''} ${passes(r) ? 'ok' : 'FAIL'}\n` +
   `      cpu: server ${pct(r.serverCpu)}${r.databaseCpu === null ? '' : `, postgres ${pct(r.databaseCpu)}`}, ` +
   `clients ${r.clientCpu.map(pct).join(' ')} (of one core each)\n      ${r.paths.join('; ')}`;
 

@@ -1,4 +1,4 @@
-// One load-generating process of server/bench/chat-load.ts: it reads its job from BENCH_JOB, plays
+// One load-generating process of server/bench/chat-load.ts: it reads its job from stdin, plays
 // its share of the members (or drives the bare route), prints one JSON line with what it measured and
 // its own CPU time, and exits, whatever is still in flight. Not meant to be run by hand.
 import http from 'node:http';
@@ -38,6 +38,8 @@ export interface ClientResult {
   readonly times: Record<string, number[]>;
   /** Answers with an fcode, transport failures and time-outs within the window. */
   readonly errors: number;
+  /** The errors by fcode or transport failure. */
+  readonly errorKinds: Record<string, number>;
   /** CPU time this process used over the window, in ms, and the window's length. */
   readonly cpuMs: number;
   readonly windowMs: number;
@@ -53,7 +55,23 @@ interface Envelope {
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 
-function post(port: number, urlPath: string, body: unknown): Promise<Envelope> {
+/**
+ * A kept-alive connection that the server closes just as a request goes out on it fails with a
+ * reset; browsers and phone HTTP stacks send such a request again on a new connection, so this
+ * client does too (once).
+ */
+async function post(port: number, urlPath: string, body: unknown): Promise<Envelope> {
+  try {
+    return await postOnce(port, urlPath, body);
+  } catch (error) {
+    if (!(error instanceof StaleConnection)) throw error;
+    return postOnce(port, urlPath, body);
+  }
+}
+
+class StaleConnection extends Error {}
+
+function postOnce(port: number, urlPath: string, body: unknown): Promise<Envelope> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -86,7 +104,11 @@ function post(port: number, urlPath: string, body: unknown): Promise<Envelope> {
       },
     );
     request.on('timeout', () => request.destroy(new Error('timed out')));
-    request.on('error', reject);
+    request.on('error', (error: NodeJS.ErrnoException) =>
+      reject(
+        request.reusedSocket && error.code === 'ECONNRESET' ? new StaleConnection(error.message) : error,
+      ),
+    );
     request.end(payload);
   });
 }
@@ -97,7 +119,12 @@ const sleepUntil = (at: number) =>
 /** Members poll on their own clocks, whether or not earlier answers came back (as phones do). */
 async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientResult> {
   const times: Record<string, number[]> = {};
+  const errorKinds: Record<string, number> = {};
   let errors = 0;
+  const failed = (kind: string) => {
+    errors += 1;
+    errorKinds[kind] = (errorKinds[kind] ?? 0) + 1;
+  };
   const measureFrom = job.startAt + job.warmupMs;
   const measureTo = measureFrom + job.measureMs;
   const timers: NodeJS.Timeout[] = [];
@@ -114,11 +141,11 @@ async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientRe
       const envelope = await post(job.port, `/temaru${urlPath}?fromapp`, body);
       if (counted) {
         (times[urlPath] ??= []).push(Math.round(Number(process.hrtime.bigint() - started) / 1e4) / 100);
-        if (envelope.fcode !== undefined) errors += 1;
+        if (envelope.fcode !== undefined) failed(`${urlPath} ${envelope.fcode}`);
       }
       return envelope;
-    } catch {
-      if (counted) errors += 1;
+    } catch (error) {
+      if (counted) failed(`${urlPath} ${error instanceof Error ? error.message : 'failed'}`);
       return undefined;
     } finally {
       inFlight -= 1;
@@ -187,7 +214,7 @@ async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientRe
   // Answers to calls sent in the window still count; they get the time-out to arrive.
   const giveUpAt = Date.now() + requestTimeoutMs;
   while (inFlight > 0 && Date.now() < giveUpAt) await sleepUntil(Date.now() + 50);
-  return { times, errors, cpuMs: (cpu.user + cpu.system) / 1000, windowMs: job.measureMs };
+  return { times, errors, errorKinds, cpuMs: (cpu.user + cpu.system) / 1000, windowMs: job.measureMs };
 }
 
 /** A closed loop of `concurrency` calls at a time for the duration. */
@@ -213,14 +240,18 @@ async function bare(job: Extract<Job, { kind: 'bare' }>): Promise<ClientResult> 
   return {
     times: { '/bare': latencies },
     errors,
+    errorKinds: {},
     cpuMs: (cpu.user + cpu.system) / 1000,
     windowMs: job.durationMs,
   };
 }
 
-const job = JSON.parse(process.env.BENCH_JOB ?? 'null') as Job | null;
+// The job comes on stdin: a level's members do not fit in the environment.
+let input = '';
+for await (const chunk of process.stdin) input += (chunk as Buffer).toString('utf8');
+const job = input.trim() === '' ? null : (JSON.parse(input) as Job);
 if (job === null) {
-  console.error('load-client: BENCH_JOB is not set; run server/bench/chat-load.ts instead');
+  console.error('load-client: no job on stdin; run server/bench/chat-load.ts instead');
   process.exit(64);
 }
 const endsAt = job.startAt + (job.kind === 'members' ? job.warmupMs + job.measureMs : job.durationMs);

@@ -157,6 +157,8 @@ async function runServer(): Promise<void> {
   }
   process.on('SIGINT', (signal) => void shutdown(signal));
   process.on('SIGTERM', (signal) => void shutdown(signal));
+  // A worker whose primary is gone (killed without passing on the signal) stops too.
+  if (cluster.isWorker) process.on('disconnect', () => void shutdown('disconnect'));
 
   await app.listen({ port: config.port, host: config.host });
   if (cluster.isWorker) return;

@@ -2,6 +2,7 @@ import type { SysEvent } from '../chat/system.js';
 import { sysText } from '../chat/system.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
+import { preparedRead } from '../db/prepared.js';
 import { queuePush } from './push.js';
 
 /** The push title; the body is the notification's own text. */
@@ -120,12 +121,16 @@ export async function markNotisReceived(db: Db, memberId: number, newestId: numb
 }
 
 /** The member's notifications that the app has not received yet (what the bell shows). */
-export async function unreadNotiCount(db: Db, memberId: number): Promise<number> {
-  const row = await db
+// Every Found list and room-strip poll asks for it: compiled once, prepared once per connection.
+const unreadNotiRead = preparedRead('unread_noti', 1, (db, [memberId]: [number]) =>
+  db
     .selectFrom('in_app_noti')
     .select((eb) => eb.fn.countAll<number | string>().as('n'))
     .where('member_id', '=', memberId)
-    .where('id', '>', (eb) => eb.selectFrom('member').select('noti_read_id').where('id', '=', memberId))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
+    .where('id', '>', (eb) => eb.selectFrom('member').select('noti_read_id').where('id', '=', memberId)),
+);
+
+export async function unreadNotiCount(db: Db, memberId: number): Promise<number> {
+  const row = await unreadNotiRead.first(db, [memberId]);
+  return Number(row?.n ?? 0);
 }

@@ -15,7 +15,7 @@ import {
 } from '../../src/rooms.js';
 import { scrollUntilShown, tap } from '../../src/finger.js';
 import type { AppPage } from '../../src/fixtures.js';
-import { JAKARTA } from '../../src/helpers.js';
+import { JAKARTA, pressBrowserBack } from '../../src/helpers.js';
 import { shown, signInToHome, waitOnScreen, type ApiMember } from '../../src/signin.js';
 
 function byTestId(page: Page, testId: string): Locator {
@@ -228,14 +228,14 @@ describe('shop', () => {
     await tap(byTestId(page, 'coin-option-button-0'));
     await pressAlert(page, 'YES');
     await byTestId(page, 'dev-store-sheet').waitFor();
-    await page.goBack();
+    await pressBrowserBack(page);
     expect(await alertMessage(page)).toBe('Transaction failed, try again later');
     await pressAlert(page, 'OK');
     expect(await page.getByTestId('dev-store-sheet').count()).toBe(0);
 
     await tap(optionButton(page, 'Watch video ads'));
     await byTestId(page, 'dev-ad-player').waitFor();
-    await page.goBack();
+    await pressBrowserBack(page);
     expect(await alertMessage(page)).toBe('Wait until video ads finished\nto get free coin');
     await pressAlert(page, 'OK');
     expect(await page.getByTestId('dev-ad-player').count()).toBe(0);

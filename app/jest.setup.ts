@@ -7,6 +7,7 @@ import { MemoryKvBackend } from './src/core/kvMemory';
 import { LocalAnalyticsTracker } from './src/core/platform/analytics';
 import { LocalCrashReporter } from './src/core/platform/crash';
 import { NetErrorHandler } from './src/core/NetErrorHandler';
+import { RegisteredSession } from './src/core/registeredSession';
 import { Services } from './src/core/platform/services';
 import { ScreenHooks } from './src/core/ScreenHooks';
 import { Store } from './src/core/Store';
@@ -46,6 +47,7 @@ beforeEach(() => {
     crash: new LocalCrashReporter(),
   });
   NetErrorHandler.forget();
+  RegisteredSession.forget();
   ScreenHooks.forget();
   Feedback.reset();
 });

@@ -81,3 +81,18 @@ export async function primaryFontFamily(locator: Locator): Promise<string> {
   const families = await locator.evaluate((element) => getComputedStyle(element).fontFamily);
   return (families.split(',')[0] ?? '').trim().replace(/^["']|["']$/g, '');
 }
+
+/**
+ * The browser's back button, pressed once the app has put its own history entry on top (it does
+ * so a moment after each screen or dialog change). A member's press never comes within those
+ * few milliseconds; a driver's can, and would then leave the page instead of closing a screen.
+ */
+export async function pressBrowserBack(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const state: unknown = window.history.state;
+    return (
+      typeof state === 'object' && state !== null && (state as Record<string, unknown>).temaruBack === true
+    );
+  });
+  await page.goBack();
+}

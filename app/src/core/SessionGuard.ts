@@ -2,6 +2,7 @@ import { AppCloser } from './AppCloser';
 import { Config } from './config';
 import type { ResetNavigation } from './navigationTypes';
 import { Services } from './platform/services';
+import { RegisteredSession } from './registeredSession';
 import { Feedback } from './ui/Feedback';
 import { Util } from './Util';
 
@@ -87,6 +88,7 @@ export class SessionGuard {
     const lat = Util.storageRead('lat');
     const lng = Util.storageRead('lng');
     Util.storageWrite('fb_token', null);
+    RegisteredSession.forget();
     Util.storageClean();
     Util.storageWrite('lat', lat);
     Util.storageWrite('lng', lng);

@@ -1,8 +1,9 @@
 import React, { useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { DevAdPlayer } from '../core/platform/adStandIn';
 import type { DevAdRequest } from '../core/platform/adStandIn';
 import { TestMode } from '../core/TestMode';
+import { BackModal } from '../core/ui/BackModal';
 import { Colors, Fonts } from '../core/ui/Colors';
 import { Text } from '../core/ui/Text';
 import { StandInButton } from './StandInButton';
@@ -23,7 +24,14 @@ export function DevAdPlayerView(): React.JSX.Element | null {
 function Player(): React.JSX.Element {
   const [busy, setBusy] = useState(false);
   return (
-    <Modal visible animationType="fade" onRequestClose={() => DevAdPlayer.closeEarly()}>
+    // Back closes the ad early, as its close button does until the view is being verified.
+    <BackModal
+      visible
+      animationType="fade"
+      onRequestClose={() => {
+        if (!busy) DevAdPlayer.closeEarly();
+      }}
+    >
       <View style={styles.screen} testID="dev-ad-player" accessibilityViewIsModal>
         <StandInButton
           label="Close ad"
@@ -59,7 +67,7 @@ function Player(): React.JSX.Element {
           testID="dev-ad-fail"
         />
       </View>
-    </Modal>
+    </BackModal>
   );
 }
 

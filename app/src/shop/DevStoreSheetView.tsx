@@ -1,8 +1,9 @@
 import React, { useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Modal, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { DevStoreSheet } from '../core/platform/storeStandIn';
 import type { DevStoreRequest } from '../core/platform/storeStandIn';
 import { TestMode } from '../core/TestMode';
+import { BackModal } from '../core/ui/BackModal';
 import { Colors, Fonts } from '../core/ui/Colors';
 import { Text } from '../core/ui/Text';
 import { StandInButton } from './StandInButton';
@@ -26,7 +27,15 @@ function Sheet({ request }: { request: DevStoreRequest }): React.JSX.Element {
   const [busy, setBusy] = useState(false);
   const store = request.platform === 'ios' ? 'App Store (test)' : 'Google Play (test)';
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={() => DevStoreSheet.cancel()}>
+    // Back is the Cancel button, which a purchase on its way no longer offers.
+    <BackModal
+      visible
+      transparent
+      animationType="slide"
+      onRequestClose={() => {
+        if (!busy) DevStoreSheet.cancel();
+      }}
+    >
       <View style={styles.screen}>
         <View style={styles.sheet} testID="dev-store-sheet" accessibilityViewIsModal>
           <Text style={styles.store}>{store}</Text>
@@ -66,7 +75,7 @@ function Sheet({ request }: { request: DevStoreRequest }): React.JSX.Element {
           </View>
         </View>
       </View>
-    </Modal>
+    </BackModal>
   );
 }
 

@@ -8,6 +8,8 @@ import type { Geocoder } from '../core/platform/geocoderTypes';
 import { FakeLocationService } from '../core/platform/locationFake';
 import { PositionErrorCode } from '../core/platform/locationTypes';
 import type { PushMessaging, PushPayload } from '../core/platform/pushTypes';
+import { streamSessionToken } from '../core/platform/push.web';
+import { StreamPushMessaging } from '../core/platform/pushStream';
 import { Services } from '../core/platform/services';
 import { Feedback } from '../core/ui/Feedback';
 import { Util } from '../core/Util';
@@ -403,6 +405,53 @@ describe('the Facebook button', () => {
     expect(Util.storageRead('fb_token')).toBe('fb-token-new');
     expect(Util.storageRead('fb_granted_permissions')).toBe('public_profile,email');
     expect(sentBody().fb_token).toBe('fb-token-new');
+  });
+
+  test('the web push stream opens for the new session only once the server has registered it', async () => {
+    setUp({ login: { kind: 'granted', grantedPermissions: ['public_profile'] } });
+    // The server knows a session once its registration has been answered; the stream refuses others.
+    const sessions = new Set<string>();
+    const streams: Array<{ token: string; status: number }> = [];
+    let answerRegistration = (): void => undefined;
+    const registration = new Promise<void>((resolve) => (answerRegistration = resolve));
+    fetchMock.mockImplementation(async (url: string, init: RequestInit) => {
+      const body = JSON.parse(String(init.body)) as { fb_token: string };
+      if (url.endsWith('/u/reg-token?fromapp')) {
+        await registration;
+        sessions.add(body.fb_token);
+        return { json: async () => answer() } as Response;
+      }
+      const status = sessions.has(body.fb_token) ? 200 : 401;
+      streams.push({ token: body.fb_token, status });
+      const open = new ReadableStream<Uint8Array>({
+        start: (controller) =>
+          init.signal?.addEventListener('abort', () => controller.error(new Error('aborted'))),
+      });
+      return new Response(status === 200 ? open : null, { status });
+    });
+    const webPush = new StreamPushMessaging({
+      shelf: () => ({ getItem: () => 'push-1', setItem: () => undefined }),
+      sessionToken: streamSessionToken,
+      streamUrl: () => 'https://api.example.test/dev/push/stream',
+      checkMs: 5,
+    });
+    const stopListening = webPush.onNotification(() => undefined);
+    try {
+      const { navigation } = renderLogin();
+      fireEvent.press(screen.getByTestId('login-facebook'));
+      await waitFor(() => expect(fetchMock).toHaveBeenCalled());
+      // The token is stored while its registration is on its way; the stand-in looks many times.
+      expect(Util.storageRead('fb_token')).toBe('fb-token-new');
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(streams).toEqual([]);
+
+      answerRegistration();
+      await waitFor(() => expect(navigation.reset).toHaveBeenCalled());
+      await waitFor(() => expect(streams).toEqual([{ token: 'fb-token-new', status: 200 }]));
+    } finally {
+      answerRegistration();
+      stopListening();
+    }
   });
 
   test('a cancelled login leaves the idle screen without a message', async () => {

@@ -11,6 +11,7 @@ import { GpsHelper } from '../core/GpsHelper';
 import type { RootStackParamList } from '../core/navigation/routes';
 import type { ResetNavigation } from '../core/navigationTypes';
 import { NetErrorHandler } from '../core/NetErrorHandler';
+import { RegisteredSession } from '../core/registeredSession';
 import { Services } from '../core/platform/services';
 import { ScreenHooks } from '../core/ScreenHooks';
 import { SessionGuard } from '../core/SessionGuard';
@@ -288,13 +289,13 @@ export class Login extends React.Component<LoginProps, LoginState> {
     const deepLink = storedText('deep_link_url');
     if (deepLink) params.join_deep_link = deepLink;
     try {
-      this.regTokenResponse(await post('/u/reg-token', params));
+      this.regTokenResponse(await post('/u/reg-token', params), fbToken);
     } catch (error) {
       if (!this.unmounted) NetErrorHandler.processAndExit(this, error, this.props.navigation);
     }
   }
 
-  regTokenResponse(response: RegTokenResponse): void {
+  regTokenResponse(response: RegTokenResponse, fbToken: string): void {
     const navigation = this.resetNavigation;
     if (!SessionGuard.isPermitted(response, navigation)) return;
     if (response.fcode) {
@@ -303,6 +304,7 @@ export class Login extends React.Component<LoginProps, LoginState> {
       SessionGuard.logout(null, navigation);
       return;
     }
+    RegisteredSession.record(fbToken);
     Util.storageWrite('newMember', response.scode === 'new_member_new_fb_token');
     const data = response.data;
     if (data?.user_me) {

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { drag, onScreen, scrollUntilShown, tap, typeInto, wheel } from '../../src/finger.js';
 import { addRestaurant } from '@temaru/server/src/venues/store.js';
 import { createRoom, describe, expect, joinRoom, newMember, postChatText, test } from '../../src/rooms.js';
-import { JAKARTA } from '../../src/helpers.js';
+import { JAKARTA, pressBrowserBack } from '../../src/helpers.js';
 import type { AppPage } from '../../src/fixtures.js';
 import { shown, signInToHome, waitForHome } from '../../src/signin.js';
 
@@ -186,7 +186,7 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     );
     await tap(byTestId(page, 'sticker-pane-empty-shop'));
     await byTestId(page, 'temaru-shop').waitFor();
-    await page.goBack();
+    await pressBrowserBack(page);
     await expectOnScreen(byTestId(page, 'composer-input'), 'the composer after the shop');
 
     await tap(byTestId(page, 'room-strip-back'));
@@ -242,7 +242,7 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     const { page, problems } = await aboutOfNewMember(baseUrl, () => openApp({ locale: language.locale }));
     await byTestId(page, 'about-tutorial').waitFor();
 
-    await page.goBack();
+    await pressBrowserBack(page);
     await page.getByTestId('about-tutorial').waitFor({ state: 'detached' });
     await expectOnScreen(byTestId(page, 'more-about'), 'the More tab');
 
@@ -254,16 +254,16 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     await tap(byTestId(page, 'main-tab-MORE'));
     await tap(byTestId(page, 'more-about'));
     await tap(byTestId(page, 'about-policy'));
-    await page.goBack();
+    await pressBrowserBack(page);
     await expectOnScreen(byTestId(page, 'about-tutorial'), 'About, under the policy');
-    await page.goBack();
+    await pressBrowserBack(page);
     await page.getByTestId('about-tutorial').waitFor({ state: 'detached' });
     await waitForHome(page);
 
     // On Home an open dialog is what back closes; the member stays.
     await tap(byTestId(page, 'more-logout'));
     await byTestId(page, 'alert').waitFor();
-    await page.goBack();
+    await pressBrowserBack(page);
     await page.getByTestId('alert').waitFor({ state: 'detached' });
     await expectOnScreen(byTestId(page, 'more-logout'), 'the More tab after the dialog');
     expect(new URL(page.url()).origin).toBe(new URL(baseUrl).origin);
@@ -306,7 +306,7 @@ describe.each(LANGUAGES)('the web build as a phone ($locale)', (language) => {
     // The place opens its information screen; back returns to the room.
     await tap(byTestId(page, 'dr-venue'));
     await byTestId(page, 'dr-info').waitFor();
-    await page.goBack();
+    await pressBrowserBack(page);
     await page.getByTestId('dr-info').waitFor({ state: 'detached' });
     await expectOnScreen(byTestId(page, 'dr-join-button'), 'the join button after the information screen');
     expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });

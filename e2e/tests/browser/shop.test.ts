@@ -14,8 +14,9 @@ import {
   type Db,
 } from '../../src/rooms.js';
 import { scrollUntilShown, tap } from '../../src/finger.js';
-import { JAKARTA } from '../../src/helpers.js';
-import { shown, signInToHome, waitOnScreen } from '../../src/signin.js';
+import type { AppPage } from '../../src/fixtures.js';
+import { JAKARTA, pressBrowserBack } from '../../src/helpers.js';
+import { shown, signInToHome, waitOnScreen, type ApiMember } from '../../src/signin.js';
 
 function byTestId(page: Page, testId: string): Locator {
   return shown(page.getByTestId(testId));
@@ -79,6 +80,21 @@ async function buyFirstPack(page: Page): Promise<void> {
 // Rooms of these flows open at restaurants of their own some 11 km north of the test position,
 // beyond the seed's nearest restaurants, which other files pick from the Open tab's first cards.
 const AWAY = { lat: JAKARTA.latitude + 0.1, lng: JAKARTA.longitude };
+
+/** A new member holding `coins`, signed in and on `CoinTopUp`, opened from the More tab. */
+async function onTopUpWith(
+  { openApp, baseUrl, db }: { openApp: () => Promise<AppPage>; baseUrl: string; db: Db },
+  coins: number,
+): Promise<AppPage & { member: ApiMember }> {
+  const member = await newMember(baseUrl, 'f', 'm');
+  await setCoins(db, member.id, coins);
+  const opened = await openApp();
+  await signInToHome(opened.page, member.identity);
+  await tap(byTestId(opened.page, 'main-tab-MORE'));
+  await tap(byTestId(opened.page, 'more-top-up'));
+  await expectText(byTestId(opened.page, 'coin-top-up-balance'), String(coins));
+  return { ...opened, member };
+}
 
 async function openShopHome(page: Page): Promise<void> {
   await tap(byTestId(page, 'main-tab-MORE'));
@@ -181,13 +197,7 @@ describe('shop', () => {
   });
 
   test('a watched ad adds one coin; an ad closed early adds none', async ({ openApp, baseUrl, db }) => {
-    const member = await newMember(baseUrl, 'f', 'm');
-    await setCoins(db, member.id, 2);
-    const { page, problems } = await openApp();
-    await signInToHome(page, member.identity);
-    await tap(byTestId(page, 'main-tab-MORE'));
-    await tap(byTestId(page, 'more-top-up'));
-    await expectText(byTestId(page, 'coin-top-up-balance'), '2');
+    const { member, page, problems } = await onTopUpWith({ openApp, baseUrl, db }, 2);
 
     await tap(optionButton(page, 'Watch video ads'));
     await tap(byTestId(page, 'dev-ad-play-to-end'));
@@ -208,18 +218,42 @@ describe('shop', () => {
     expect(problems.pageErrors).toEqual([]);
   });
 
+  test("the browser's back cancels the store sheet and closes the ad early, leaving top-up open", async ({
+    openApp,
+    baseUrl,
+    db,
+  }) => {
+    const { member, page, problems } = await onTopUpWith({ openApp, baseUrl, db }, 2);
+
+    await tap(byTestId(page, 'coin-option-button-0'));
+    await pressAlert(page, 'YES');
+    await byTestId(page, 'dev-store-sheet').waitFor();
+    await pressBrowserBack(page);
+    expect(await alertMessage(page)).toBe('Transaction failed, try again later');
+    await pressAlert(page, 'OK');
+    expect(await page.getByTestId('dev-store-sheet').count()).toBe(0);
+
+    await tap(optionButton(page, 'Watch video ads'));
+    await byTestId(page, 'dev-ad-player').waitFor();
+    await pressBrowserBack(page);
+    expect(await alertMessage(page)).toBe('Wait until video ads finished\nto get free coin');
+    await pressAlert(page, 'OK');
+    expect(await page.getByTestId('dev-ad-player').count()).toBe(0);
+
+    // Neither press closed the screen under the dialog, and nothing was granted.
+    await expectText(byTestId(page, 'coin-top-up-balance'), '2');
+    expect(await coinsOf(db, member.id)).toBe(2);
+    await tap(byTestId(page, 'toolbar-back'));
+    await expectText(byTestId(page, 'more-coin'), /2/);
+    expect(problems.pageErrors).toEqual([]);
+  });
+
   test('a pack whose grant never came back is sent again when top-up opens, and granted once', async ({
     openApp,
     baseUrl,
     db,
   }) => {
-    const member = await newMember(baseUrl, 'f', 'm');
-    await setCoins(db, member.id, 0);
-    const { page, problems } = await openApp();
-    await signInToHome(page, member.identity);
-    await tap(byTestId(page, 'main-tab-MORE'));
-    await tap(byTestId(page, 'more-top-up'));
-    await expectText(byTestId(page, 'coin-top-up-balance'), '0');
+    const { member, page, problems } = await onTopUpWith({ openApp, baseUrl, db }, 0);
 
     // The phone loses its connection just as it forwards the store's proof.
     await page.route('**/temaru/o/on-purchase-coin-android*', (route) => route.abort('internetdisconnected'));

@@ -368,7 +368,7 @@ function checkoutPage(
     `<!doctype html><html lang="en"><head><meta charset="utf-8">` +
     `<meta name="viewport" content="width=device-width, initial-scale=1"><title>Checkout · payment gateway stand-in</title>` +
     `<style>body{font-family:sans-serif;margin:0;padding:16px 16px 32px;color:#222}h1{font-size:18px;margin:0 40px 4px 0}` +
-    `.amount{font-size:26px;font-weight:bold;margin:8px 0 16px}#close{position:absolute;top:8px;right:8px;font-size:20px;min-width:44px;min-height:44px}` +
+    `.amount{font-size:26px;font-weight:bold;margin:8px 0 16px}#close{position:absolute;top:8px;right:8px;width:auto;font-size:20px;min-width:44px;min-height:44px}` +
     `button{display:block;width:100%;min-height:44px;margin:6px 0;font-size:16px;border:1px solid #bbb;border-radius:6px;background:#f7f7f7}` +
     `button[aria-pressed=true]{background:#0b5fff;color:#fff;border-color:#0b5fff}` +
     `button[data-action]{background:#e8f5e9}button:disabled{opacity:.45}.note{color:#666;font-size:13px}</style></head>` +

@@ -53,4 +53,52 @@ describe('the web push stand-in', () => {
     stop();
     expect(requests).toEqual([{ url: 'http://127.0.0.1/dev/push/stream', body: '{"fb_token":"session-1"}' }]);
   });
+
+  test('a refused session is tried again after a short, growing wait; a new session opens at once', async () => {
+    jest.useFakeTimers();
+    let session: string | null = 'stale';
+    const known = new Set<string>();
+    const opened: Array<[string, number]> = [];
+    const push = new StreamPushMessaging({
+      shelf: memoryShelf,
+      sessionToken: () => session,
+      streamUrl: () => 'http://127.0.0.1/dev/push/stream',
+      fetch: async (_url, init) => {
+        const token = (JSON.parse(String(init?.body)) as { fb_token: string }).fb_token;
+        const status = known.has(token) ? 200 : 401;
+        opened.push([token, status]);
+        const stream = new ReadableStream<Uint8Array>({
+          start: (controller) =>
+            init?.signal?.addEventListener('abort', () => controller.error(new Error('aborted'))),
+        });
+        return new Response(status === 200 ? stream : null, { status });
+      },
+    });
+    const stop = push.onNotification(() => undefined);
+    try {
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(opened).toEqual([['stale', 401]]);
+      // The member signs in again: the new session does not wait out the old one's refusal.
+      session = 'current';
+      await jest.advanceTimersByTimeAsync(1000);
+      expect(opened).toEqual([
+        ['stale', 401],
+        ['current', 401],
+      ]);
+      // The server takes the session a moment later: the stand-in is back within seconds.
+      known.add('current');
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(opened.at(-1)).toEqual(['current', 200]);
+      // Refused again and again (the session is gone for good), it waits longer each time, at most 30 s.
+      known.clear();
+      session = 'ended';
+      await jest.advanceTimersByTimeAsync(120_000);
+      const tries = opened.filter(([token]) => token === 'ended').length;
+      expect(tries).toBeGreaterThan(3);
+      expect(tries).toBeLessThan(10);
+    } finally {
+      stop();
+      jest.useRealTimers();
+    }
+  });
 });

@@ -54,7 +54,8 @@ export class StreamPushMessaging implements PushMessaging {
   private nextId = 1;
   private timer: ReturnType<typeof setInterval> | null = null;
   private connection: { token: string; abort: AbortController } | null = null;
-  private retryAfter = 0;
+  /** When the stream may be tried again for `token`; another session's token need not wait. */
+  private retry: { token: string; at: number; refusals: number } | null = null;
 
   constructor(private readonly options: StreamPushOptions) {
     this.local = localPushMessaging(options.shelf);
@@ -140,7 +141,8 @@ export class StreamPushMessaging implements PushMessaging {
   private check(): void {
     const token = this.options.sessionToken();
     if (this.connection !== null && this.connection.token !== token) this.close();
-    if (token === null || this.connection !== null || Date.now() < this.retryAfter) return;
+    if (token === null || this.connection !== null) return;
+    if (this.retry !== null && this.retry.token === token && Date.now() < this.retry.at) return;
     const abort = new AbortController();
     const connection = { token, abort };
     this.connection = connection;
@@ -159,10 +161,13 @@ export class StreamPushMessaging implements PushMessaging {
         signal: connection.abort.signal,
       });
       if (!response.ok || response.body === null) {
-        // No stream here (a session the server does not know, or no push stand-in): wait longer.
-        this.retryAfter = Date.now() + 30000;
+        // A session the server does not know (yet, or any more), or no push stand-in: try again
+        // after a wait that grows with each refusal, so a refusal never ends the pushes for good.
+        const refusals = this.retry?.token === connection.token ? this.retry.refusals + 1 : 1;
+        this.waitBeforeRetry(connection.token, Math.min(30000, 1000 * 2 ** refusals), refusals);
         return;
       }
+      this.retry = null;
       const reader = response.body.getReader();
       const decoder = new TextDecoder();
       let pending = '';
@@ -173,13 +178,17 @@ export class StreamPushMessaging implements PushMessaging {
           if (name === 'push') this.receiveEvent(data);
         });
       }
-      this.retryAfter = Date.now() + 2000;
+      this.waitBeforeRetry(connection.token, 2000);
     } catch (error) {
       if (!connection.abort.signal.aborted) {
         console.log('push stream lost:', error);
-        this.retryAfter = Date.now() + 3000;
+        this.waitBeforeRetry(connection.token, 3000);
       }
     }
+  }
+
+  private waitBeforeRetry(token: string, ms: number, refusals = 0): void {
+    this.retry = { token, at: Date.now() + ms, refusals };
   }
 
   private receiveEvent(text: string): void {

@@ -11,7 +11,7 @@ import { metersFrom } from './distance.js';
 import type { Position } from './distance.js';
 
 export interface RecordViewer {
-  readonly member: Member;
+  readonly member: Pick<Member, 'id' | 'lang_code'>;
   /** Where distances are measured from; null gives 0 m. */
   readonly position: Position | null;
   readonly publicBase: string;

@@ -3,7 +3,7 @@ import type { Db, Member } from '../../db/index.js';
 import type { HandlerContext } from '../../http/endpoint-module.js';
 import { memberEndpoint } from '../../http/endpoint-module.js';
 import { unreadNotiCount } from '../../notify/index.js';
-import { foundRoomIds, isRoomShowable, memberToday, positionOf, roomRecords } from '../../rooms/index.js';
+import { foundRoomRecords, isRoomShowable, memberToday, positionOf, roomRecords } from '../../rooms/index.js';
 
 type FoundBody = HandlerContext<(typeof endpoints)['/fo/get-dr-list']>['body'];
 
@@ -15,24 +15,21 @@ export async function foundListData(
   publicBase: string,
 ) {
   const today = memberToday(body.client_today_date);
-  let ids: number[];
+  const viewer = { member, position: positionOf(body, member), publicBase };
+  let drList;
   if (body.target_dr_id !== undefined) {
     const drId = Number(body.target_dr_id);
-    ids = Number.isSafeInteger(drId) && (await isRoomShowable(db, member.id, drId, today)) ? [drId] : [];
+    const showable = Number.isSafeInteger(drId) && (await isRoomShowable(db, member.id, drId, today));
+    drList = showable ? await roomRecords(db, viewer, [drId]) : [];
   } else {
-    ids = await foundRoomIds(db, {
-      memberId: member.id,
+    drList = await foundRoomRecords(db, viewer, {
       today,
       ptypes: body.ptypes,
       roles: body.roles,
       matchedOnly: body.matched_with_me_only,
     });
   }
-  const viewer = { member, position: positionOf(body, member), publicBase };
-  return {
-    dr_list: await roomRecords(db, viewer, ids),
-    _unread_count_in_app_noti: await unreadNotiCount(db, member.id),
-  };
+  return { dr_list: drList, _unread_count_in_app_noti: await unreadNotiCount(db, member.id) };
 }
 
 export const getDrList = memberEndpoint(

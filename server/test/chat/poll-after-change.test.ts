@@ -27,10 +27,15 @@ beforeAll(async () => {
 });
 afterAll(() => server.close());
 
-/** A poll as the app's 2-second timer sends it, after the newest message it has. */
-async function poll(who: Someone, room: number) {
-  return world.readNew(who, room, { after_this_chat_id: await newest(room), chatroom_code: 'dr_gchat_list' });
+/** A poll as the app's 2-second timer sends it, after the newest message it has (every fifth with the room list). */
+async function pollAs(who: Someone, room: number, withList = false) {
+  return world.readNew(who, room, {
+    after_this_chat_id: await newest(room),
+    chatroom_code: 'dr_gchat_list',
+    with_dr_list: withList,
+  });
 }
+const poll = (who: Someone, room: number) => pollAs(who, room);
 
 async function newest(room: number): Promise<number | null> {
   const row = await server.db
@@ -65,7 +70,12 @@ async function kickAfterPoll(
   expect(kick).toMatchObject({ data: { kicked_out: true } });
 }
 
-describe('the first poll after a change', () => {
+describe.each([
+  ['', false],
+  [' with the room list', true],
+])('the first poll%s after a change', (_name, withList) => {
+  const poll = (who: Someone, room: number) => pollAs(who, room, withList);
+
   test('a session taken over by a sign-in on another phone is refused', async () => {
     const identity = { name: `Dewi Poll ${Date.now()}`, gender: 'female' };
     const first = await standInToken(server, identity);

@@ -7,7 +7,7 @@
 // BENCH_COMPARE_DIR (another checkout's server) and BENCH_COMPARE_ENV ("NAME=value ...") add a
 // second server on the same database, measured in turn with the first, call by call, so that the two
 // can be compared on a noisy machine.
-// Settings: BENCH_CLIENTS (4), BENCH_CONCURRENCY (calls in flight per client, 16),
+// Settings: BENCH_ENGINES (sqlite,postgres), BENCH_CLIENTS (4), BENCH_CONCURRENCY (calls in flight per client, 16),
 // BENCH_DURATION_MS (4000), BENCH_POPULATION (64000), BENCH_CALLS (labels' beginnings, comma-separated),
 // BENCH_SERVER_DIR (another checkout's server).
 import fs from 'node:fs/promises';
@@ -17,7 +17,16 @@ import pg from 'pg';
 import { migrate, openDatabase, testPosition } from '../src/index.js';
 import type { Db } from '../src/index.js';
 import { memberToday } from '../src/rooms/index.js';
-import { bareRate, cpuMsOf, percentile, runClient, serverDir, startProcess, stop } from './harness.js';
+import {
+  bareRate,
+  cpuMsOf,
+  percentile,
+  postgresBackends,
+  runClient,
+  serverDir,
+  startProcess,
+  stop,
+} from './harness.js';
 import { populate, roomSize } from './population.js';
 
 const clients = Number(process.env.BENCH_CLIENTS ?? 4);
@@ -139,17 +148,24 @@ async function measureEngine(name: string, url: string, open: () => Db): Promise
               bodies: bodies.filter((_, i) => i % clients === c),
             }),
           );
-          await new Promise((resolve) => setTimeout(resolve, startAt - Date.now()));
+          await new Promise((resolve) => setTimeout(resolve, startAt + 500 - Date.now()));
+          // The pool has its connections once the calls have started.
+          const backends = url.startsWith('postgres') ? await postgresBackends(url) : [];
           const cpuFrom = cpuMsOf([server.child.pid ?? 0]);
+          const databaseFrom = cpuMsOf(backends);
           const results = await Promise.all(jobs);
           const serverCpuMs = cpuMsOf([server.child.pid ?? 0]) - cpuFrom;
+          const databaseCpuMs = cpuMsOf(backends) - databaseFrom;
           const times = results.flatMap((r) => Object.values(r.times).flat()).sort((a, b) => a - b);
+          // CPU is read from half a second in: the calls of that share of the window.
+          const measured = Math.max(1, (times.length * (durationMs - 500)) / durationMs);
           const errors = results.reduce((sum, r) => sum + r.errors, 0);
           const clientCpu = results.map((r) => `${Math.round((100 * r.cpuMs) / r.windowMs)}%`).join(' ');
           const tag = servers.length === 1 ? '' : ` [${turn % servers.length}]`;
           console.log(
             `  ${(label + tag).padEnd(28)} ${(times.length / (durationMs / 1000)).toFixed(0).padStart(6)} calls/s, ` +
-              `p99 ${percentile(times, 0.99).toFixed(1)} ms, server ${((1000 * serverCpuMs) / Math.max(1, times.length)).toFixed(0)} µs cpu per call` +
+              `p99 ${percentile(times, 0.99).toFixed(1)} ms, server ${((1000 * serverCpuMs) / measured).toFixed(0)} µs cpu per call` +
+              `${backends.length === 0 ? '' : `, PostgreSQL ${((1000 * databaseCpuMs) / measured).toFixed(0)} µs`}` +
               `${label === 'unknown endpoint' || errors === 0 ? '' : `, ${errors} errors`}; clients ${clientCpu}`,
           );
         }
@@ -168,14 +184,15 @@ console.log(
 );
 const bare = await bareRate(clients);
 console.log(`bare Fastify route: ${bare.rate.toFixed(0)} calls/s, p99 ${bare.p99.toFixed(1)} ms\n`);
-{
+const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+if (engines.includes('sqlite')) {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-call-rates-db-'));
   const file = path.join(dir, 'bench.sqlite');
   await measureEngine('SQLite', file, () => openDatabase({ engine: 'sqlite', file }));
   await fs.rm(dir, { recursive: true, force: true });
 }
 const pgUrl = process.env.TEMARU_TEST_PG_URL;
-if (pgUrl !== undefined) {
+if (pgUrl !== undefined && engines.includes('postgres')) {
   const database = `call_rates_${Date.now()}`;
   const admin = new pg.Client({ connectionString: pgUrl });
   await admin.connect();

@@ -17,7 +17,7 @@ import pg from 'pg';
 import { migrate, openDatabase, testPosition } from '../src/index.js';
 import type { Db } from '../src/index.js';
 import { memberToday } from '../src/rooms/index.js';
-import { bareRate, cpuMsOf, percentile, runClient, startProcess, stop } from './harness.js';
+import { bareRate, cpuMsOf, percentile, postgresBackends, runClient, startProcess, stop } from './harness.js';
 import type { BenchMember } from './load-client.js';
 import { populate, roomSize } from './population.js';
 
@@ -201,19 +201,6 @@ function postgresEngine(adminUrl: string): Engine {
       };
     },
   };
-}
-
-async function postgresBackends(url: string): Promise<number[]> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    const { rows } = await client.query<{ pid: number }>(
-      'select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
-    );
-    return rows.map((row) => row.pid);
-  } finally {
-    await client.end();
-  }
 }
 
 /** The capacity on one engine for each process count, on one populated database. */

@@ -5,6 +5,7 @@ import type { ChildProcess } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import pg from 'pg';
 import type { ClientResult, Job } from './load-client.js';
 
 export const benchDir = path.dirname(fileURLToPath(import.meta.url));
@@ -130,5 +131,19 @@ export async function bareRate(clients: number): Promise<{ rate: number; p99: nu
     };
   } finally {
     await stop(child);
+  }
+}
+
+/** The pids of PostgreSQL's backends serving the database at `url`, for their CPU time. */
+export async function postgresBackends(url: string): Promise<number[]> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const { rows } = await client.query<{ pid: number }>(
+      'select pid from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid()',
+    );
+    return rows.map((row) => row.pid);
+  } finally {
+    await client.end();
   }
 }

@@ -30,7 +30,8 @@ export interface AskQuery {
   readonly limit?: number;
 }
 
-type AskRooms = SelectQueryBuilder<Database & { r: Selectable<DatingRoomTable> }, 'r', { id: number }>;
+type RoomRow = Selectable<DatingRoomTable>;
+type AskRooms = SelectQueryBuilder<Database & { r: RoomRow }, 'r', { id: number }>;
 
 /**
  * Each sort order walks the open-room index kept in that order (ties newest first), so the list
@@ -51,14 +52,15 @@ const askOrders: Record<AskSort, { index: string; apply: (qb: AskRooms) => AskRo
 };
 
 /**
- * The rooms as `r`. SQLite's planner, without statistics, takes the latitude range of the plain
- * position index over an index that already has the order, so it is told which one to walk;
- * PostgreSQL weighs them with its own statistics.
+ * The open rooms as `r`. SQLite's planner, without statistics, takes the latitude range of the
+ * plain position index over an index that already has the order, so it is told which one to walk
+ * (the subquery repeats the partial index's condition, which an index named this way must be able
+ * to use); PostgreSQL weighs them with its own statistics.
  */
 function openRoomsIn(db: Db, index: string) {
-  return engineOf(db) === 'sqlite'
-    ? sql<Selectable<DatingRoomTable>>`(select * from dating_room indexed by ${sql.id(index)})`.as('r')
-    : sql<Selectable<DatingRoomTable>>`dating_room`.as('r');
+  if (engineOf(db) === 'postgres') return sql<RoomRow>`dating_room`.as('r');
+  const open = sql`closed_at is null and selected_member_id is null`;
+  return sql<RoomRow>`(select * from dating_room indexed by ${sql.id(index)} where ${open})`.as('r');
 }
 
 /**

@@ -10,23 +10,17 @@
 // Settings: BENCH_PROCESSES (1,2,4,8), BENCH_ENGINES (sqlite,postgres), BENCH_CLIENTS (4),
 // BENCH_FIRST_LEVEL (2000), BENCH_POPULATION (64000), BENCH_WARMUP_MS (8000), BENCH_MEASURE_MS (10000),
 // BENCH_PROFILE_DIR (CPU profiles of the server processes), BENCH_SERVER_DIR (another checkout's server).
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs/promises';
-import { readFileSync, readdirSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { migrate, openDatabase, testPosition } from '../src/index.js';
 import type { Db } from '../src/index.js';
 import { memberToday } from '../src/rooms/index.js';
-import type { BenchMember, ClientResult, Job } from './load-client.js';
+import { bareRate, cpuMsOf, percentile, runClient, startProcess, stop } from './harness.js';
+import type { BenchMember } from './load-client.js';
 import { populate, roomSize } from './population.js';
 
-const benchDir = path.dirname(fileURLToPath(import.meta.url));
-/** BENCH_SERVER_DIR=<other checkout>/server measures another version of the server with these clients. */
-const serverDir = path.resolve(process.env.BENCH_SERVER_DIR ?? path.resolve(benchDir, '..'));
 const numberList = (raw: string | undefined, fallback: number[]) =>
   raw === undefined ? fallback : raw.split(',').map(Number);
 const population = Number(process.env.BENCH_POPULATION ?? 64_000);
@@ -45,98 +39,6 @@ const profileArgs = profileDir === undefined ? [] : ['--cpu-prof', `--cpu-prof-d
 
 const today = memberToday(undefined);
 const dayText = today.replaceAll('-', '');
-
-/** Every process this run started: none may outlive it, whatever ends it. */
-const children = new Set<ChildProcess>();
-process.on('exit', () => {
-  for (const child of children) child.kill('SIGKILL');
-});
-
-/** Starts a process that prints "listening on http://host:port"; answers the port. */
-function startProcess(
-  args: string[],
-  env: NodeJS.ProcessEnv,
-): Promise<{ child: ChildProcess; port: number }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
-      cwd: serverDir,
-      env,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout?.on('data', (chunk: Buffer) => {
-      out += chunk.toString('utf8');
-      const match = /listening on http:\/\/[^:]+:(\d+)/.exec(out);
-      if (match) resolve({ child, port: Number(match[1]) });
-    });
-    child.on('exit', (code) => reject(new Error(`the server exited (${code}) before listening: ${out}`)));
-  });
-}
-
-function stop(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) {
-      resolve();
-      return;
-    }
-    const force = setTimeout(() => child.kill('SIGKILL'), 15_000);
-    child.on('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    child.kill('SIGTERM');
-  });
-}
-
-/** Runs one load-client process on a job; answers its result (it exits on its own). */
-function runClient(job: Job): Promise<ClientResult> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(benchDir, 'load-client.ts')], {
-      cwd: benchDir,
-      stdio: ['pipe', 'pipe', 'inherit'],
-    });
-    child.stdin.end(JSON.stringify(job));
-    children.add(child);
-    let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
-    child.on('exit', (code) => {
-      children.delete(child);
-      try {
-        if (code !== 0) throw new Error(`a load client exited with ${code}`);
-        resolve(JSON.parse(out) as ClientResult);
-      } catch (error) {
-        reject(error instanceof Error ? error : new Error(String(error)));
-      }
-    });
-  });
-}
-
-/** CPU time (ms) used so far by processes and their descendants, from /proc (Linux). */
-function cpuMsOf(pids: readonly number[]): number {
-  const tick = 10; // USER_HZ is 100 on Linux
-  const seen = new Set<number>();
-  let total = 0;
-  const visit = (pid: number) => {
-    if (seen.has(pid)) return;
-    seen.add(pid);
-    try {
-      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      total += (Number(fields[11]) + Number(fields[12])) * tick;
-      for (const task of readdirSync(`/proc/${pid}/task`)) {
-        const kids = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
-        for (const kid of kids === '' ? [] : kids.split(' ')) visit(Number(kid));
-      }
-    } catch {
-      // The process is gone.
-    }
-  };
-  for (const pid of pids) visit(pid);
-  return total;
-}
-
-const percentile = (sorted: readonly number[], p: number) =>
-  sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 
 interface LevelResult {
   members: number;
@@ -377,39 +279,10 @@ async function engineRun(engine: Engine): Promise<Array<[number, LevelResult | n
   return found;
 }
 
-/** A Fastify route answering a fixed envelope, driven by the same clients, 64 calls at a time each. */
-async function bareRate(): Promise<{ rate: number; p99: number; clientCpu: number[] }> {
-  const script = `
-    import Fastify from 'fastify';
-    const app = Fastify();
-    app.post('/bare', async () => ({ scode: 'done' }));
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    process.stdout.write('listening on http://127.0.0.1:' + app.server.address().port + '\\n');
-    process.on('SIGTERM', () => app.close().then(() => process.exit(0)));`;
-  const { child, port } = await startProcess(['--input-type=module', '-e', script], process.env);
-  const durationMs = 5_000;
-  try {
-    const startAt = Date.now() + 2_000;
-    const results = await Promise.all(
-      Array.from({ length: clients }, () =>
-        runClient({ kind: 'bare', port, startAt, durationMs, concurrency: 64 }),
-      ),
-    );
-    const all = results.flatMap((r) => r.times['/bare'] ?? []).sort((a, b) => a - b);
-    return {
-      rate: all.length / (durationMs / 1000),
-      p99: percentile(all, 0.99),
-      clientCpu: results.map((r) => r.cpuMs / r.windowMs),
-    };
-  } finally {
-    await stop(child);
-  }
-}
-
 console.log(
   `machine: ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Node ${process.version}; ${clients} load clients`,
 );
-const bare = await bareRate();
+const bare = await bareRate(clients);
 console.log(
   `bare Fastify route, 1 process: ${bare.rate.toFixed(0)} req/s, p99 ${bare.p99.toFixed(1)} ms; clients ${bare.clientCpu.map(pct).join(' ')} cpu\n`,
 );
@@ -420,7 +293,7 @@ for (const name of engines) {
   if (name === 'postgres' && pgUrl !== undefined)
     summary.push(['PostgreSQL', await engineRun(postgresEngine(pgUrl))]);
 }
-const bareAgain = await bareRate();
+const bareAgain = await bareRate(clients);
 
 console.log(
   `\nmembers at p99 < ${targetP99Ms} ms (${clients} load clients; bare route ${bare.rate.toFixed(0)} and ${bareAgain.rate.toFixed(0)} req/s before and after):`,

@@ -31,6 +31,16 @@ export type Job =
       readonly startAt: number;
       readonly durationMs: number;
       readonly concurrency: number;
+    }
+  | {
+      /** A closed loop of `concurrency` calls at a time of one endpoint, the bodies taken in turn. */
+      readonly kind: 'calls';
+      readonly port: number;
+      readonly startAt: number;
+      readonly durationMs: number;
+      readonly concurrency: number;
+      readonly urlPath: string;
+      readonly bodies: readonly unknown[];
     };
 
 export interface ClientResult {
@@ -218,7 +228,10 @@ async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientRe
 }
 
 /** A closed loop of `concurrency` calls at a time for the duration. */
-async function bare(job: Extract<Job, { kind: 'bare' }>): Promise<ClientResult> {
+async function closedLoop(job: Extract<Job, { kind: 'bare' | 'calls' }>): Promise<ClientResult> {
+  const urlPath = job.kind === 'bare' ? '/bare' : job.urlPath;
+  const bodies = job.kind === 'bare' ? [{ device_os: 'android', build_number: 120 }] : job.bodies;
+  let next = 0;
   const latencies: number[] = [];
   let errors = 0;
   await sleepUntil(job.startAt);
@@ -228,7 +241,8 @@ async function bare(job: Extract<Job, { kind: 'bare' }>): Promise<ClientResult> 
     while (Date.now() < until) {
       const started = process.hrtime.bigint();
       try {
-        await post(job.port, '/bare', { device_os: 'android', build_number: 120 });
+        const envelope = await post(job.port, urlPath, bodies[next++ % bodies.length]);
+        if (envelope.fcode !== undefined && job.kind === 'calls') errors += 1;
         latencies.push(Math.round(Number(process.hrtime.bigint() - started) / 1e4) / 100);
       } catch {
         errors += 1;
@@ -238,7 +252,7 @@ async function bare(job: Extract<Job, { kind: 'bare' }>): Promise<ClientResult> 
   await Promise.all(Array.from({ length: job.concurrency }, worker));
   const cpu = process.cpuUsage(cpuFrom);
   return {
-    times: { '/bare': latencies },
+    times: { [urlPath]: latencies },
     errors,
     errorKinds: {},
     cpuMs: (cpu.user + cpu.system) / 1000,
@@ -257,5 +271,5 @@ if (job === null) {
 const endsAt = job.startAt + (job.kind === 'members' ? job.warmupMs + job.measureMs : job.durationMs);
 // Nothing may outlive its level: a hard stop after the window and the time-out.
 setTimeout(() => process.exit(3), Math.max(0, endsAt - Date.now()) + requestTimeoutMs + 5_000);
-const result = job.kind === 'members' ? await members(job) : await bare(job);
+const result = job.kind === 'members' ? await members(job) : await closedLoop(job);
 process.stdout.write(`${JSON.stringify(result)}\n`, () => process.exit(0));

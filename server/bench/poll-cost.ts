@@ -14,6 +14,7 @@ import { populate, roomSize } from './population.js';
 
 const population = 2_000;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3_000);
+/** BENCH_CASE: the beginnings of the cases to run, comma-separated (all by default). */
 const dayText = memberToday(undefined).replaceAll('-', '');
 
 async function measure(db: Db, label: string): Promise<void> {
@@ -28,7 +29,12 @@ async function measure(db: Db, label: string): Promise<void> {
     .execute();
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-poll-cost-'));
   const config = loadConfig(
-    { TEMARU_WEB_DIR: path.join(dir, 'web'), TEMARU_PHOTO_DIR: path.join(dir, 'photos'), LOG_LEVEL: 'warn' },
+    {
+      ...process.env,
+      TEMARU_WEB_DIR: path.join(dir, 'web'),
+      TEMARU_PHOTO_DIR: path.join(dir, 'photos'),
+      LOG_LEVEL: 'warn',
+    },
     dir,
   );
   const app = await buildServer(config, { db });
@@ -61,7 +67,10 @@ async function measure(db: Db, label: string): Promise<void> {
     ],
   ];
   console.log(`${label} (${rounds} calls each, members of ${population / roomSize} rooms):`);
-  for (const [name, make] of cases) {
+  for (const [name, make] of cases.filter(
+    ([n]) =>
+      process.env.BENCH_CASE === undefined || process.env.BENCH_CASE.split(',').some((c) => n.startsWith(c)),
+  )) {
     const run = async (count: number) => {
       const started = process.hrtime.bigint();
       for (let k = 0; k < count; k += 1) {

@@ -9,7 +9,7 @@ export {
   type FoundQuery,
 } from './lists.js';
 export { positionOf } from './position.js';
-export { roomRecords, unreadCounts, type RecordViewer } from './records.js';
+export { roomRecords, type RecordViewer } from './records.js';
 export {
   addAsker,
   addChatMessage,

@@ -6,6 +6,7 @@ import { pictureUrl } from '../venues/index.js';
 import { dayTextOf } from './days.js';
 import type { Slot } from '../db/prepared.js';
 import { preparedQuery } from '../db/prepared.js';
+import { engineOf } from '../db/index.js';
 import { metersFrom } from './distance.js';
 import type { Position } from './distance.js';
 
@@ -31,78 +32,43 @@ const photoIds = (json: string | null): string[] => (json === null ? [] : photoI
 const idSlots = (v: Slot, count: number, from = 0) =>
   Array.from({ length: count }, (_, i) => v<number>(from + i));
 
-const participantRows = preparedQuery('participants', (db, v, count: number) =>
-  db
-    .selectFrom('dr_participant as p')
-    .innerJoin('member as m', 'm.id', 'p.member_id')
-    .select(['p.dr_id', 'p.member_id', 'p.role', 'm.nickname', 'm.photo_ids'])
-    .where('p.dr_id', 'in', idSlots(v, count))
-    .where('p.left_at', 'is', null)
-    .orderBy('p.dr_id')
-    .orderBy('p.joined_at')
-    .orderBy('p.id'),
-);
-
-async function participantsOf(db: Db, ids: readonly number[]): Promise<Map<number, Participant[]>> {
-  const rows = await participantRows.rows(db, ids.length, String(ids.length), ids);
-  const byRoom = new Map<number, Participant[]>();
-  for (const row of rows) {
-    const entry: Participant = {
-      user_id: row.member_id,
-      user_nickname: row.nickname ?? '',
-      user_photo_rid_list: photoIds(row.photo_ids),
-      _is_opener: row.role === 'opener',
-    };
-    const list = byRoom.get(row.dr_id) ?? [];
-    // The opener leads the list whenever they joined.
-    if (entry._is_opener) list.unshift(entry);
-    else list.push(entry);
-    byRoom.set(row.dr_id, list);
-  }
-  return byRoom;
-}
-
-const unreadRows = preparedQuery('unread', (db, v, count: number) => {
-  const memberId = v<number>(0);
-  return db
-    .selectFrom('chat_message as m')
-    .innerJoin('dating_room as r', 'r.id', 'm.dr_id')
-    .leftJoin('chat_read as cr', (join) =>
-      join
-        .onRef('cr.dr_id', '=', 'm.dr_id')
-        .on('cr.member_id', '=', memberId)
-        .onRef('cr.chatroom', '=', 'm.chatroom'),
-    )
-    .select((eb) => ['m.dr_id', eb.fn.countAll<number>().as('unread')])
-    .where('m.dr_id', 'in', idSlots(v, count, 1))
-    .where(
-      'm.chatroom',
-      '=',
-      sql<Chatroom>`case when r.selected_member_id is not null and r.private_closed_at is null and (r.opener_id = ${memberId} or r.selected_member_id = ${memberId}) then 'private' else 'group' end`,
-    )
-    .where((eb) => eb('m.id', '>', eb.fn.coalesce('cr.last_read_id', sql.lit(0))))
-    .where((eb) => eb.or([eb('m.writer_id', 'is', null), eb('m.writer_id', '!=', memberId)]))
-    .groupBy('m.dr_id');
-});
+/**
+ * The conversation a member reads in a room: the private chat for the matched pair until one of
+ * them leaves it, else the group chat.
+ */
+const conversationFor = (memberId: unknown) =>
+  sql<Chatroom>`case when r.selected_member_id is not null and r.private_closed_at is null and (r.opener_id = ${memberId} or r.selected_member_id = ${memberId}) then 'private' else 'group' end`;
 
 /**
- * Unread messages per room for a member: messages of the conversation the member is in (the private
- * chat for the matched pair until one of them leaves it, else the group chat) after the member's read
- * position, not their own.
+ * A room's seated members as one JSON array of [member id, role, nickname, photo ids], in the order
+ * they joined; the same rule as the seat table everywhere (not left).
  */
-export async function unreadCounts(
-  db: Db,
-  memberId: number,
-  ids: readonly number[],
-): Promise<Map<number, number>> {
-  if (ids.length === 0) return new Map();
-  const rows = await unreadRows.rows(db, ids.length, String(ids.length), [memberId, ...ids]);
-  return new Map(rows.map((row) => [row.dr_id, Number(row.unread)]));
+function participantsJson(db: Db) {
+  const element = sql`json_array(p.member_id, p.role, m.nickname, m.photo_ids)`;
+  const from = sql`from dr_participant as p inner join member as m on m.id = p.member_id where p.dr_id = r.id and p.left_at is null`;
+  return engineOf(db) === 'postgres'
+    ? sql<string>`(select json_agg(json_build_array(p.member_id, p.role, m.nickname, m.photo_ids) order by p.joined_at, p.id)::text ${from})`
+    : sql<string>`(select json_group_array(${element} order by p.joined_at, p.id) ${from})`;
 }
 
+/**
+ * Unread messages of the viewer's conversation after the viewer's read position, not their own;
+ * only for a room the viewer is seated in (null elsewhere, so the Ask list's rooms cost nothing).
+ */
+function unreadOf(viewerId: number) {
+  return sql<
+    number | null
+  >`case when exists (select 1 from dr_participant as q where q.dr_id = r.id and q.member_id = ${viewerId} and q.left_at is null) then (select count(*) from chat_message as cm left join chat_read as cr on cr.dr_id = cm.dr_id and cr.member_id = ${viewerId} and cr.chatroom = cm.chatroom where cm.dr_id = r.id and cm.chatroom = ${conversationFor(viewerId)} and cm.id > coalesce(cr.last_read_id, 0) and (cm.writer_id is null or cm.writer_id <> ${viewerId})) end`;
+}
+
+/**
+ * Everything a room record shows in one statement, whatever the number of rooms: the room, its
+ * venue, its opener and chosen member, its seated members and the viewer's unread count.
+ */
 const recordRows = preparedQuery('room_records', (db, v, shape: { count: number; measured: boolean }) => {
+  const viewerId = v<number>(0);
   const meters = shape.measured
-    ? metersFrom(db, { lat: v<number>(0), lng: v<number>(1) }, 'r.lat', 'r.lng')
+    ? metersFrom(db, { lat: v<number>(1), lng: v<number>(2) }, 'r.lat', 'r.lng')
     : sql<number>`0`;
   return db
     .selectFrom('dating_room as r')
@@ -138,9 +104,31 @@ const recordRows = preparedQuery('room_records', (db, v, shape: { count: number;
       'c.name as cinema_name',
       'c.addr as cinema_addr',
       meters.as('meters'),
+      participantsJson(db).as('participants'),
+      unreadOf(viewerId).as('unread'),
     ])
-    .where('r.id', 'in', idSlots(v, shape.count, shape.measured ? 2 : 0));
+    .where('r.id', 'in', idSlots(v, shape.count, shape.measured ? 3 : 1));
 });
+
+type ParticipantCell = [memberId: number, role: string, nickname: string | null, photoIds: string | null];
+
+/** The participants column as the record lists them: the opener first, then the others as they joined. */
+function participantsOf(json: string | null): Participant[] {
+  const cells = json === null ? [] : (JSON.parse(json) as ParticipantCell[] | null);
+  const list: Participant[] = [];
+  for (const [memberId, role, nickname, photoJson] of cells ?? []) {
+    const entry: Participant = {
+      user_id: memberId,
+      user_nickname: nickname ?? '',
+      user_photo_rid_list: photoIds(photoJson),
+      _is_opener: role === 'opener',
+    };
+    // The opener leads the list whenever they joined.
+    if (entry._is_opener) list.unshift(entry);
+    else list.push(entry);
+  }
+  return list;
+}
 
 /**
  * The dating room records of `ids`, in that order, as `viewer` sees them. `_unread_count` is present
@@ -158,13 +146,8 @@ export async function roomRecords(
     db,
     shape,
     `${shape.count}:${shape.measured}`,
-    position === null ? ids : [position.lat, position.lng, ...ids],
+    position === null ? [viewer.member.id, ...ids] : [viewer.member.id, position.lat, position.lng, ...ids],
   );
-  const participants = await participantsOf(db, ids);
-  const memberOf = ids.filter((id) =>
-    (participants.get(id) ?? []).some((p) => p.user_id === viewer.member.id),
-  );
-  const unread = await unreadCounts(db, viewer.member.id, memberOf);
   const picture = (ref: string | null): string => pictureUrl(viewer.publicBase, ref ?? '');
   const byId = new Map(
     rows.map((row): [number, DatingRoomRecord] => {
@@ -173,6 +156,7 @@ export async function roomRecords(
         isResto && row.promo_tag_hex !== null && row.promo_tag_txt !== null
           ? { promo_tag: { promo_tag_hex: row.promo_tag_hex, promo_tag_txt: row.promo_tag_txt } }
           : {};
+      const participants = participantsOf(row.participants);
       const record: DatingRoomRecord = {
         id: row.id,
         ptype: row.ptype,
@@ -196,10 +180,11 @@ export async function roomRecords(
         selected_user_id: row.selected_member_id,
         selected_user_photo_rid_list: photoIds(row.selected_photo_ids),
         closed_by_opener_at: row.closed_at,
-        _participant_list: participants.get(row.id) ?? [],
+        _participant_list: participants,
         _meters: Math.round(Number(row.meters)),
       };
-      if (memberOf.includes(row.id)) record._unread_count = unread.get(row.id) ?? 0;
+      if (participants.some((p) => p.user_id === viewer.member.id))
+        record._unread_count = Number(row.unread ?? 0);
       return [row.id, record];
     }),
   );

@@ -1,0 +1,134 @@
+// What the load benchmarks share: the server and load-client processes they start (none may
+// outlive the run), CPU readings from /proc, and the bare Fastify route every figure is set beside.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { ClientResult, Job } from './load-client.js';
+
+export const benchDir = path.dirname(fileURLToPath(import.meta.url));
+/** BENCH_SERVER_DIR=<other checkout>/server measures another version of the server with these clients. */
+export const serverDir = path.resolve(process.env.BENCH_SERVER_DIR ?? path.resolve(benchDir, '..'));
+
+/** Every process this run started: none may outlive it, whatever ends it. */
+const children = new Set<ChildProcess>();
+process.on('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
+
+/** Starts a process that prints "listening on http://host:port"; answers the port. */
+export function startProcess(
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  cwd = serverDir,
+): Promise<{ child: ChildProcess; port: number }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd,
+      env,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString('utf8');
+      const match = /listening on http:\/\/[^:]+:(\d+)/.exec(out);
+      if (match) resolve({ child, port: Number(match[1]) });
+    });
+    child.on('exit', (code) => reject(new Error(`the server exited (${code}) before listening: ${out}`)));
+  });
+}
+
+export function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) {
+      resolve();
+      return;
+    }
+    const force = setTimeout(() => child.kill('SIGKILL'), 15_000);
+    child.on('exit', () => {
+      clearTimeout(force);
+      resolve();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+/** Runs one load-client process on a job; answers its result (it exits on its own). */
+export function runClient(job: Job): Promise<ClientResult> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', path.join(benchDir, 'load-client.ts')], {
+      cwd: benchDir,
+      stdio: ['pipe', 'pipe', 'inherit'],
+    });
+    child.stdin.end(JSON.stringify(job));
+    children.add(child);
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString('utf8')));
+    child.on('exit', (code) => {
+      children.delete(child);
+      try {
+        if (code !== 0) throw new Error(`a load client exited with ${code}`);
+        resolve(JSON.parse(out) as ClientResult);
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+      }
+    });
+  });
+}
+
+/** CPU time (ms) used so far by processes and their descendants, from /proc (Linux). */
+export function cpuMsOf(pids: readonly number[]): number {
+  const tick = 10; // USER_HZ is 100 on Linux
+  const seen = new Set<number>();
+  let total = 0;
+  const visit = (pid: number) => {
+    if (seen.has(pid)) return;
+    seen.add(pid);
+    try {
+      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      total += (Number(fields[11]) + Number(fields[12])) * tick;
+      for (const task of readdirSync(`/proc/${pid}/task`)) {
+        const kids = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
+        for (const kid of kids === '' ? [] : kids.split(' ')) visit(Number(kid));
+      }
+    } catch {
+      // The process is gone.
+    }
+  };
+  for (const pid of pids) visit(pid);
+  return total;
+}
+
+export const percentile = (sorted: readonly number[], p: number) =>
+  sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
+
+/** A Fastify route answering a fixed envelope, driven by the same clients, 64 calls at a time each. */
+export async function bareRate(clients: number): Promise<{ rate: number; p99: number; clientCpu: number[] }> {
+  const script = `
+    import Fastify from 'fastify';
+    const app = Fastify();
+    app.post('/bare', async () => ({ scode: 'done' }));
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    process.stdout.write('listening on http://127.0.0.1:' + app.server.address().port + '\\n');
+    process.on('SIGTERM', () => app.close().then(() => process.exit(0)));`;
+  const { child, port } = await startProcess(['--input-type=module', '-e', script], process.env);
+  const durationMs = 5_000;
+  try {
+    const startAt = Date.now() + 2_000;
+    const results = await Promise.all(
+      Array.from({ length: clients }, () =>
+        runClient({ kind: 'bare', port, startAt, durationMs, concurrency: 64 }),
+      ),
+    );
+    const all = results.flatMap((r) => r.times['/bare'] ?? []).sort((a, b) => a - b);
+    return {
+      rate: all.length / (durationMs / 1000),
+      p99: percentile(all, 0.99),
+      clientCpu: results.map((r) => r.cpuMs / r.windowMs),
+    };
+  } finally {
+    await stop(child);
+  }
+}

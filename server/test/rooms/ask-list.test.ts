@@ -232,7 +232,7 @@ describe('the opener’s genders and ban kept on the room', () => {
     expect(listed.includes(rooms[0]!)).toBe(offered);
   });
 
-  test('a room written straight to the table takes its opener’s values', async () => {
+  test('a room written straight to the table, or given another opener, takes its opener’s values', async () => {
     const world = new World(server);
     const opener = await world.member({ ...man, banned: 1 });
     const template = await world.server.db
@@ -240,11 +240,19 @@ describe('the opener’s genders and ban kept on the room', () => {
       .select(['restaurant_id', 'lat', 'lng', 'meet_date', 'open_time'])
       .where('id', '=', await world.room((await world.member(man)).id))
       .executeTakeFirstOrThrow();
-    await world.server.db
+    const { id } = await world.server.db
       .insertInto('dating_room')
       .values({ ...template, ptype: 'r', opener_id: opener.id })
-      .execute();
+      .returning('id')
+      .executeTakeFirstOrThrow();
     expect(await expectCopiesMatch(world, [opener.id])).toBe(1);
+    const heir = await world.member({ gender_mine: 'f', gender_wanted: 'b' });
+    await world.server.db
+      .updateTable('dating_room')
+      .set({ opener_id: heir.id })
+      .where('id', '=', id)
+      .execute();
+    expect(await expectCopiesMatch(world, [heir.id])).toBe(1);
   });
 });
 

@@ -54,7 +54,10 @@ async function runShape<R>(db: Db, shape: Shape, values: readonly unknown[]): Pr
   const parameters = shape.order.map((p) => ('index' in p ? values[p.index] : p.constant));
   const raw = raws.get(db);
   if (raw?.engine === 'sqlite' && !raw.sqlite.inTransaction) {
-    return raw.prepare(shape.sql).all(...parameters) as R[];
+    const statement = raw.prepare(shape.sql);
+    if (statement.reader) return statement.all(...parameters) as R[];
+    statement.run(...parameters);
+    return [];
   }
   if (raw?.engine === 'postgres') {
     return (await raw.pool.query({ name: shape.pgName, text: shape.sql, values: parameters })).rows as R[];
@@ -125,6 +128,29 @@ export function preparedRead<P extends readonly unknown[], R>(
   return {
     async first(db, values) {
       return (await query.rows(db, null, '', values))[0];
+    },
+  };
+}
+
+export interface PreparedWrite<P extends readonly unknown[]> {
+  run(db: Db, values: P): Promise<void>;
+}
+
+/**
+ * A write of one shape, compiled and prepared once like `preparedRead`: a statement of its own is
+ * atomic, so one that needs no transaction around it runs straight on the connection.
+ */
+export function preparedWrite<P extends readonly unknown[]>(
+  name: string,
+  arity: P['length'],
+  build: (db: Db, values: P) => Compilable<unknown>,
+): PreparedWrite<P> {
+  const query = preparedQuery<null, unknown>(name, (db, v) =>
+    build(db, Array.from({ length: arity }, (_, i) => v(i)) as unknown as P),
+  );
+  return {
+    async run(db, values) {
+      await query.rows(db, null, '', values);
     },
   };
 }

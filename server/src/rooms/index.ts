@@ -1,15 +1,8 @@
 export { addDays, dayTextOf, memberToday, storedDayOf } from './days.js';
 export { boundingBox, metersBetween, metersFrom, type BoundingBox, type Position } from './distance.js';
-export {
-  askListLimit,
-  askRoomIds,
-  foundRoomIds,
-  isRoomShowable,
-  type AskQuery,
-  type FoundQuery,
-} from './lists.js';
+export { askListLimit, askRoomIds, isRoomShowable, type AskQuery } from './lists.js';
 export { positionOf } from './position.js';
-export { roomRecords, type RecordViewer } from './records.js';
+export { foundRoomRecords, roomRecords, type FoundQuery, type RecordViewer } from './records.js';
 export {
   addAsker,
   addChatMessage,

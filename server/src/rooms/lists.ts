@@ -1,10 +1,9 @@
 import type { AskSort, Ptypes } from '@temaru/contract/src/groups/fi.js';
-import type { Roles } from '@temaru/contract/src/groups/fo.js';
 import { sql } from 'kysely';
 import type { Expression, Selectable, SelectQueryBuilder, SqlBool } from 'kysely';
 import { engineOf } from '../db/index.js';
 import type { Database, DatingRoomTable, Db, Member } from '../db/index.js';
-import { preparedQuery, readOffThread } from '../db/prepared.js';
+import { readOffThread } from '../db/prepared.js';
 import { boundingBox, metersFrom } from './distance.js';
 import type { Position } from './distance.js';
 
@@ -152,62 +151,6 @@ export async function askRoomIds(db: Db, query: AskQuery): Promise<number[]> {
       .orderBy('r.id', 'desc')
       .limit(query.limit ?? askListLimit),
   );
-  return rows.map((row) => row.id);
-}
-
-export interface FoundQuery {
-  readonly memberId: number;
-  readonly today: string;
-  readonly ptypes: Ptypes;
-  readonly roles: Roles;
-  readonly matchedOnly: boolean;
-}
-
-interface FoundShape {
-  readonly types: number;
-  readonly roles: Roles;
-  readonly matchedOnly: boolean;
-}
-
-const foundRooms = preparedQuery<FoundShape, { id: number }>('found_ids', (db, v, shape) => {
-  const memberId = v<number>(0);
-  return db
-    .selectFrom('dr_participant as p')
-    .innerJoin('dating_room as r', 'r.id', 'p.dr_id')
-    .select('r.id')
-    .where('p.member_id', '=', memberId)
-    .where('p.left_at', 'is', null)
-    .where('r.meet_date', '>=', v<string>(1))
-    .where(
-      'r.ptype',
-      'in',
-      Array.from({ length: shape.types }, (_, i) => v<'r' | 'm'>(2 + i)),
-    )
-    .$if(shape.roles !== 'oa', (qb) => qb.where('p.role', '=', shape.roles === 'o' ? 'opener' : 'asker'))
-    .$if(shape.matchedOnly, (qb) =>
-      qb.where((eb) =>
-        eb.or([
-          eb('r.selected_member_id', '=', memberId),
-          eb.and([eb('r.opener_id', '=', memberId), eb('r.selected_member_id', 'is not', null)]),
-        ]),
-      ),
-    )
-    .orderBy('p.joined_at', 'desc')
-    .orderBy('r.id', 'desc');
-});
-
-/**
- * Ids of the member's own rooms (opened, or asked and not left) whose day has not passed, newest
- * membership first. Closed rooms stay listed so their members see them closed.
- */
-export async function foundRoomIds(db: Db, query: FoundQuery): Promise<number[]> {
-  const types = venueTypes(query.ptypes);
-  const shape = { types: types.length, roles: query.roles, matchedOnly: query.matchedOnly };
-  const rows = await foundRooms.rows(db, shape, `${shape.types}:${shape.roles}:${shape.matchedOnly}`, [
-    query.memberId,
-    query.today,
-    ...types,
-  ]);
   return rows.map((row) => row.id);
 }
 

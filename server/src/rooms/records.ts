@@ -1,4 +1,5 @@
-import type { DatingRoomRecord, Participant } from '@temaru/contract/src/groups/fi.js';
+import type { DatingRoomRecord, Participant, Ptypes } from '@temaru/contract/src/groups/fi.js';
+import type { Roles } from '@temaru/contract/src/groups/fo.js';
 import { sql } from 'kysely';
 import type { Chatroom, Db, Member } from '../db/index.js';
 import { photoIdsOf } from '../groups/u/member-view.js';
@@ -11,7 +12,7 @@ import { metersFrom } from './distance.js';
 import type { Position } from './distance.js';
 
 export interface RecordViewer {
-  readonly member: Member;
+  readonly member: Pick<Member, 'id' | 'lang_code'>;
   /** Where distances are measured from; null gives 0 m. */
   readonly position: Position | null;
   readonly publicBase: string;
@@ -61,16 +62,34 @@ function unreadOf(viewerId: number) {
   >`case when exists (select 1 from dr_participant as q where q.dr_id = r.id and q.member_id = ${viewerId} and q.left_at is null) then (select count(*) from chat_message as cm left join chat_read as cr on cr.dr_id = cm.dr_id and cr.member_id = ${viewerId} and cr.chatroom = cm.chatroom where cm.dr_id = r.id and cm.chatroom = ${conversationFor(viewerId)} and cm.id > coalesce(cr.last_read_id, 0) and (cm.writer_id is null or cm.writer_id <> ${viewerId})) end`;
 }
 
+/** Which rooms a records statement reads: the given ids, or the viewer's own rooms (the Found list). */
+type RecordsShape =
+  | { readonly kind: 'ids'; readonly count: number; readonly measured: boolean }
+  | {
+      readonly kind: 'found';
+      readonly types: number;
+      readonly roles: Roles;
+      readonly matchedOnly: boolean;
+      readonly measured: boolean;
+    };
+
+const shapeKey = (shape: RecordsShape) =>
+  shape.kind === 'ids'
+    ? `ids:${shape.count}:${shape.measured}`
+    : `found:${shape.types}:${shape.roles}:${shape.matchedOnly}:${shape.measured}`;
+
 /**
  * Everything a room record shows in one statement, whatever the number of rooms: the room, its
- * venue, its opener and chosen member, its seated members and the viewer's unread count.
+ * venue, its opener and chosen member, its seated members and the viewer's unread count. Values:
+ * the viewer, the position when measured, then the ids, or the day and the venue types.
  */
-const recordRows = preparedQuery('room_records', (db, v, shape: { count: number; measured: boolean }) => {
+const recordRows = preparedQuery('room_records', (db, v, shape: RecordsShape) => {
   const viewerId = v<number>(0);
+  const from = shape.measured ? 3 : 1;
   const meters = shape.measured
     ? metersFrom(db, { lat: v<number>(1), lng: v<number>(2) }, 'r.lat', 'r.lng')
     : sql<number>`0`;
-  return db
+  const query = db
     .selectFrom('dating_room as r')
     .innerJoin('member as o', 'o.id', 'r.opener_id')
     .leftJoin('member as s', 's.id', 'r.selected_member_id')
@@ -106,8 +125,34 @@ const recordRows = preparedQuery('room_records', (db, v, shape: { count: number;
       meters.as('meters'),
       participantsJson(db).as('participants'),
       unreadOf(viewerId).as('unread'),
-    ])
-    .where('r.id', 'in', idSlots(v, shape.count, shape.measured ? 3 : 1));
+    ]);
+  if (shape.kind === 'ids') return query.where('r.id', 'in', idSlots(v, shape.count, from));
+  // The member's own rooms (opened, or asked and not left) whose day has not passed, newest
+  // membership first. Closed rooms stay listed so their members see them closed.
+  return query
+    .innerJoin('dr_participant as mine', (join) =>
+      join
+        .onRef('mine.dr_id', '=', 'r.id')
+        .on('mine.member_id', '=', viewerId)
+        .on('mine.left_at', 'is', null),
+    )
+    .where('r.meet_date', '>=', v<string>(from))
+    .where(
+      'r.ptype',
+      'in',
+      Array.from({ length: shape.types }, (_, i) => v<'r' | 'm'>(from + 1 + i)),
+    )
+    .$if(shape.roles !== 'oa', (qb) => qb.where('mine.role', '=', shape.roles === 'o' ? 'opener' : 'asker'))
+    .$if(shape.matchedOnly, (qb) =>
+      qb.where((eb) =>
+        eb.or([
+          eb('r.selected_member_id', '=', viewerId),
+          eb.and([eb('r.opener_id', '=', viewerId), eb('r.selected_member_id', 'is not', null)]),
+        ]),
+      ),
+    )
+    .orderBy('mine.joined_at', 'desc')
+    .orderBy('r.id', 'desc');
 });
 
 type ParticipantCell = [memberId: number, role: string, nickname: string | null, photoIds: string | null];
@@ -141,52 +186,87 @@ export async function roomRecords(
 ): Promise<DatingRoomRecord[]> {
   if (ids.length === 0) return [];
   const { position } = viewer;
-  const shape = { count: ids.length, measured: position !== null };
-  const rows = await recordRows.rows(
-    db,
-    shape,
-    `${shape.count}:${shape.measured}`,
-    position === null ? [viewer.member.id, ...ids] : [viewer.member.id, position.lat, position.lng, ...ids],
-  );
-  const picture = (ref: string | null): string => pictureUrl(viewer.publicBase, ref ?? '');
-  const byId = new Map(
-    rows.map((row): [number, DatingRoomRecord] => {
-      const isResto = row.ptype === 'r';
-      const promo =
-        isResto && row.promo_tag_hex !== null && row.promo_tag_txt !== null
-          ? { promo_tag: { promo_tag_hex: row.promo_tag_hex, promo_tag_txt: row.promo_tag_txt } }
-          : {};
-      const participants = participantsOf(row.participants);
-      const record: DatingRoomRecord = {
-        id: row.id,
-        ptype: row.ptype,
-        title: (isResto ? row.resto_name : row.film_title) ?? '',
-        subtitle: isResto
-          ? costText(row.cost_unit ?? 'IDR', row.cost ?? 0, viewer.member.lang_code)
-          : (row.cinema_name ?? ''),
-        thumbnail_url: picture(isResto ? row.resto_thumbnail : row.film_poster),
-        webview_url: (isResto ? row.zomato_url : row.film_url) ?? '',
-        meet_date: dayTextOf(row.meet_date),
-        place_json: isResto
-          ? { resto: { address: row.address ?? '', rating: Number(row.rating ?? 0) }, ...promo }
-          : { theater: { addr: row.cinema_addr ?? '' } },
-        applied_item_json: {
-          theme_item_id: row.theme_item_id,
-          background: picture(row.theme_background),
-          list_background: picture(row.theme_list_background),
-        },
-        user_id: row.opener_id,
-        user_photo_rid_list: photoIds(row.opener_photo_ids),
-        selected_user_id: row.selected_member_id,
-        selected_user_photo_rid_list: photoIds(row.selected_photo_ids),
-        closed_by_opener_at: row.closed_at,
-        _participant_list: participants,
-        _meters: Math.round(Number(row.meters)),
-      };
-      if (participants.some((p) => p.user_id === viewer.member.id))
-        record._unread_count = Number(row.unread ?? 0);
-      return [row.id, record];
-    }),
-  );
+  const shape = { kind: 'ids', count: ids.length, measured: position !== null } as const;
+  const rows = await recordRows.rows(db, shape, shapeKey(shape), [...viewerValues(viewer), ...ids]);
+  const byId = new Map(buildRecords(viewer, rows).map((record) => [record.id, record]));
   return ids.flatMap((id) => byId.get(id) ?? []);
+}
+
+export interface FoundQuery {
+  /** Stored day (YYYY-MM-DD) the member calls today. */
+  readonly today: string;
+  readonly ptypes: Ptypes;
+  readonly roles: Roles;
+  readonly matchedOnly: boolean;
+}
+
+/**
+ * The records of the viewer's own rooms (opened, or asked and not left) whose day has not passed,
+ * newest membership first, in one statement.
+ */
+export async function foundRoomRecords(
+  db: Db,
+  viewer: RecordViewer,
+  query: FoundQuery,
+): Promise<DatingRoomRecord[]> {
+  const types = query.ptypes === 'rm' ? (['r', 'm'] as const) : [query.ptypes];
+  const shape = {
+    kind: 'found',
+    types: types.length,
+    roles: query.roles,
+    matchedOnly: query.matchedOnly,
+    measured: viewer.position !== null,
+  } as const;
+  const rows = await recordRows.rows(db, shape, shapeKey(shape), [
+    ...viewerValues(viewer),
+    query.today,
+    ...types,
+  ]);
+  return buildRecords(viewer, rows);
+}
+
+const viewerValues = ({ member, position }: RecordViewer) =>
+  position === null ? [member.id] : [member.id, position.lat, position.lng];
+
+type RecordRow = Awaited<ReturnType<typeof recordRows.rows>>[number];
+
+function buildRecords(viewer: RecordViewer, rows: readonly RecordRow[]): DatingRoomRecord[] {
+  const picture = (ref: string | null): string => pictureUrl(viewer.publicBase, ref ?? '');
+  return rows.map((row): DatingRoomRecord => {
+    const isResto = row.ptype === 'r';
+    const promo =
+      isResto && row.promo_tag_hex !== null && row.promo_tag_txt !== null
+        ? { promo_tag: { promo_tag_hex: row.promo_tag_hex, promo_tag_txt: row.promo_tag_txt } }
+        : {};
+    const participants = participantsOf(row.participants);
+    const record: DatingRoomRecord = {
+      id: row.id,
+      ptype: row.ptype,
+      title: (isResto ? row.resto_name : row.film_title) ?? '',
+      subtitle: isResto
+        ? costText(row.cost_unit ?? 'IDR', row.cost ?? 0, viewer.member.lang_code)
+        : (row.cinema_name ?? ''),
+      thumbnail_url: picture(isResto ? row.resto_thumbnail : row.film_poster),
+      webview_url: (isResto ? row.zomato_url : row.film_url) ?? '',
+      meet_date: dayTextOf(row.meet_date),
+      place_json: isResto
+        ? { resto: { address: row.address ?? '', rating: Number(row.rating ?? 0) }, ...promo }
+        : { theater: { addr: row.cinema_addr ?? '' } },
+      applied_item_json: {
+        theme_item_id: row.theme_item_id,
+        background: picture(row.theme_background),
+        list_background: picture(row.theme_list_background),
+      },
+      user_id: row.opener_id,
+      user_photo_rid_list: photoIds(row.opener_photo_ids),
+      selected_user_id: row.selected_member_id,
+      selected_user_photo_rid_list: photoIds(row.selected_photo_ids),
+      closed_by_opener_at: row.closed_at,
+      _participant_list: participants,
+      _meters: Math.round(Number(row.meters)),
+    };
+    if (participants.some((p) => p.user_id === viewer.member.id))
+      record._unread_count = Number(row.unread ?? 0);
+    return record;
+  });
 }

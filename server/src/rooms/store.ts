@@ -1,3 +1,4 @@
+import { preparedWrite } from '../db/prepared.js';
 import type { Chatroom, Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { storedDayOf } from './days.js';
@@ -182,22 +183,28 @@ export interface ReadPosition {
 }
 
 /** Moves a read position forward; an older position (a late answer) never moves it back. */
+// Every poll that brings news moves a read mark: compiled once, prepared once per connection.
+const readMarkUpsert = preparedWrite(
+  'mark_read',
+  5,
+  (db, [drId, memberId, chatroom, lastReadId, now]: [number, number, Chatroom, number, string]) =>
+    db
+      .insertInto('chat_read')
+      .values({ dr_id: drId, member_id: memberId, chatroom, last_read_id: lastReadId, updated_at: now })
+      .onConflict((oc) =>
+        oc
+          .columns(['dr_id', 'member_id', 'chatroom'])
+          .doUpdateSet({ last_read_id: lastReadId, updated_at: now })
+          .where('chat_read.last_read_id', '<', lastReadId),
+      ),
+);
+
 export async function markRead(trx: Db, position: ReadPosition): Promise<void> {
-  const now = nowIso();
-  await trx
-    .insertInto('chat_read')
-    .values({
-      dr_id: position.drId,
-      member_id: position.memberId,
-      chatroom: position.chatroom,
-      last_read_id: position.lastReadId,
-      updated_at: now,
-    })
-    .onConflict((oc) =>
-      oc
-        .columns(['dr_id', 'member_id', 'chatroom'])
-        .doUpdateSet({ last_read_id: position.lastReadId, updated_at: now })
-        .where('chat_read.last_read_id', '<', position.lastReadId),
-    )
-    .execute();
+  await readMarkUpsert.run(trx, [
+    position.drId,
+    position.memberId,
+    position.chatroom,
+    position.lastReadId,
+    nowIso(),
+  ]);
 }

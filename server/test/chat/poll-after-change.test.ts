@@ -1,3 +1,4 @@
+import { inflateSync } from 'node:zlib';
 import path from 'node:path';
 import { endpoints } from '@temaru/contract';
 import { sql } from 'kysely';
@@ -208,7 +209,12 @@ describe('a poll answers exactly what the ordinary handler answers', () => {
       member: session.member,
       sessionId: session.sessionId,
     });
-    return { fast: response.body, ordinary: JSON.stringify(ordinary) };
+    const sent = JSON.parse(response.body) as { zlibcompressed?: string };
+    const fast =
+      sent.zlibcompressed === undefined
+        ? response.body
+        : inflateSync(Buffer.from(sent.zlibcompressed, 'base64')).toString('utf8');
+    return { fast, ordinary: JSON.stringify(ordinary) };
   };
 
   test.each([
@@ -217,14 +223,34 @@ describe('a poll answers exactly what the ordinary handler answers', () => {
     ['a cursor as text', (last: number) => ({ after_this_chat_id: String(last), chatroom_code: null })],
     ['no cursor yet', () => ({ after_this_chat_id: null, chatroom_code: null })],
   ])('%s', async (_name, fields) => {
+    await compare(fields, false);
+  });
+
+  test.each([
+    ['nothing new, with the room list', (last: number) => ({ after_this_chat_id: last })],
+    ['one new message, with the room list', (last: number) => ({ after_this_chat_id: last - 1 })],
+  ])('%s', async (_name, fields) => {
+    await compare(fields, true);
+  });
+
+  async function compare(fields: (last: number) => Record<string, unknown>, withList: boolean) {
     const cast = await world.cast();
     await world.say(cast.room, cast.opener.id, 'satu');
     const last = await world.say(cast.room, cast.other.id, 'dua');
     const { fast, ordinary } = await raw(cast.asker, {
       dr_id: cast.room,
-      with_dr_list: false,
+      with_dr_list: withList,
       ...fields(last),
     });
     expect(fast).toBe(ordinary);
-  });
+    if (withList)
+      expect(JSON.parse(fast)).toHaveProperty([
+        'data',
+        '/fo/get-dr-list',
+        'data',
+        'dr_list',
+        0,
+        '_unread_count',
+      ]);
+  }
 });

@@ -12,7 +12,7 @@ import type { FastContext } from '../../http/endpoint-module.js';
 import { memberEndpoint } from '../../http/endpoint-module.js';
 import { memberToday } from '../../rooms/index.js';
 import { askRefusal } from '../fi/ask-dr.js';
-import { getDrList } from '../fo/get-dr-list.js';
+import { foundListData } from '../fo/get-dr-list.js';
 
 /**
  * Who reads: a seated member (`seat`), or an outsider who may ask to join the room and reads its
@@ -107,6 +107,9 @@ interface PollRow {
   coin: number;
   money: number;
   banned: number;
+  lang_code: string | null;
+  lat: number | null;
+  lng: number | null;
   room_id: number | null;
   opener_id: number | null;
   selected_member_id: number | null;
@@ -137,6 +140,9 @@ const pollRead = preparedRead<[tokenHash: string, drId: number, afterId: number]
         'member.coin',
         'member.money',
         'member.banned',
+        'member.lang_code',
+        'member.lat',
+        'member.lng',
         'r.id as room_id',
         'r.opener_id',
         'r.selected_member_id',
@@ -165,7 +171,7 @@ const pollRead = preparedRead<[tokenHash: string, drId: number, afterId: number]
  */
 async function pollFast(context: FastContext<(typeof endpoints)['/c/read-chat-new']>) {
   const { db, body, publicBase } = context;
-  if (body.with_dr_list || typeof body.fb_token !== 'string') return null;
+  if (typeof body.fb_token !== 'string') return null;
   const drId = roomIdOf(body.dr_id);
   const cursor = cursorOf(body.after_this_chat_id);
   if (drId === null || !isSmallId(drId) || (cursor !== null && !isSmallId(cursor))) return null;
@@ -188,6 +194,7 @@ async function pollFast(context: FastContext<(typeof endpoints)['/c/read-chat-ne
     row.next_id === null
       ? { after_this_chat_id: body.after_this_chat_id ?? null, chatroom_code: code, ...listOf(code, []) }
       : await newerData(db, body, reader);
+  if (body.with_dr_list) return withRoomList(db, body, data, { ...row, id: row.member_id }, publicBase);
   return { scode: 'done', data, your_money: row.money, your_coin: row.coin } as const;
 }
 
@@ -206,17 +213,31 @@ const readChatNewHandler = memberEndpoint(endpoints['/c/read-chat-new'], async (
   });
   // A read changes no coins or money: the balances read with the session save the pipeline a query per poll.
   if (!body.with_dr_list) return { scode: 'done', data, your_money: member.money, your_coin: member.coin };
-  // The room strip gets exactly what the Found list would answer for the member's rooms.
-  const listBody = endpoints['/fo/get-dr-list'].request.parse({ client_today_date: body.client_today_date });
-  const list = await getDrList.handle({ ...context, body: { ...body, ...listBody } });
-  if (list.fcode !== undefined) return { fcode: list.fcode };
-  if (list.data === undefined) throw new Error('/fo/get-dr-list answered without data');
+  return withRoomList(db, body, data, member, publicBase);
+});
+
+/** The Found list's own defaults, for the room strip that a poll carries. */
+const foundDefaults = endpoints['/fo/get-dr-list'].request.parse({});
+
+/**
+ * The poll's answer with the room strip: exactly what the Found list would answer for the member's
+ * rooms, under the Found list's path.
+ */
+async function withRoomList(
+  db: Db,
+  body: ReadNewBody,
+  data: Awaited<ReturnType<typeof newerData>>,
+  member: Pick<Member, 'id' | 'lang_code' | 'lat' | 'lng' | 'coin' | 'money'>,
+  publicBase: string,
+) {
+  const listBody = { ...body, ...foundDefaults, client_today_date: body.client_today_date };
+  const list = await foundListData(db, member, listBody, publicBase);
   return {
     scode: 'done',
-    data: { ...data, '/fo/get-dr-list': { scode: list.scode, data: list.data, your_coin: member.coin } },
+    data: { ...data, '/fo/get-dr-list': { scode: 'done', data: list, your_coin: member.coin } },
     your_money: member.money,
     your_coin: member.coin,
-  };
-});
+  } as const;
+}
 
 export const readChatNew = { ...readChatNewHandler, fast: pollFast };

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { buildServer, createSession, loadConfig, migrate, openDatabase, testPosition } from '../src/index.js';
 import type { Db } from '../src/index.js';
 import { recountAskers } from '../src/db/migrations/20251225_1501_room_asker_count.js';
-import { addDays, dayTextOf, memberToday } from '../src/rooms/index.js';
+import { addDays, askRoomIds, dayTextOf, memberToday } from '../src/rooms/index.js';
 
 const calls = 40;
 const now = new Date().toISOString();
@@ -101,11 +101,16 @@ async function populate(db: Db, members: number, rooms: number, fitting = false)
   await recountAskers(db);
 }
 
+function median(times: number[]): number {
+  const sorted = [...times].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
 async function medianMs(
   members: number,
   rooms: number,
   fitting = false,
-): Promise<{ ms: number; listed: number }> {
+): Promise<{ ms: number; idsMs: number; listed: number }> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-bench-'));
   const db = openDatabase({ engine: 'sqlite', file: path.join(dir, 'bench.sqlite') });
   try {
@@ -160,8 +165,23 @@ async function medianMs(
       listed = inner.data?.dr_list.length ?? 0;
     }
     await app.close();
-    times.sort((a, b) => a - b);
-    return { ms: times[Math.floor(times.length / 2)]!, listed };
+    // The id query alone, without the records, the envelope and the compression around it.
+    const member = await db.selectFrom('member').selectAll().where('id', '=', 2).executeTakeFirstOrThrow();
+    const idTimes: number[] = [];
+    for (let i = 0; i < calls + 3; i += 1) {
+      const started = process.hrtime.bigint();
+      await askRoomIds(db, {
+        member,
+        position: testPosition,
+        today: memberToday(undefined),
+        sortBy: 'participant_desc',
+        keyword: '',
+        maxMeter: 20_000,
+        ptypes: 'rm',
+      });
+      if (i >= 3) idTimes.push(Number(process.hrtime.bigint() - started) / 1e6);
+    }
+    return { ms: median(times), idsMs: median(idTimes), listed };
   } finally {
     await db.destroy();
     await fs.rm(dir, { recursive: true, force: true });
@@ -171,11 +191,14 @@ async function medianMs(
 const large = await medianMs(100_000, 10_000);
 const small = await medianMs(100_000, 100);
 const smallFull = await medianMs(100_000, 100, true);
-const line = (label: string, r: { ms: number; listed: number }) =>
-  console.log(`  ${label}: ${r.ms.toFixed(2)} ms, ${r.listed} rooms listed`);
+const line = (label: string, r: { ms: number; idsMs: number; listed: number }) =>
+  console.log(
+    `  ${label}: ${r.ms.toFixed(2)} ms, ${r.listed} rooms listed (the id query alone ${r.idsMs.toFixed(2)} ms)`,
+  );
 console.log(`/fi/get-dr-list-to-ask on SQLite, median of ${calls} calls (participant_desc, 20 km):`);
 line('10,000 open rooms, 100,000 members', large);
 line('   100 open rooms, 100,000 members', small);
 line('   100 open rooms, all on the list ', smallFull);
 console.log(`  ratio 10,000 / 100: ${(large.ms / small.ms).toFixed(2)}`);
 console.log(`  ratio 10,000 / 100 with a full page in both: ${(large.ms / smallFull.ms).toFixed(2)}`);
+console.log(`  id query alone, ratio 10,000 / 100: ${(large.idsMs / small.idsMs).toFixed(2)}`);

@@ -219,6 +219,10 @@ export interface DatingRoomTable {
   private_closed_at: ColumnType<string | null, string | null | undefined, string | null>;
   /** Askers seated and not left, kept by the writes that seat and unseat them (the Ask list's sort). */
   asker_count: ColumnType<number, number | undefined, number>;
+  /** The opener's `gender_mine`, `gender_wanted` and `banned`, copied by triggers (the Ask list's filter). */
+  opener_gender_mine: ColumnType<string | null, never, never>;
+  opener_gender_wanted: ColumnType<string | null, never, never>;
+  opener_banned: ColumnType<number, never, never>;
 }
 
 export type ParticipantRole = 'opener' | 'asker';

@@ -1,7 +1,8 @@
 import type { AskSort, Ptypes } from '@temaru/contract/src/groups/fi.js';
 import { sql } from 'kysely';
-import type { Expression, SqlBool } from 'kysely';
-import type { Db, Member } from '../db/index.js';
+import type { Expression, Selectable, SelectQueryBuilder, SqlBool } from 'kysely';
+import { engineOf } from '../db/index.js';
+import type { Database, DatingRoomTable, Db, Member } from '../db/index.js';
 import { readOffThread } from '../db/prepared.js';
 import { boundingBox, metersFrom } from './distance.js';
 import type { Position } from './distance.js';
@@ -28,6 +29,39 @@ export interface AskQuery {
   readonly limit?: number;
 }
 
+type RoomRow = Selectable<DatingRoomTable>;
+type AskRooms = SelectQueryBuilder<Database & { r: RoomRow }, 'r', { id: number }>;
+
+/**
+ * Each sort order walks the open-room index kept in that order (ties newest first), so the list
+ * reads only as far as its page reaches instead of sorting every room in the distance box. The
+ * index carries every column the list filters on; the rooms are never read themselves.
+ */
+const askOrders: Record<AskSort, { index: string; apply: (qb: AskRooms) => AskRooms }> = {
+  open_time: { index: 'dating_room_ask_open_time', apply: (qb) => qb },
+  meet_date: { index: 'dating_room_ask_meet_date', apply: (qb) => qb.orderBy('r.meet_date', 'asc') },
+  participant_desc: {
+    index: 'dating_room_ask_askers_desc',
+    apply: (qb) => qb.orderBy('r.asker_count', 'desc'),
+  },
+  participant_asc: {
+    index: 'dating_room_ask_askers_asc',
+    apply: (qb) => qb.orderBy('r.asker_count', 'asc'),
+  },
+};
+
+/**
+ * The open rooms as `r`. SQLite's planner, without statistics, takes the latitude range of the
+ * plain position index over an index that already has the order, so it is told which one to walk
+ * (the subquery repeats the partial index's condition, which an index named this way must be able
+ * to use); PostgreSQL weighs them with its own statistics.
+ */
+function openRoomsIn(db: Db, index: string) {
+  if (engineOf(db) === 'postgres') return sql<RoomRow>`dating_room`.as('r');
+  const open = sql`closed_at is null and selected_member_id is null`;
+  return sql<RoomRow>`(select * from dating_room indexed by ${sql.id(index)} where ${open})`.as('r');
+}
+
 /**
  * Ids of the rooms the member may ask to join, in the asked order: open (not closed, not matched)
  * rooms whose day has not passed, within `maxMeter` of the position, of the chosen venue types and
@@ -42,89 +76,79 @@ export async function askRoomIds(db: Db, query: AskQuery): Promise<number[]> {
   if (mine === null || wanted === null) return [];
   const box = boundingBox(query.position, query.maxMeter);
   const keyword = query.keyword.trim();
+  const order = askOrders[query.sortBy];
 
-  const candidates = db
-    .selectFrom('dating_room as r')
-    .innerJoin('member as o', 'o.id', 'r.opener_id')
-    .select([
-      'r.id',
-      'r.open_time',
-      'r.meet_date',
-      metersFrom(db, query.position, 'r.lat', 'r.lng').as('meters'),
-      'r.asker_count as askers',
-    ])
-    .where('r.lat', '>=', box.minLat)
-    .where('r.lat', '<=', box.maxLat)
-    .$if(box.lng !== null, (qb) =>
-      qb.where('r.lng', '>=', box.lng?.min ?? -180).where('r.lng', '<=', box.lng?.max ?? 180),
-    )
-    .where('r.closed_at', 'is', null)
-    .where('r.selected_member_id', 'is', null)
-    .where('r.meet_date', '>=', query.today)
-    .where('r.ptype', 'in', venueTypes(query.ptypes))
-    .where('r.opener_id', '!=', member.id)
-    .where('o.banned', '=', 0)
-    .where('o.gender_wanted', 'in', [mine, 'b'])
-    .where('o.gender_mine', 'in', wanted === 'b' ? ['m', 'f'] : [wanted])
-    .where((eb) =>
-      eb.not(
-        eb.exists(
-          eb
-            .selectFrom('dr_participant as me')
-            .select('me.id')
-            .whereRef('me.dr_id', '=', 'r.id')
-            .where('me.member_id', '=', member.id),
-        ),
-      ),
-    )
-    .$if(keyword !== '', (qb) =>
-      qb.where((eb) => {
-        const pattern = containsPattern(keyword);
-        const matches = (column: string): Expression<SqlBool> =>
-          sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
-        return eb.or([
-          eb.and([
-            eb('r.ptype', '=', 'r'),
-            eb.exists(
-              eb
-                .selectFrom('restaurant as rs')
-                .select('rs.id')
-                .whereRef('rs.id', '=', 'r.restaurant_id')
-                .where(matches('rs.name')),
-            ),
-          ]),
-          eb.and([
-            eb('r.ptype', '=', 'm'),
-            eb.or([
-              eb.exists(
-                eb
-                  .selectFrom('film as f')
-                  .select('f.id')
-                  .whereRef('f.id', '=', 'r.film_id')
-                  .where(matches('f.title')),
-              ),
-              eb.exists(
-                eb
-                  .selectFrom('cinema as c')
-                  .select('c.id')
-                  .whereRef('c.id', '=', 'r.cinema_id')
-                  .where(matches('c.name')),
-              ),
-            ]),
-          ]),
-        ]);
-      }),
-    );
-
-  let ordered = db.selectFrom(candidates.as('x')).select('x.id').where('x.meters', '<=', query.maxMeter);
-  if (query.sortBy === 'meet_date') ordered = ordered.orderBy('x.meet_date', 'asc');
-  if (query.sortBy === 'participant_desc') ordered = ordered.orderBy('x.askers', 'desc');
-  if (query.sortBy === 'participant_asc') ordered = ordered.orderBy('x.askers', 'asc');
   const rows = await readOffThread(
     db,
-    ordered
-      .orderBy('x.open_time', 'desc')
-      .orderBy('x.id', 'desc')
+    db
+      .selectFrom(openRoomsIn(db, order.index))
+      .select('r.id')
+      .where('r.lat', '>=', box.minLat)
+      .where('r.lat', '<=', box.maxLat)
+      .$if(box.lng !== null, (qb) =>
+        qb.where('r.lng', '>=', box.lng?.min ?? -180).where('r.lng', '<=', box.lng?.max ?? 180),
+      )
+      .where('r.closed_at', 'is', null)
+      .where('r.selected_member_id', 'is', null)
+      .where('r.meet_date', '>=', query.today)
+      .where('r.ptype', 'in', venueTypes(query.ptypes))
+      .where('r.opener_id', '!=', member.id)
+      .where('r.opener_banned', '=', 0)
+      .where('r.opener_gender_wanted', 'in', [mine, 'b'])
+      .where('r.opener_gender_mine', 'in', wanted === 'b' ? ['m', 'f'] : [wanted])
+      .where(metersFrom(db, query.position, 'r.lat', 'r.lng'), '<=', query.maxMeter)
+      .where((eb) =>
+        eb.not(
+          eb.exists(
+            eb
+              .selectFrom('dr_participant as me')
+              .select('me.id')
+              .whereRef('me.dr_id', '=', 'r.id')
+              .where('me.member_id', '=', member.id),
+          ),
+        ),
+      )
+      .$if(keyword !== '', (qb) =>
+        qb.where((eb) => {
+          const pattern = containsPattern(keyword);
+          const matches = (column: string): Expression<SqlBool> =>
+            sql<SqlBool>`lower(${sql.ref(column)}) like ${pattern} escape '\\'`;
+          return eb.or([
+            eb.and([
+              eb('r.ptype', '=', 'r'),
+              eb.exists(
+                eb
+                  .selectFrom('restaurant as rs')
+                  .select('rs.id')
+                  .whereRef('rs.id', '=', 'r.restaurant_id')
+                  .where(matches('rs.name')),
+              ),
+            ]),
+            eb.and([
+              eb('r.ptype', '=', 'm'),
+              eb.or([
+                eb.exists(
+                  eb
+                    .selectFrom('film as f')
+                    .select('f.id')
+                    .whereRef('f.id', '=', 'r.film_id')
+                    .where(matches('f.title')),
+                ),
+                eb.exists(
+                  eb
+                    .selectFrom('cinema as c')
+                    .select('c.id')
+                    .whereRef('c.id', '=', 'r.cinema_id')
+                    .where(matches('c.name')),
+                ),
+              ]),
+            ]),
+          ]);
+        }),
+      )
+      .$call(order.apply)
+      .orderBy('r.open_time', 'desc')
+      .orderBy('r.id', 'desc')
       .limit(query.limit ?? askListLimit),
   );
   return rows.map((row) => row.id);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { closeRoom, leaveRoom, matchRoom } from '../../src/index.js';
 import { memberToday, metersBetween } from '../../src/rooms/index.js';
-import { startTestServer } from '../helpers.js';
+import { appFields, startTestServer } from '../helpers.js';
 import type { TestServer } from '../helpers.js';
 import { day, east, idsOf, roomsOf, World } from './world.js';
 
@@ -153,6 +153,106 @@ describe('sort orders', () => {
     await closeRoom(db, room);
     await leaveRoom(db, room, opener.id, 'exit');
     expect(await kept()).toBe(1);
+  });
+});
+
+describe('the opener’s genders and ban kept on the room', () => {
+  /** Every room's copy against its opener's own columns, for these openers. */
+  async function expectCopiesMatch(world: World, openerIds: number[]): Promise<number> {
+    const rows = await world.server.db
+      .selectFrom('dating_room as r')
+      .innerJoin('member as o', 'o.id', 'r.opener_id')
+      .select([
+        'r.opener_gender_mine',
+        'r.opener_gender_wanted',
+        'r.opener_banned',
+        'o.gender_mine',
+        'o.gender_wanted',
+        'o.banned',
+      ])
+      .where('r.opener_id', 'in', openerIds)
+      .execute();
+    for (const row of rows) {
+      expect([row.opener_gender_mine, row.opener_gender_wanted, Number(row.opener_banned)]).toEqual([
+        row.gender_mine,
+        row.gender_wanted,
+        Number(row.banned),
+      ]);
+    }
+    return rows.length;
+  }
+
+  type Change = (world: World, opener: { id: number; token: string }) => Promise<unknown>;
+  const setMember =
+    (fields: {
+      gender_mine?: string | null;
+      gender_wanted?: string | null;
+      banned?: number;
+      bio?: string;
+    }): Change =>
+    (world, opener) =>
+      world.server.db.updateTable('member').set(fields).where('id', '=', opener.id).execute();
+  test.each<[string, Change, boolean]>([
+    [
+      'the profile’s gender screen',
+      (world, opener) =>
+        world.server.call('/u/set-gender', {
+          ...appFields,
+          fb_token: opener.token,
+          gender_mine: 'f',
+          gender_wanted: 'f',
+        }),
+      false,
+    ],
+    ['a ban', setMember({ banned: 1 }), false],
+    ['genders cleared', setMember({ gender_mine: null, gender_wanted: null }), false],
+    ['wanting both', setMember({ gender_wanted: 'b' }), true],
+    ['a change of other columns', setMember({ bio: 'Baru' }), true],
+    ['the same values written again', setMember({ ...man, banned: 0 }), true],
+    [
+      'a room opened after the change',
+      async (world, opener) => {
+        await setMember({ banned: 1 })(world, opener);
+        await world.room(opener.id);
+      },
+      false,
+    ],
+  ])('%s reaches every room of the opener (still offered: %s)', async (_name, change, offered) => {
+    const world = new World(server);
+    const viewer = await world.member();
+    const opener = await world.member(man);
+    const other = await world.member(man);
+    const rooms = [await world.room(opener.id), await world.room(opener.id)];
+    await world.room(other.id);
+    await closeRoom(world.server.db, rooms[1]!);
+    await change(world, opener);
+    expect(await expectCopiesMatch(world, [opener.id, other.id])).toBeGreaterThanOrEqual(3);
+    const listed = idsOf(await world.ask(viewer.token));
+    expect(listed.filter((id) => id !== rooms[0])).toHaveLength(1); // the other opener's room
+    expect(listed.includes(rooms[0]!)).toBe(offered);
+  });
+
+  test('a room written straight to the table, or given another opener, takes its opener’s values', async () => {
+    const world = new World(server);
+    const opener = await world.member({ ...man, banned: 1 });
+    const template = await world.server.db
+      .selectFrom('dating_room')
+      .select(['restaurant_id', 'lat', 'lng', 'meet_date', 'open_time'])
+      .where('id', '=', await world.room((await world.member(man)).id))
+      .executeTakeFirstOrThrow();
+    const { id } = await world.server.db
+      .insertInto('dating_room')
+      .values({ ...template, ptype: 'r', opener_id: opener.id })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    expect(await expectCopiesMatch(world, [opener.id])).toBe(1);
+    const heir = await world.member({ gender_mine: 'f', gender_wanted: 'b' });
+    await world.server.db
+      .updateTable('dating_room')
+      .set({ opener_id: heir.id })
+      .where('id', '=', id)
+      .execute();
+    expect(await expectCopiesMatch(world, [heir.id])).toBe(1);
   });
 });
 

@@ -30,6 +30,8 @@ export function startProcess(
       env,
       stdio: ['ignore', 'pipe', 'inherit'],
     });
+    children.add(child);
+    child.on('exit', () => children.delete(child));
     let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString('utf8');

@@ -1,5 +1,6 @@
 // The bench town: members in rooms of five (the opener first), each room with some history.
-import { hashToken, testPosition } from '../src/index.js';
+import { sql } from 'kysely';
+import { engineOf, hashToken, testPosition } from '../src/index.js';
 import type { Db } from '../src/index.js';
 import { addDays, memberToday } from '../src/rooms/index.js';
 
@@ -81,4 +82,7 @@ export async function populate(db: Db, population: number): Promise<void> {
     ),
     (chunk) => db.insertInto('chat_message').values(chunk).execute(),
   );
+  // A running PostgreSQL has statistics (autovacuum gathers them); a freshly filled one has none
+  // yet, and its planner would guess every table tiny.
+  if (engineOf(db) === 'postgres') await sql`analyze`.execute(db);
 }

@@ -57,9 +57,11 @@ function participantsJson(db: Db) {
  * only for a room the viewer is seated in (null elsewhere, so the Ask list's rooms cost nothing).
  */
 function unreadOf(viewerId: number) {
+  const conversation = conversationFor(viewerId);
+  // The read position is looked up once per room, so the count is one range of the message index.
   return sql<
     number | null
-  >`case when exists (select 1 from dr_participant as q where q.dr_id = r.id and q.member_id = ${viewerId} and q.left_at is null) then (select count(*) from chat_message as cm left join chat_read as cr on cr.dr_id = cm.dr_id and cr.member_id = ${viewerId} and cr.chatroom = cm.chatroom where cm.dr_id = r.id and cm.chatroom = ${conversationFor(viewerId)} and cm.id > coalesce(cr.last_read_id, 0) and (cm.writer_id is null or cm.writer_id <> ${viewerId})) end`;
+  >`case when exists (select 1 from dr_participant as q where q.dr_id = r.id and q.member_id = ${viewerId} and q.left_at is null) then (select count(*) from chat_message as cm where cm.dr_id = r.id and cm.chatroom = ${conversation} and cm.id > coalesce((select cr.last_read_id from chat_read as cr where cr.dr_id = r.id and cr.member_id = ${viewerId} and cr.chatroom = ${conversation}), 0) and (cm.writer_id is null or cm.writer_id <> ${viewerId})) end`;
 }
 
 /** Which rooms a records statement reads: the given ids, or the viewer's own rooms (the Found list). */
@@ -89,7 +91,17 @@ const recordRows = preparedQuery('room_records', (db, v, shape: RecordsShape) =>
   const meters = shape.measured
     ? metersFrom(db, { lat: v<number>(1), lng: v<number>(2) }, 'r.lat', 'r.lng')
     : sql<number>`0`;
+  // The Found list starts from the viewer's seats (a handful) whatever the planner would guess.
   const query = db
+    .with(
+      (wb) => wb('mine').materialized(),
+      (qb) =>
+        qb
+          .selectFrom('dr_participant')
+          .select(['dr_id', 'role', 'joined_at'])
+          .where('member_id', '=', viewerId)
+          .where('left_at', 'is', null),
+    )
     .selectFrom('dating_room as r')
     .innerJoin('member as o', 'o.id', 'r.opener_id')
     .leftJoin('member as s', 's.id', 'r.selected_member_id')
@@ -130,12 +142,7 @@ const recordRows = preparedQuery('room_records', (db, v, shape: RecordsShape) =>
   // The member's own rooms (opened, or asked and not left) whose day has not passed, newest
   // membership first. Closed rooms stay listed so their members see them closed.
   return query
-    .innerJoin('dr_participant as mine', (join) =>
-      join
-        .onRef('mine.dr_id', '=', 'r.id')
-        .on('mine.member_id', '=', viewerId)
-        .on('mine.left_at', 'is', null),
-    )
+    .innerJoin('mine', 'mine.dr_id', 'r.id')
     .where('r.meet_date', '>=', v<string>(from))
     .where(
       'r.ptype',

@@ -4,6 +4,7 @@ export {
   notifyCoinGrant,
   notifyMembers,
   pushTitle,
+  unreadNotiColumn,
   unreadNotiCount,
   type CoinNotiKind,
   type InAppNoti,

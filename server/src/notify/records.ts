@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { SysEvent } from '../chat/system.js';
 import { sysText } from '../chat/system.js';
 import type { Db } from '../db/index.js';
@@ -119,6 +120,14 @@ export async function markNotisReceived(db: Db, memberId: number, newestId: numb
     .where('noti_read_id', '<', newestId)
     .execute();
 }
+
+/**
+ * The bell's count as a column of a statement that has the member's row under `member`, so that a
+ * list read with the session needs no statement of its own for it.
+ */
+export const unreadNotiColumn = sql<
+  number | string
+>`(select count(*) from in_app_noti as bell where bell.member_id = member.id and bell.id > member.noti_read_id)`;
 
 /** The member's notifications that the app has not received yet (what the bell shows). */
 // Every Found list and room-strip poll asks for it: compiled once, prepared once per connection.

@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { buildServer, openDatabase, seatAsker } from '../../src/index.js';
 import type { Db } from '../../src/index.js';
 import { readChatNew } from '../../src/groups/c/read-chat.js';
+import { getDrList } from '../../src/groups/fo/get-dr-list.js';
 import { resolveSession } from '../../src/auth/sessions.js';
 import { appFields, pgUrl } from '../helpers.js';
 import type { TestServer } from '../helpers.js';
@@ -192,21 +193,28 @@ describe('a change made by another server process', () => {
   });
 });
 
-describe('a poll answers exactly what the ordinary handler answers', () => {
-  const raw = async (who: Someone, fields: Record<string, unknown>) => {
+describe('the fast paths answer exactly what the ordinary handlers answer', () => {
+  const raw = async (
+    who: Someone,
+    fields: Record<string, unknown>,
+    [endpoint, module]: [keyof typeof endpoints, Pick<typeof readChatNew, 'handle'>] = [
+      '/c/read-chat-new',
+      readChatNew,
+    ],
+  ) => {
     const body = { ...appFields, fb_token: who.token, ...world.town, ...fields };
     const response = await server.app.inject({
       method: 'POST',
-      url: '/temaru/c/read-chat-new?fromapp',
+      url: `/temaru${endpoint}?fromapp`,
       headers: { 'content-type': 'application/json', host: 'temaru.test' },
       payload: JSON.stringify(body),
     });
     const session = await resolveSession(server.db, who.token);
     if (session === null) throw new Error('no session');
-    const parsed = endpoints['/c/read-chat-new'].request.parse(body) as Parameters<
+    const parsed = endpoints[endpoint].request.parse(body) as Parameters<
       typeof readChatNew.handle
     >[0]['body'];
-    const ordinary = await readChatNew.handle({
+    const ordinary = await module.handle({
       db: server.db,
       config: server.config,
       photos: undefined as never,
@@ -241,6 +249,14 @@ describe('a poll answers exactly what the ordinary handler answers', () => {
     ['one new message, with the room list', (last: number) => ({ after_this_chat_id: last - 1 })],
   ])('%s', async (_name, fields) => {
     await compare(fields, true);
+  });
+
+  test('the Found list', async () => {
+    const cast = await world.cast();
+    await world.say(cast.room, cast.opener.id, 'satu');
+    const { fast, ordinary } = await raw(cast.asker, {}, ['/fo/get-dr-list', getDrList as never]);
+    expect(fast).toBe(ordinary);
+    expect(JSON.parse(fast)).toHaveProperty(['data', 'dr_list', 0, '_unread_count'], 1);
   });
 
   async function compare(fields: (last: number) => Record<string, unknown>, withList: boolean) {

@@ -8,6 +8,7 @@ import type { RoomState, Seat } from '../../chat/seat.js';
 import { chatroomCodes, conversationOf, roomIdOf, roomOf, seatOf } from '../../chat/seat.js';
 import type { Chatroom, Db, Member } from '../../db/index.js';
 import { preparedRead } from '../../db/prepared.js';
+import { unreadNotiColumn } from '../../notify/index.js';
 import type { FastContext } from '../../http/endpoint-module.js';
 import { memberEndpoint } from '../../http/endpoint-module.js';
 import { memberToday } from '../../rooms/index.js';
@@ -116,6 +117,8 @@ interface PollRow {
   private_closed_at: string | null;
   participant_id: number | null;
   next_id: number | null;
+  /** Only when asked for. */
+  bell?: number | string;
 }
 
 /**
@@ -124,45 +127,54 @@ interface PollRow {
  * rule as `conversationOf`). Nothing is kept between polls, so a sign-in elsewhere, a ban, a kick,
  * a closed room or a match shows at the very next poll, whichever process served the change.
  */
-const pollRead = preparedRead<[tokenHash: string, drId: number, afterId: number], PollRow>(
-  'temaru_poll',
-  3,
-  (db, [tokenHash, drId, afterId]) =>
-    sessionByHash(db, tokenHash)
-      .leftJoin('dating_room as r', (join) => join.on('r.id', '=', drId))
-      .leftJoin('dr_participant as p', (join) =>
-        join.onRef('p.dr_id', '=', 'r.id').onRef('p.member_id', '=', 'member.id').on('p.left_at', 'is', null),
-      )
-      .select((eb) => [
-        'session.id as session_id',
-        'session.last_seen_at',
-        'member.id as member_id',
-        'member.coin',
-        'member.money',
-        'member.banned',
-        'member.lang_code',
-        'member.lat',
-        'member.lng',
-        'r.id as room_id',
-        'r.opener_id',
-        'r.selected_member_id',
-        'r.private_closed_at',
-        'p.id as participant_id',
-        eb
-          .selectFrom('chat_message as c')
-          .select('c.id')
-          .whereRef('c.dr_id', '=', 'r.id')
-          .where(
-            'c.chatroom',
-            '=',
-            sql<Chatroom>`case when r.selected_member_id is not null and r.private_closed_at is null and (r.opener_id = member.id or r.selected_member_id = member.id) then 'private' else 'group' end`,
-          )
-          .where('c.id', '>', afterId)
-          .orderBy('c.id')
-          .limit(sql.lit(1))
-          .as('next_id'),
-      ]),
-);
+const pollQuery = (name: string, withBell: boolean) =>
+  preparedRead<[tokenHash: string, drId: number, afterId: number], PollRow>(
+    name,
+    3,
+    (db, [tokenHash, drId, afterId]) =>
+      sessionByHash(db, tokenHash)
+        .leftJoin('dating_room as r', (join) => join.on('r.id', '=', drId))
+        .leftJoin('dr_participant as p', (join) =>
+          join
+            .onRef('p.dr_id', '=', 'r.id')
+            .onRef('p.member_id', '=', 'member.id')
+            .on('p.left_at', 'is', null),
+        )
+        .select((eb) => [
+          'session.id as session_id',
+          'session.last_seen_at',
+          'member.id as member_id',
+          'member.coin',
+          'member.money',
+          'member.banned',
+          'member.lang_code',
+          'member.lat',
+          'member.lng',
+          'r.id as room_id',
+          'r.opener_id',
+          'r.selected_member_id',
+          'r.private_closed_at',
+          'p.id as participant_id',
+          eb
+            .selectFrom('chat_message as c')
+            .select('c.id')
+            .whereRef('c.dr_id', '=', 'r.id')
+            .where(
+              'c.chatroom',
+              '=',
+              sql<Chatroom>`case when r.selected_member_id is not null and r.private_closed_at is null and (r.opener_id = member.id or r.selected_member_id = member.id) then 'private' else 'group' end`,
+            )
+            .where('c.id', '>', afterId)
+            .orderBy('c.id')
+            .limit(sql.lit(1))
+            .as('next_id'),
+        ])
+        .$if(withBell, (qb) => qb.select(unreadNotiColumn.as('bell'))),
+  );
+
+const pollRead = pollQuery('temaru_poll', false);
+/** The poll that carries the room list reads the bell's count with the rest. */
+const pollReadWithBell = pollQuery('temaru_poll_bell', true);
 
 /**
  * A seated member's poll without the room list, in one statement when nothing is new. Whatever
@@ -175,7 +187,8 @@ async function pollFast(context: FastContext<(typeof endpoints)['/c/read-chat-ne
   const drId = roomIdOf(body.dr_id);
   const cursor = cursorOf(body.after_this_chat_id);
   if (drId === null || !isSmallId(drId) || (cursor !== null && !isSmallId(cursor))) return null;
-  const row = await pollRead.first(db, [hashToken(body.fb_token), drId, cursor ?? -1]);
+  const read = body.with_dr_list ? pollReadWithBell : pollRead;
+  const row = await read.first(db, [hashToken(body.fb_token), drId, cursor ?? -1]);
   if (row === undefined || row.banned !== 0 || row.participant_id === null) return null;
   if (row.room_id === null || row.opener_id === null) return null;
   const chatroom = conversationOf(
@@ -194,7 +207,8 @@ async function pollFast(context: FastContext<(typeof endpoints)['/c/read-chat-ne
     row.next_id === null
       ? { after_this_chat_id: body.after_this_chat_id ?? null, chatroom_code: code, ...listOf(code, []) }
       : await newerData(db, body, reader);
-  if (body.with_dr_list) return withRoomList(db, body, data, { ...row, id: row.member_id }, publicBase);
+  if (body.with_dr_list)
+    return withRoomList(db, body, data, { ...row, id: row.member_id }, publicBase, Number(row.bell ?? 0));
   return { scode: 'done', data, your_money: row.money, your_coin: row.coin } as const;
 }
 
@@ -229,9 +243,10 @@ async function withRoomList(
   data: Awaited<ReturnType<typeof newerData>>,
   member: Pick<Member, 'id' | 'lang_code' | 'lat' | 'lng' | 'coin' | 'money'>,
   publicBase: string,
+  bell?: number,
 ) {
   const listBody = { ...body, ...foundDefaults, client_today_date: body.client_today_date };
-  const list = await foundListData(db, member, listBody, publicBase);
+  const list = await foundListData(db, member, listBody, publicBase, bell);
   return {
     scode: 'done',
     data: { ...data, '/fo/get-dr-list': { scode: 'done', data: list, your_coin: member.coin } },

@@ -1,8 +1,10 @@
 import { endpoints } from '@temaru/contract';
 import type { Db, Member } from '../../db/index.js';
-import type { HandlerContext } from '../../http/endpoint-module.js';
+import { hashToken, sessionByHash, touchSession } from '../../auth/sessions.js';
+import { preparedRead } from '../../db/prepared.js';
+import type { FastContext, HandlerContext } from '../../http/endpoint-module.js';
 import { memberEndpoint } from '../../http/endpoint-module.js';
-import { unreadNotiCount } from '../../notify/index.js';
+import { unreadNotiColumn, unreadNotiCount } from '../../notify/index.js';
 import { foundRoomRecords, isRoomShowable, memberToday, positionOf, roomRecords } from '../../rooms/index.js';
 
 type FoundBody = HandlerContext<(typeof endpoints)['/fo/get-dr-list']>['body'];
@@ -13,6 +15,8 @@ export async function foundListData(
   member: Pick<Member, 'id' | 'lang_code' | 'lat' | 'lng'>,
   body: Omit<FoundBody, 'fb_token' | 'device_os' | 'build_number'>,
   publicBase: string,
+  /** The bell's count when the caller read it already (with the session). */
+  bell?: number,
 ) {
   const today = memberToday(body.client_today_date);
   const viewer = { member, position: positionOf(body, member), publicBase };
@@ -29,10 +33,45 @@ export async function foundListData(
       matchedOnly: body.matched_with_me_only,
     });
   }
-  return { dr_list: drList, _unread_count_in_app_noti: await unreadNotiCount(db, member.id) };
+  return { dr_list: drList, _unread_count_in_app_noti: bell ?? (await unreadNotiCount(db, member.id)) };
 }
 
-export const getDrList = memberEndpoint(
+/**
+ * The session and what the list needs of its member, with the bell's count, in one statement;
+ * read afresh on every call, as the ordinary path reads the session.
+ */
+const listReader = preparedRead<
+  [tokenHash: string],
+  Pick<Member, 'id' | 'lang_code' | 'lat' | 'lng' | 'coin' | 'banned'> & {
+    session_id: number;
+    last_seen_at: string;
+    bell: number | string;
+  }
+>('found_reader', 1, (db, [tokenHash]) =>
+  sessionByHash(db, tokenHash).select([
+    'session.id as session_id',
+    'session.last_seen_at',
+    'member.id',
+    'member.lang_code',
+    'member.lat',
+    'member.lng',
+    'member.coin',
+    'member.banned',
+    unreadNotiColumn.as('bell'),
+  ]),
+);
+
+/** The list for a signed-in member who is not banned; anyone else goes to the ordinary path. */
+async function foundFast({ db, body, publicBase }: FastContext<(typeof endpoints)['/fo/get-dr-list']>) {
+  if (typeof body.fb_token !== 'string' || body.fb_token.length === 0) return null;
+  const reader = await listReader.first(db, [hashToken(body.fb_token)]);
+  if (reader === undefined || reader.banned !== 0) return null;
+  await touchSession(db, reader.session_id, reader.last_seen_at);
+  const data = await foundListData(db, reader, body, publicBase, Number(reader.bell));
+  return { scode: 'done', data, your_coin: reader.coin } as const;
+}
+
+const getDrListHandler = memberEndpoint(
   endpoints['/fo/get-dr-list'],
   async ({ db, body, member, publicBase }) => ({
     scode: 'done',
@@ -41,3 +80,5 @@ export const getDrList = memberEndpoint(
     your_coin: member.coin,
   }),
 );
+
+export const getDrList = { ...getDrListHandler, fast: foundFast };

@@ -13,6 +13,7 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { sql } from 'kysely';
 import pg from 'pg';
 import { migrate, openDatabase, testPosition } from '../src/index.js';
 import type { Db } from '../src/index.js';
@@ -66,6 +67,29 @@ function callsOf(
   ];
 }
 
+/**
+ * A copy of the SQLite bench database for another checkout's server: the same town, with the
+ * migrations that checkout does not know struck from the record (their tables and columns stay,
+ * unused), so that it starts on it.
+ */
+async function databaseFor(dir: string, url: string): Promise<string> {
+  if (url.startsWith('postgres')) throw new Error('BENCH_COMPARE_DIR works on SQLite only');
+  const known = (await fs.readdir(path.join(dir, 'src/db/migrations')))
+    .filter((name) => /^\d{8}_\d{4}_.*\.ts$/.test(name))
+    .map((name) => name.replace(/\.ts$/, ''));
+  const copy = `${url}.compare`;
+  const db = openDatabase({ engine: 'sqlite', file: url });
+  await sql`vacuum into ${sql.lit(copy)}`.execute(db);
+  await db.destroy();
+  const other = openDatabase({ engine: 'sqlite', file: copy });
+  await other
+    .deleteFrom('kysely_migration' as never)
+    .where('name' as never, 'not in', known as never)
+    .execute();
+  await other.destroy();
+  return copy;
+}
+
 async function measureEngine(name: string, url: string, open: () => Db): Promise<void> {
   const db = open();
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-call-rates-'));
@@ -101,7 +125,8 @@ async function measureEngine(name: string, url: string, open: () => Db): Promise
       });
     }
     const servers = [];
-    for (const variant of variants) {
+    for (const [index, variant] of variants.entries()) {
+      const database = index === 0 || variant.dir === serverDir ? url : await databaseFor(variant.dir, url);
       const profile = process.env.BENCH_PROFILE_DIR;
       const { child, port } = await startProcess(
         [
@@ -112,7 +137,7 @@ async function measureEngine(name: string, url: string, open: () => Db): Promise
         ],
         {
           ...process.env,
-          DATABASE_URL: url,
+          DATABASE_URL: database,
           PORT: '0',
           LOG_LEVEL: 'warn',
           TEMARU_WORKERS: '1',

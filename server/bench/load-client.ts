@@ -68,14 +68,16 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
 /**
  * A kept-alive connection that the server closes just as a request goes out on it fails with a
  * reset; browsers and phone HTTP stacks send such a request again on a new connection, so this
- * client does too (once).
+ * client does too.
  */
 async function post(port: number, urlPath: string, body: unknown): Promise<Envelope> {
-  try {
-    return await postOnce(port, urlPath, body);
-  } catch (error) {
-    if (!(error instanceof StaleConnection)) throw error;
-    return postOnce(port, urlPath, body);
+  // The next pooled connection may be as stale as the first: a few tries, as phone stacks make.
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await postOnce(port, urlPath, body);
+    } catch (error) {
+      if (!(error instanceof StaleConnection) || attempt === 3) throw error;
+    }
   }
 }
 

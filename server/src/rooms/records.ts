@@ -41,15 +41,15 @@ const conversationFor = (memberId: unknown) =>
   sql<Chatroom>`case when r.selected_member_id is not null and r.private_closed_at is null and (r.opener_id = ${memberId} or r.selected_member_id = ${memberId}) then 'private' else 'group' end`;
 
 /**
- * A room's seated members as one JSON array of [member id, role, nickname, photo ids], in the order
- * they joined; the same rule as the seat table everywhere (not left).
+ * A room's seated members as one JSON array of [member id, role, nickname, photo ids, joined at,
+ * seat id]; the same rule as the seat table everywhere (not left). Unordered: an ordered aggregate
+ * costs a sort structure per room, a handful of seats sort cheaper in `participantsOf`.
  */
 function participantsJson(db: Db) {
-  const element = sql`json_array(p.member_id, p.role, m.nickname, m.photo_ids)`;
   const from = sql`from dr_participant as p inner join member as m on m.id = p.member_id where p.dr_id = r.id and p.left_at is null`;
   return engineOf(db) === 'postgres'
-    ? sql<string>`(select json_agg(json_build_array(p.member_id, p.role, m.nickname, m.photo_ids) order by p.joined_at, p.id)::text ${from})`
-    : sql<string>`(select json_group_array(${element} order by p.joined_at, p.id) ${from})`;
+    ? sql<string>`(select json_agg(json_build_array(p.member_id, p.role, m.nickname, m.photo_ids, p.joined_at, p.id))::text ${from})`
+    : sql<string>`(select json_group_array(json_array(p.member_id, p.role, m.nickname, m.photo_ids, p.joined_at, p.id)) ${from})`;
 }
 
 /**
@@ -162,13 +162,24 @@ const recordRows = preparedQuery('room_records', (db, v, shape: RecordsShape) =>
     .orderBy('r.id', 'desc');
 });
 
-type ParticipantCell = [memberId: number, role: string, nickname: string | null, photoIds: string | null];
+type ParticipantCell = [
+  memberId: number,
+  role: string,
+  nickname: string | null,
+  photoIds: string | null,
+  joinedAt: string,
+  seatId: number,
+];
+
+/** In the order they joined (the stored times are ISO texts of one form, so text order is time order). */
+const joinOrder = (a: ParticipantCell, b: ParticipantCell) =>
+  a[4] < b[4] ? -1 : a[4] > b[4] ? 1 : a[5] - b[5];
 
 /** The participants column as the record lists them: the opener first, then the others as they joined. */
 function participantsOf(json: string | null): Participant[] {
-  const cells = json === null ? [] : (JSON.parse(json) as ParticipantCell[] | null);
+  const cells = json === null ? [] : ((JSON.parse(json) as ParticipantCell[] | null) ?? []);
   const list: Participant[] = [];
-  for (const [memberId, role, nickname, photoJson] of cells ?? []) {
+  for (const [memberId, role, nickname, photoJson] of cells.sort(joinOrder)) {
     const entry: Participant = {
       user_id: memberId,
       user_nickname: nickname ?? '',

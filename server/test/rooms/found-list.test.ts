@@ -204,6 +204,19 @@ describe('one room by target_dr_id', () => {
 });
 
 describe('the record', () => {
+  test('lists the opener first, then the seated askers in the order they joined', async () => {
+    const world = new World(server);
+    const opener = await world.member(man);
+    const askers = [await world.member(), await world.member(), await world.member()];
+    const room = await world.room(opener.id);
+    // Joined in the order 2, 0, 1; then 0 leaves.
+    for (const i of [2, 0, 1]) await world.join(room, askers[i]!.id);
+    await leaveRoom(server.db, room, askers[0]!.id, 'exit');
+    const [record] = roomsOf(await world.found(opener.token));
+    const seats = record?._participant_list as Array<{ user_id: number }> | undefined;
+    expect(seats?.map((p) => p.user_id)).toEqual([opener.id, askers[2]!.id, askers[1]!.id]);
+  });
+
   test('a restaurant room as its members and others see it', async () => {
     const world = new World(server);
     const opener = await world.member({

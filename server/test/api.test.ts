@@ -140,17 +140,25 @@ describe('compression', () => {
     expect(JSON.parse(response.body)).toEqual({ scode: 'done', data: { hello: 'Rina' } });
   });
 
-  test('an answer over the threshold is the deflated envelope, whole', async () => {
+  test.each([
+    ['', 'kencan ', 300],
+    // 25 KB: compressed at the fastest level.
+    [' (a long one)', 'kencan berdua di bioskop ', 1000],
+  ])('an answer over the threshold is the deflated envelope, whole%s', async (_name, text, repeat) => {
     const response = await server.app.inject({
       method: 'POST',
       url: '/temaru/t/echo?fromapp',
-      payload: { ...appFields, fb_token: token, text: 'kencan ', repeat: 300, lat: -6.2 },
+      payload: { ...appFields, fb_token: token, text, repeat, lat: -6.2 },
     });
     const outer = JSON.parse(response.body) as Record<string, unknown>;
     expect(Object.keys(outer)).toEqual(['zlibcompressed']);
     expect(openEnvelope(response.body)).toEqual({
       scode: 'done',
-      data: { text: 'kencan '.repeat(300), member_id: expect.any(Number), lat: -6.2 },
+      data: {
+        text: text.repeat(repeat),
+        member_id: expect.any(Number),
+        lat: -6.2,
+      },
       your_coin: 5,
     });
   });

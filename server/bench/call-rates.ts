@@ -15,7 +15,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
-import { migrate, openDatabase, testPosition } from '../src/index.js';
+import { migrate, openDatabase } from '../src/index.js';
 import type { Db } from '../src/index.js';
 import { memberToday } from '../src/rooms/index.js';
 import {
@@ -28,7 +28,7 @@ import {
   startProcess,
   stop,
 } from './harness.js';
-import { populate, roomSize } from './population.js';
+import { benchFields, populate, roomSize, roomsWithNewest } from './population.js';
 
 const clients = Number(process.env.BENCH_CLIENTS ?? 4);
 const concurrency = Number(process.env.BENCH_CONCURRENCY ?? 16);
@@ -44,12 +44,7 @@ type Room = { id: number; newestId: number };
 function callsOf(
   rooms: readonly Room[],
 ): Array<[label: string, urlPath: string, body: (i: number) => unknown]> {
-  const base = (i: number) => ({
-    device_os: 'android',
-    build_number: 120,
-    fb_token: `bench-${i}`,
-    ...testPosition,
-  });
+  const base = benchFields;
   const room = (i: number) => rooms[Math.floor(i / roomSize)]!;
   const poll = (i: number, withList: boolean, back = 0) => ({
     ...base(i),
@@ -96,15 +91,7 @@ async function measureEngine(name: string, url: string, open: () => Db): Promise
   try {
     await migrate(db);
     await populate(db, population);
-    const rooms = (
-      await db
-        .selectFrom('dating_room as r')
-        .innerJoin('chat_message as m', 'm.dr_id', 'r.id')
-        .select((eb) => ['r.id', eb.fn.max('m.id').as('newestId')])
-        .groupBy('r.id')
-        .orderBy('r.id')
-        .execute()
-    ).map((r) => ({ id: r.id, newestId: Number(r.newestId) }));
+    const rooms = await roomsWithNewest(db);
     const variants = [{ label: 'server', dir: serverDir, env: {} as Record<string, string> }];
     const compareEnv = Object.fromEntries(
       (process.env.BENCH_COMPARE_ENV ?? '')

@@ -19,7 +19,7 @@ import type { Db } from '../src/index.js';
 import { memberToday } from '../src/rooms/index.js';
 import { bareRate, cpuMsOf, percentile, postgresBackends, runClient, startProcess, stop } from './harness.js';
 import type { BenchMember } from './load-client.js';
-import { populate, roomSize } from './population.js';
+import { populate, roomSize, roomsWithNewest } from './population.js';
 
 const numberList = (raw: string | undefined, fallback: number[]) =>
   raw === undefined ? fallback : raw.split(',').map(Number);
@@ -215,16 +215,7 @@ async function engineRun(engine: Engine): Promise<Array<[number, LevelResult | n
     const started = Date.now();
     await populate(db, population);
     const reader = db;
-    const rooms = async () =>
-      (
-        await reader
-          .selectFrom('dating_room as r')
-          .innerJoin('chat_message as m', 'm.dr_id', 'r.id')
-          .select((eb) => ['r.id', eb.fn.max('m.id').as('newestId')])
-          .groupBy('r.id')
-          .orderBy('r.id')
-          .execute()
-      ).map((r) => ({ id: r.id, newestId: Number(r.newestId) }));
+    const rooms = () => roomsWithNewest(reader);
     console.log(
       `${engine.name}: ${population} members in ${population / roomSize} rooms, populated in ${((Date.now() - started) / 1000).toFixed(0)} s`,
     );

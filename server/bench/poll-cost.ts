@@ -7,10 +7,10 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import { buildServer, loadConfig, migrate, openDatabase, testPosition } from '../src/index.js';
+import { buildServer, loadConfig, migrate, openDatabase } from '../src/index.js';
 import type { Db } from '../src/index.js';
 import { memberToday } from '../src/rooms/index.js';
-import { populate, roomSize } from './population.js';
+import { benchFields, populate, roomSize, roomsWithNewest } from './population.js';
 
 const population = 2_000;
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3_000);
@@ -20,13 +20,7 @@ const dayText = memberToday(undefined).replaceAll('-', '');
 async function measure(db: Db, label: string): Promise<void> {
   await migrate(db);
   await populate(db, population);
-  const rooms = await db
-    .selectFrom('dating_room as r')
-    .innerJoin('chat_message as m', 'm.dr_id', 'r.id')
-    .select((eb) => ['r.id', eb.fn.max('m.id').as('newest')])
-    .groupBy('r.id')
-    .orderBy('r.id')
-    .execute();
+  const rooms = await roomsWithNewest(db);
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-poll-cost-'));
   const config = loadConfig(
     {
@@ -38,12 +32,7 @@ async function measure(db: Db, label: string): Promise<void> {
     dir,
   );
   const app = await buildServer(config, { db });
-  const base = (i: number) => ({
-    device_os: 'android',
-    build_number: 120,
-    fb_token: `bench-${i}`,
-    ...testPosition,
-  });
+  const base = benchFields;
   const room = (i: number) => rooms[Math.floor(i / roomSize)]!;
   const poll = (withList: boolean) => (i: number) =>
     [
@@ -51,7 +40,7 @@ async function measure(db: Db, label: string): Promise<void> {
       {
         ...base(i),
         dr_id: room(i).id,
-        after_this_chat_id: Number(room(i).newest),
+        after_this_chat_id: room(i).newestId,
         chatroom_code: 'dr_gchat_list',
         with_dr_list: withList,
       },
@@ -63,7 +52,7 @@ async function measure(db: Db, label: string): Promise<void> {
     ['Found list', (i) => ['/fo/get-dr-list', { ...base(i), client_today_date: dayText }]],
     [
       'poll with one new message',
-      (i) => ['/c/read-chat-new', { ...poll(false)(i)[1], after_this_chat_id: Number(room(i).newest) - 1 }],
+      (i) => ['/c/read-chat-new', { ...poll(false)(i)[1], after_this_chat_id: room(i).newestId - 1 }],
     ],
   ];
   console.log(`${label} (${rounds} calls each, members of ${population / roomSize} rooms):`);

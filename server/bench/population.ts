@@ -86,3 +86,23 @@ export async function populate(db: Db, population: number): Promise<void> {
   // yet, and its planner would guess every table tiny.
   if (engineOf(db) === 'postgres') await sql`analyze`.execute(db);
 }
+
+/** Each room of the town and the id of its newest message now (openers keep writing). */
+export async function roomsWithNewest(db: Db): Promise<Array<{ id: number; newestId: number }>> {
+  const rows = await db
+    .selectFrom('dating_room as r')
+    .innerJoin('chat_message as m', 'm.dr_id', 'r.id')
+    .select((eb) => ['r.id', eb.fn.max('m.id').as('newestId')])
+    .groupBy('r.id')
+    .orderBy('r.id')
+    .execute();
+  return rows.map((r) => ({ id: r.id, newestId: Number(r.newestId) }));
+}
+
+/** The fields every call of member i carries (member i signs in with the token `bench-i`). */
+export const benchFields = (i: number) => ({
+  device_os: 'android',
+  build_number: 120,
+  fb_token: `bench-${i}`,
+  ...testPosition,
+});

@@ -177,8 +177,8 @@ const pollRead = pollQuery('temaru_poll', false);
 const pollReadWithBell = pollQuery('temaru_poll_bell', true);
 
 /**
- * A seated member's poll without the room list, in one statement when nothing is new. Whatever
- * the handler would refuse or treat otherwise (no session, a ban, no seat, another conversation, a
+ * A seated member's poll in one statement when nothing is new (and one more for the room list,
+ * when asked for). Whatever the handler would refuse or treat otherwise (no session, a ban, no seat, another conversation, a
  * reader who is not seated) goes to the ordinary path, which answers it.
  */
 async function pollFast(context: FastContext<(typeof endpoints)['/c/read-chat-new']>) {

@@ -1,5 +1,6 @@
 import type { ChatroomCode } from '@temaru/contract/src/groups/chat.js';
 import type { Chatroom, Db, ParticipantRole } from '../db/index.js';
+import { sql } from 'kysely';
 import { forUpdate } from '../db/index.js';
 import { preparedRead } from '../db/prepared.js';
 
@@ -41,6 +42,13 @@ export function conversationOf(
   const inPair = room.opener_id === memberId || room.selected_member_id === memberId;
   return room.selected_member_id !== null && room.private_closed_at === null && inPair ? 'private' : 'group';
 }
+
+/**
+ * The same rule in SQL, for statements that have the room under `r`; `memberId` is a value or a
+ * column reference.
+ */
+export const conversationSql = (memberId: unknown) =>
+  sql<Chatroom>`case when r.selected_member_id is not null and r.private_closed_at is null and (r.opener_id = ${memberId} or r.selected_member_id = ${memberId}) then 'private' else 'group' end`;
 
 const roomColumns = [
   'r.id',

@@ -10,7 +10,8 @@ import type { Position } from './distance.js';
 /** The Ask list is one page: the nearest fitting rooms in the chosen order, no more than this. */
 export const askListLimit = 100;
 
-const venueTypes = (ptypes: Ptypes): Array<'r' | 'm'> => (ptypes === 'rm' ? ['r', 'm'] : [ptypes]);
+/** The venue types a `ptypes` choice stands for. */
+export const venueTypes = (ptypes: Ptypes): Array<'r' | 'm'> => (ptypes === 'rm' ? ['r', 'm'] : [ptypes]);
 
 /** `%` and `_` typed by the member are matched as themselves. */
 function containsPattern(keyword: string): string {

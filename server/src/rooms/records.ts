@@ -1,7 +1,8 @@
 import type { DatingRoomRecord, Participant, Ptypes } from '@temaru/contract/src/groups/fi.js';
 import type { Roles } from '@temaru/contract/src/groups/fo.js';
 import { sql } from 'kysely';
-import type { Chatroom, Db, Member } from '../db/index.js';
+import type { Db, Member } from '../db/index.js';
+import { conversationSql } from '../chat/seat.js';
 import { photoIdsOf } from '../groups/u/member-view.js';
 import { pictureUrl } from '../venues/index.js';
 import { dayTextOf } from './days.js';
@@ -9,6 +10,7 @@ import type { Slot } from '../db/prepared.js';
 import { preparedQuery } from '../db/prepared.js';
 import { engineOf } from '../db/index.js';
 import { metersFrom } from './distance.js';
+import { venueTypes } from './lists.js';
 import type { Position } from './distance.js';
 
 export interface RecordViewer {
@@ -34,13 +36,6 @@ const idSlots = (v: Slot, count: number, from = 0) =>
   Array.from({ length: count }, (_, i) => v<number>(from + i));
 
 /**
- * The conversation a member reads in a room: the private chat for the matched pair until one of
- * them leaves it, else the group chat.
- */
-const conversationFor = (memberId: unknown) =>
-  sql<Chatroom>`case when r.selected_member_id is not null and r.private_closed_at is null and (r.opener_id = ${memberId} or r.selected_member_id = ${memberId}) then 'private' else 'group' end`;
-
-/**
  * A room's seated members as one JSON array of [member id, role, nickname, photo ids, joined at,
  * seat id]; the same rule as the seat table everywhere (not left). Unordered: an ordered aggregate
  * costs a sort structure per room, a handful of seats sort cheaper in `participantsOf`.
@@ -57,7 +52,7 @@ function participantsJson(db: Db) {
  * only for a room the viewer is seated in (null elsewhere, so the Ask list's rooms cost nothing).
  */
 function unreadOf(viewerId: number) {
-  const conversation = conversationFor(viewerId);
+  const conversation = conversationSql(viewerId);
   // The read position is looked up once per room, so the count is one range of the message index.
   return sql<
     number | null
@@ -227,7 +222,7 @@ export async function foundRoomRecords(
   viewer: RecordViewer,
   query: FoundQuery,
 ): Promise<DatingRoomRecord[]> {
-  const types = query.ptypes === 'rm' ? (['r', 'm'] as const) : [query.ptypes];
+  const types = venueTypes(query.ptypes);
   const shape = {
     kind: 'found',
     types: types.length,

@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { hashToken, sessionByHash, touchSession } from '../../auth/sessions.js';
 import { cursorOf, markShown, newerMessages, olderMessages } from '../../chat/messages.js';
 import type { RoomState, Seat } from '../../chat/seat.js';
-import { chatroomCodes, conversationOf, roomIdOf, roomOf, seatOf } from '../../chat/seat.js';
+import { chatroomCodes, conversationOf, conversationSql, roomIdOf, roomOf, seatOf } from '../../chat/seat.js';
 import type { Chatroom, Db, Member } from '../../db/index.js';
 import { preparedRead } from '../../db/prepared.js';
 import { unreadNotiColumn } from '../../notify/index.js';
@@ -159,11 +159,7 @@ const pollQuery = (name: string, withBell: boolean) =>
             .selectFrom('chat_message as c')
             .select('c.id')
             .whereRef('c.dr_id', '=', 'r.id')
-            .where(
-              'c.chatroom',
-              '=',
-              sql<Chatroom>`case when r.selected_member_id is not null and r.private_closed_at is null and (r.opener_id = member.id or r.selected_member_id = member.id) then 'private' else 'group' end`,
-            )
+            .where('c.chatroom', '=', conversationSql(sql.ref('member.id')))
             .where('c.id', '>', afterId)
             .orderBy('c.id')
             .limit(sql.lit(1))
@@ -178,8 +174,9 @@ const pollReadWithBell = pollQuery('temaru_poll_bell', true);
 
 /**
  * A seated member's poll in one statement when nothing is new (and one more for the room list,
- * when asked for). Whatever the handler would refuse or treat otherwise (no session, a ban, no seat, another conversation, a
- * reader who is not seated) goes to the ordinary path, which answers it.
+ * when asked for). Whatever the handler would refuse or treat otherwise (no session, a ban, no
+ * seat, another conversation, a reader who is not seated) goes to the ordinary path, which
+ * answers it.
  */
 async function pollFast(context: FastContext<(typeof endpoints)['/c/read-chat-new']>) {
   const { db, body, publicBase } = context;

@@ -86,7 +86,8 @@ const recordRows = preparedQuery('room_records', (db, v, shape: RecordsShape) =>
   const meters = shape.measured
     ? metersFrom(db, { lat: v<number>(1), lng: v<number>(2) }, 'r.lat', 'r.lng')
     : sql<number>`0`;
-  // The Found list starts from the viewer's seats (a handful) whatever the planner would guess.
+  // The Found list starts from the viewer's seats (a handful) whatever the planner would guess;
+  // the ids shape leaves the set unreferenced, and neither engine runs an unreferenced WITH.
   const query = db
     .with(
       (wb) => wb('mine').materialized(),

@@ -1,11 +1,12 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { Db, Member } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { preparedRead } from '../db/prepared.js';
 
 /** Sessions are found by this hash; the token itself is never written anywhere. */
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  // The one-shot form skips the Hash object: a third of the cost, on every signed-in call.
+  return hash('sha256', token, 'hex');
 }
 
 /** A fresh random session token for places that mint their own (tests, dev sign-in). */

@@ -21,7 +21,11 @@ export interface Config {
   readonly webDir: string;
   /** `TEMARU_PHOTO_DIR`, default `./data/photos`. */
   readonly photoDir: string;
-  /** `TEMARU_COMPRESS_THRESHOLD`: replies whose JSON is longer than this many bytes are compressed. */
+  /**
+   * `TEMARU_COMPRESS_THRESHOLD`: replies whose JSON is longer than this many bytes are compressed.
+   * A shorter reply fits the first round trip of a connection plain, so deflating it saves bytes but
+   * no time, and costs a room-list poll (about 1 KB) two fifths of its CPU.
+   */
   readonly compressThreshold: number;
   /** `TEMARU_BODY_LIMIT`: largest request body in bytes, default 8 MiB (photos travel as Base64). */
   readonly bodyLimit: number;
@@ -134,6 +138,8 @@ export interface Config {
   readonly workers: number;
   /** `TEMARU_PG_POOL_SIZE`: connections each server process keeps to PostgreSQL, default 10. */
   readonly pgPoolSize: number;
+  /** `TEMARU_SQLITE_CACHE_MB`: each SQLite connection's page cache, default 64. */
+  readonly sqliteCacheMb: number;
   /**
    * `TEMARU_DEV_PUSH` = "1" streams each signed-in web app its pushes (`/dev/push/stream`) in
    * place of a push service; default on with the dev sign-in, refused in production.
@@ -196,6 +202,13 @@ function text(env: EnvRecord, name: string): string | undefined {
   const value = env[name]?.trim();
   return value === undefined || value === '' ? undefined : value;
 }
+
+/**
+ * SQLite's page cache per connection unless told otherwise (`TEMARU_SQLITE_CACHE_MB`). SQLite's own
+ * default is 2 MB, less than the session and member pages a town's polls touch, so that most
+ * lookups went to the file: a poll's statement took 40 µs from 2 MB and 24–30 µs from 64 MB.
+ */
+export const defaultSqliteCacheMb = 64;
 
 function wholeNumber(env: EnvRecord, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
   const raw = text(env, name);
@@ -363,7 +376,7 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     database: parseDatabaseUrl(text(env, 'DATABASE_URL'), cwd),
     webDir: webDir === undefined ? path.join(repoRoot, 'app', 'dist') : path.resolve(cwd, webDir),
     photoDir: path.resolve(cwd, text(env, 'TEMARU_PHOTO_DIR') ?? path.join('data', 'photos')),
-    compressThreshold: wholeNumber(env, 'TEMARU_COMPRESS_THRESHOLD', 1024),
+    compressThreshold: wholeNumber(env, 'TEMARU_COMPRESS_THRESHOLD', 4096),
     bodyLimit: wholeNumber(env, 'TEMARU_BODY_LIMIT', 8 * 1024 * 1024),
     minBuild: wholeNumber(env, 'TEMARU_MIN_BUILD', 0),
     unsupportedBuildMessage: text(env, 'TEMARU_UNSUPPORTED_BUILD_MESSAGE') ?? defaultUnsupportedBuildMessage,
@@ -408,6 +421,7 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     slowRequestMs: wholeNumber(env, 'TEMARU_SLOW_REQUEST_MS', 1000, 3_600_000),
     workers: Math.max(1, wholeNumber(env, 'TEMARU_WORKERS', 1, 256)),
     pgPoolSize: Math.max(1, wholeNumber(env, 'TEMARU_PG_POOL_SIZE', 10, 10_000)),
+    sqliteCacheMb: Math.max(1, wholeNumber(env, 'TEMARU_SQLITE_CACHE_MB', defaultSqliteCacheMb, 65_536)),
     devPush,
     fcmServiceAccount: serviceAccount(env, 'TEMARU_FCM_SERVICE_ACCOUNT'),
     apns: apnsSettings(env, cwd),

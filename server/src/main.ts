@@ -132,7 +132,10 @@ function warnAboutStandIns(app: FastifyInstance): void {
 
 /** One server process: the whole server alone, or one of the cluster's workers. */
 async function runServer(): Promise<void> {
-  const db = openDatabase(config.database, { pgPoolSize: config.pgPoolSize });
+  const db = openDatabase(config.database, {
+    pgPoolSize: config.pgPoolSize,
+    sqliteCacheMb: config.sqliteCacheMb,
+  });
   let app: FastifyInstance;
   try {
     if (!cluster.isWorker) await migrate(db);

@@ -37,6 +37,7 @@ describe('capacity settings', () => {
     expect(loadConfig({}, '/srv')).toMatchObject({
       workers: 1,
       pgPoolSize: 10,
+      sqliteCacheMb: 64,
       accessLog: false,
       accessLogSample: 1000,
       slowRequestMs: 1000,
@@ -46,13 +47,21 @@ describe('capacity settings', () => {
         {
           TEMARU_WORKERS: '4',
           TEMARU_PG_POOL_SIZE: '20',
+          TEMARU_SQLITE_CACHE_MB: '256',
           TEMARU_ACCESS_LOG: '1',
           TEMARU_ACCESS_LOG_SAMPLE: '0',
           TEMARU_SLOW_REQUEST_MS: '250',
         },
         '/srv',
       ),
-    ).toMatchObject({ workers: 4, pgPoolSize: 20, accessLog: true, accessLogSample: 0, slowRequestMs: 250 });
+    ).toMatchObject({
+      workers: 4,
+      pgPoolSize: 20,
+      sqliteCacheMb: 256,
+      accessLog: true,
+      accessLogSample: 0,
+      slowRequestMs: 250,
+    });
     expect(loadConfig({ LOG_LEVEL: 'debug' }, '/srv').accessLog).toBe(true);
   });
 
@@ -60,6 +69,7 @@ describe('capacity settings', () => {
     ['TEMARU_WORKERS', 'many'],
     ['TEMARU_WORKERS', '1000'],
     ['TEMARU_PG_POOL_SIZE', '-1'],
+    ['TEMARU_SQLITE_CACHE_MB', 'lots'],
     ['TEMARU_ACCESS_LOG', 'yes'],
   ])('%s=%s is refused', (name, value) => {
     expect(() => loadConfig({ [name]: value }, '/srv')).toThrow(ConfigError);

@@ -141,7 +141,7 @@ describe('compression', () => {
   });
 
   test.each([
-    ['', 'kencan ', 300],
+    ['', 'kencan ', 700],
     // 25 KB: compressed at the fastest level.
     [' (a long one)', 'kencan berdua di bioskop ', 1000],
   ])('an answer over the threshold is the deflated envelope, whole%s', async (_name, text, repeat) => {

@@ -12,7 +12,7 @@ describe('settings', () => {
       host: '127.0.0.1',
       database: { engine: 'sqlite', file: '/srv/temaru/data/temaru.sqlite' },
       photoDir: '/srv/temaru/data/photos',
-      compressThreshold: 1024,
+      compressThreshold: 4096,
       bodyLimit: 8 * 1024 * 1024,
       minBuild: 0,
       maintenance: false,

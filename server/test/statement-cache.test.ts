@@ -1,6 +1,10 @@
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
+import { sql } from 'kysely';
 import { afterEach, expect, test } from 'vitest';
-import { withStatementCache } from '../src/db/open.js';
+import { openDatabase, withStatementCache } from '../src/db/open.js';
 
 let raw: SqliteDatabase.Database;
 afterEach(() => raw?.close());
@@ -40,4 +44,21 @@ test('the least recently used shape goes first when the cache is full', () => {
   db.prepare('select 3');
   expect(db.prepare('select 1')).toBe(a);
   expect(db.prepare('select 2')).not.toBe(b);
+});
+
+test('a SQLite connection keeps the page cache it is given, 64 MB unless told otherwise', async () => {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-cache-'));
+  try {
+    for (const [options, kib] of [
+      [{}, -65_536],
+      [{ sqliteCacheMb: 8 }, -8_192],
+    ] as const) {
+      const db = openDatabase({ engine: 'sqlite', file: path.join(dir, `${kib}.sqlite`) }, options);
+      const { rows } = await sql<{ cache_size: number }>`pragma cache_size`.execute(db);
+      expect(rows[0]?.cache_size).toBe(kib);
+      await db.destroy();
+    }
+  } finally {
+    await fs.rm(dir, { recursive: true, force: true });
+  }
 });

@@ -4,9 +4,10 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { SqliteDatabase as KyselySqliteDatabase, SqliteStatement } from 'kysely';
 import pg from 'pg';
+import { defaultSqliteCacheMb } from '../config.js';
 import type { DatabaseConfig } from '../config.js';
 import { registerRaw } from './prepared.js';
-import { startSqliteThread } from './sqlite-thread.js';
+import { cacheSizePragma, startSqliteThread } from './sqlite-thread.js';
 import type { Database } from './schema.js';
 
 /** How long a SQLite writer waits for another process's lock before giving up. */
@@ -21,6 +22,8 @@ export const defaultPgPoolSize = 10;
 export interface OpenOptions {
   /** Connections in this process's PostgreSQL pool. */
   readonly pgPoolSize?: number;
+  /** Page cache of each SQLite connection, in MB. */
+  readonly sqliteCacheMb?: number;
 }
 
 export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}): Kysely<Database> {
@@ -49,10 +52,21 @@ export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}):
   }
   sqlite.pragma(`busy_timeout = ${sqliteBusyTimeoutMs}`);
   sqlite.pragma('foreign_keys = ON');
-  const thread = config.file === ':memory:' ? null : startSqliteThread(config.file);
-  const cached = withStatementCache(sqlite, statementCacheSize, () => void thread?.close());
+  const cacheMb = options.sqliteCacheMb ?? defaultSqliteCacheMb;
+  sqlite.pragma(`cache_size = ${cacheSizePragma(cacheMb)}`);
+  const thread = config.file === ':memory:' ? null : startSqliteThread(config.file, cacheMb);
+  const cached = withStatementCache(sqlite, statementCacheSize);
   const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
   registerRaw(db, { engine: 'sqlite', sqlite, prepare: cached.prepareStatement, thread });
+  if (thread !== null) {
+    // The thread's connection is the last to close, and closing it removes the WAL files: the
+    // database is done with only when it has (a caller may delete the folder next).
+    const destroy = db.destroy.bind(db);
+    db.destroy = async () => {
+      await destroy();
+      await thread.close();
+    };
+  }
   return db;
 }
 
@@ -68,7 +82,6 @@ const statementCacheSize = 1000;
 export function withStatementCache(
   sqlite: SqliteDatabase.Database,
   size = statementCacheSize,
-  onClose: () => void = () => undefined,
 ): KyselySqliteDatabase & { prepareStatement(sqlText: string): SqliteDatabase.Statement } {
   const cache = new Map<string, SqliteDatabase.Statement>();
   const prepareStatement = (sqlText: string): SqliteDatabase.Statement => {
@@ -90,7 +103,6 @@ export function withStatementCache(
     close: () => {
       cache.clear();
       sqlite.close();
-      onClose();
     },
     get inTransaction() {
       return sqlite.inTransaction;

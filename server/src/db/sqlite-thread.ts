@@ -1,6 +1,9 @@
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 
+/** `cache_size` takes a negative number as KiB. */
+export const cacheSizePragma = (megabytes: number): number => -Math.round(megabytes * 1024);
+
 /*
  * better-sqlite3 runs every statement on the calling thread, so a slow statement stalls every other
  * request of the process. A second connection on a thread of its own takes what may be slow: WAL
@@ -10,17 +13,27 @@ import { Worker } from 'node:worker_threads';
 /** How often the WAL is written back into the database file. */
 const checkpointEveryMs = 1000;
 
+/** How long a closing thread may take to finish its statement and close its connection. */
+const closeWaitMs = 5000;
+
 const threadCode = `
 const { parentPort, workerData } = require('node:worker_threads');
 const Database = require(workerData.driver);
 const db = new Database(workerData.file, { readonly: false, fileMustExist: true });
 db.pragma('busy_timeout = 5000');
 db.pragma('wal_autocheckpoint = 0');
+db.pragma('cache_size = ' + workerData.cacheSize);
 const statements = new Map();
-setInterval(() => {
+const checkpoints = setInterval(() => {
   try { db.pragma('wal_checkpoint(PASSIVE)'); } catch {}
 }, workerData.checkpointEveryMs);
-parentPort.on('message', ({ id, sql, parameters }) => {
+parentPort.on('message', ({ id, sql, parameters, close }) => {
+  if (close) {
+    clearInterval(checkpoints);
+    db.close();
+    parentPort.close();
+    return;
+  }
   try {
     let statement = statements.get(sql);
     if (statement === undefined) {
@@ -42,12 +55,18 @@ export interface SqliteThread {
 }
 
 /** Starts the thread for a database file in WAL mode; the process may exit while it runs. */
-export function startSqliteThread(file: string): SqliteThread {
+export function startSqliteThread(file: string, cacheMb: number): SqliteThread {
   const worker = new Worker(threadCode, {
     eval: true,
-    workerData: { file, driver: createRequire(import.meta.url).resolve('better-sqlite3'), checkpointEveryMs },
+    workerData: {
+      file,
+      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+      checkpointEveryMs,
+      cacheSize: cacheSizePragma(cacheMb),
+    },
   });
   worker.unref();
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
   let next = 0;
   const waiting = new Map<number, { resolve: (rows: unknown[]) => void; reject: (error: Error) => void }>();
   worker.on(
@@ -77,7 +96,13 @@ export function startSqliteThread(file: string): SqliteThread {
       });
     },
     async close() {
-      await worker.terminate();
+      // Stopped from outside, a thread in the middle of a statement (even its opening pragmas)
+      // can bring the whole process down inside the driver; asked, it finishes and closes its
+      // connection first. A thread that does not answer is stopped all the same.
+      worker.postMessage({ close: true });
+      const stopAnyway = setTimeout(() => void worker.terminate(), closeWaitMs);
+      await exited;
+      clearTimeout(stopAnyway);
     },
   };
 }

@@ -176,7 +176,12 @@ export async function buildServer(
   });
   registerAccessLog(app, config, isApiPath);
   app.server.maxConnections = config.maxConnections;
-  const db = options.db ?? openDatabase(config.database, { pgPoolSize: config.pgPoolSize });
+  const db =
+    options.db ??
+    openDatabase(config.database, {
+      pgPoolSize: config.pgPoolSize,
+      sqliteCacheMb: config.sqliteCacheMb,
+    });
   if (options.db === undefined) app.addHook('onClose', () => db.destroy());
   const photos = options.photos ?? localDiskPhotoStore(config.photoDir);
 

@@ -1,7 +1,7 @@
 import { invalidFieldFcode, requestBaseSchema, transportFcodes } from '@temaru/contract';
 import type { EndpointDef, ResponseEnvelope } from '@temaru/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
+import { z } from 'zod';
 import { resolveSession } from '../auth/sessions.js';
 import type { ResolvedSession } from '../auth/sessions.js';
 import type { Config } from '../config.js';
@@ -29,6 +29,8 @@ export function isApiPath(urlPath: string): boolean {
 interface ServedEndpoint {
   readonly module: EndpointModule;
   readonly schema: z.ZodObject;
+  /** The envelope's check of the fields the endpoint redefines, if it redefines any. */
+  readonly overriddenEnvelope: z.ZodObject | null;
 }
 
 export interface ApiDeps {
@@ -73,7 +75,23 @@ export function resolveEndpoints(
     const { path } = module.endpoint;
     if (!/^(\/[a-z][a-z0-9-]*){2,}$/.test(path)) throw new Error(`endpoint path ${path} is malformed`);
     if (served.has(path)) throw new Error(`endpoint ${path} is registered twice`);
-    served.set(path, { module, schema: requestBaseSchema.extend(module.endpoint.request.shape) });
+    const shape = module.endpoint.request.shape;
+    const overridden = Object.keys(requestBaseSchema.shape).filter((key) => key in shape);
+    served.set(path, {
+      module,
+      schema: requestBaseSchema.extend(shape),
+      overriddenEnvelope:
+        overridden.length === 0
+          ? null
+          : z.object(
+              Object.fromEntries(
+                overridden.map((key) => [
+                  key,
+                  requestBaseSchema.shape[key as keyof typeof requestBaseSchema.shape],
+                ]),
+              ),
+            ),
+    });
   };
   for (const [key, endpoint] of Object.entries(registry)) {
     if (key !== endpoint.path)
@@ -117,12 +135,16 @@ function checkFields(
 ): { body: HandlerContext<EndpointDef>['body'] } | { fcode: string } {
   const nulPath = nulTextPath(raw);
   if (nulPath !== null) return { fcode: invalidFieldFcode(nulPath) };
-  // Envelope fields first, so that a malformed envelope is named as such even where an endpoint
-  // tightens one of its fields (sign-in requires `fb_token`).
+  // A malformed envelope is named as such even where an endpoint tightens one of its fields
+  // (sign-in requires `fb_token`): the envelope's own check decides whenever it would fail. The
+  // endpoint's schema checks the envelope's other fields the same way, so a body that passes it
+  // needs the envelope's check only for the fields the endpoint redefines.
+  const parsed = endpoint.schema.safeParse(raw);
+  if (parsed.success && (endpoint.overriddenEnvelope?.safeParse(raw).success ?? true))
+    return { body: parsed.data as HandlerContext<EndpointDef>['body'] };
   const envelopeFields = requestBaseSchema.safeParse(raw);
-  const parsed = envelopeFields.success ? endpoint.schema.safeParse(raw) : envelopeFields;
-  if (!parsed.success) return { fcode: invalidFieldFcode(parsed.error.issues[0]?.path ?? []) };
-  return { body: parsed.data as HandlerContext<EndpointDef>['body'] };
+  const failed = envelopeFields.success ? parsed : envelopeFields;
+  return { fcode: invalidFieldFcode(failed.error?.issues[0]?.path ?? []) };
 }
 
 async function answer(

@@ -9,7 +9,8 @@
 // can be compared on a noisy machine.
 // Settings: BENCH_ENGINES (sqlite,postgres), BENCH_CLIENTS (4), BENCH_CONCURRENCY (calls in flight per client, 16),
 // BENCH_DURATION_MS (4000), BENCH_POPULATION (64000), BENCH_CALLS (labels' beginnings, comma-separated),
-// BENCH_SERVER_DIR (another checkout's server).
+// BENCH_TURNS (measurements of each server per call when comparing, 2), BENCH_SERVER_DIR (another
+// checkout's server).
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -20,7 +21,8 @@ import type { Db } from '../src/index.js';
 import { memberToday } from '../src/rooms/index.js';
 import {
   bareRate,
-  cpuMsOf,
+  cpuMsBetween,
+  cpuSnapshot,
   percentile,
   postgresBackends,
   runClient,
@@ -34,6 +36,8 @@ const clients = Number(process.env.BENCH_CLIENTS ?? 4);
 const concurrency = Number(process.env.BENCH_CONCURRENCY ?? 16);
 const durationMs = Number(process.env.BENCH_DURATION_MS ?? 4_000);
 const population = Number(process.env.BENCH_POPULATION ?? 64_000);
+/** With a second server, how many times each is measured per call, in turn. */
+const turnsEach = Math.max(1, Number(process.env.BENCH_TURNS ?? 2));
 /** Members whose calls each client sends in turn. */
 const callers = Math.min(population, 8_000);
 const dayText = memberToday(undefined).replaceAll('-', '');
@@ -111,7 +115,7 @@ async function measureEngine(name: string, url: string, open: () => Db): Promise
         env: compareEnv,
       });
     }
-    const servers = [];
+    const servers: Array<(typeof variants)[number] & Awaited<ReturnType<typeof startProcess>>> = [];
     for (const [index, variant] of variants.entries()) {
       const database = index === 0 || variant.dir === serverDir ? url : await databaseFor(variant.dir, url);
       const profile = process.env.BENCH_PROFILE_DIR;
@@ -144,8 +148,10 @@ async function measureEngine(name: string, url: string, open: () => Db): Promise
         ([l]) => only?.some((o) => l.startsWith(o)) ?? true,
       )) {
         const bodies = Array.from({ length: callers }, (_, i) => body(i));
-        // With two servers each is measured twice, in turn: A B A B.
-        const turns = servers.length === 1 ? servers : [...servers, ...servers];
+        // With two servers each is measured BENCH_TURNS times, in turn: A B A B …
+        const turns =
+          servers.length === 1 ? servers : Array.from({ length: turnsEach }, () => servers).flat();
+        const cpuPerCall = servers.map(() => [] as number[]);
         for (const [turn, server] of turns.entries()) {
           const startAt = Date.now() + 1_500;
           // Each client takes its own members, so no two clients send the same member's call.
@@ -163,22 +169,35 @@ async function measureEngine(name: string, url: string, open: () => Db): Promise
           await new Promise((resolve) => setTimeout(resolve, startAt + 500 - Date.now()));
           // The pool has its connections once the calls have started.
           const backends = url.startsWith('postgres') ? await postgresBackends(url) : [];
-          const cpuFrom = cpuMsOf([server.child.pid ?? 0]);
-          const databaseFrom = cpuMsOf(backends);
+          const cpuFrom = cpuSnapshot([server.child.pid ?? 0]);
+          const databaseFrom = cpuSnapshot(backends);
           const results = await Promise.all(jobs);
-          const serverCpuMs = cpuMsOf([server.child.pid ?? 0]) - cpuFrom;
-          const databaseCpuMs = cpuMsOf(backends) - databaseFrom;
+          const serverCpuMs = cpuMsBetween(cpuFrom, cpuSnapshot([server.child.pid ?? 0]));
+          const databaseCpuMs = cpuMsBetween(databaseFrom, cpuSnapshot(backends));
           const times = results.flatMap((r) => Object.values(r.times).flat()).sort((a, b) => a - b);
           // CPU is read from half a second in: the calls of that share of the window.
           const measured = Math.max(1, (times.length * (durationMs - 500)) / durationMs);
           const errors = results.reduce((sum, r) => sum + r.errors, 0);
           const clientCpu = results.map((r) => `${Math.round((100 * r.cpuMs) / r.windowMs)}%`).join(' ');
           const tag = servers.length === 1 ? '' : ` [${turn % servers.length}]`;
+          cpuPerCall[turn % servers.length]!.push((1000 * serverCpuMs) / measured);
           console.log(
             `  ${(label + tag).padEnd(28)} ${(times.length / (durationMs / 1000)).toFixed(0).padStart(6)} calls/s, ` +
               `p99 ${percentile(times, 0.99).toFixed(1)} ms, server ${((1000 * serverCpuMs) / measured).toFixed(0)} µs cpu per call` +
               `${backends.length === 0 ? '' : `, PostgreSQL ${((1000 * databaseCpuMs) / measured).toFixed(0)} µs`}` +
               `${label === 'unknown endpoint' || errors === 0 ? '' : `, ${errors} errors`}; clients ${clientCpu}`,
+          );
+        }
+        if (servers.length > 1) {
+          const medians = cpuPerCall.map((values) =>
+            percentile(
+              [...values].sort((a, b) => a - b),
+              0.5,
+            ),
+          );
+          console.log(
+            `  ${label}: median server cpu per call ${medians.map((m, i) => `[${i}] ${m.toFixed(0)} µs`).join(', ')}` +
+              ` ([1] / [0] = ${(medians[1]! / medians[0]!).toFixed(2)})`,
           );
         }
       }

@@ -17,7 +17,16 @@ import pg from 'pg';
 import { migrate, openDatabase, testPosition } from '../src/index.js';
 import type { Db } from '../src/index.js';
 import { memberToday } from '../src/rooms/index.js';
-import { bareRate, cpuMsOf, percentile, postgresBackends, runClient, startProcess, stop } from './harness.js';
+import {
+  bareRate,
+  cpuMsBetween,
+  cpuSnapshot,
+  percentile,
+  postgresBackends,
+  runClient,
+  startProcess,
+  stop,
+} from './harness.js';
 import type { BenchMember } from './load-client.js';
 import { populate, roomSize, roomsWithNewest } from './population.js';
 
@@ -88,11 +97,12 @@ async function runLevel(target: Target, count: number): Promise<LevelResult> {
   await new Promise((resolve) => setTimeout(resolve, startAt + warmupMs - Date.now()));
   // The pools have their connections by now.
   const databasePids = await target.databasePids();
-  const serverFrom = cpuMsOf([target.serverPid]);
-  const databaseFrom = cpuMsOf(databasePids);
+  const serverFrom = cpuSnapshot([target.serverPid]);
+  const databaseFrom = cpuSnapshot(databasePids);
   await new Promise((resolve) => setTimeout(resolve, measureMs));
-  const serverCpu = (cpuMsOf([target.serverPid]) - serverFrom) / measureMs;
-  const databaseCpu = databasePids.length === 0 ? null : (cpuMsOf(databasePids) - databaseFrom) / measureMs;
+  const serverCpu = cpuMsBetween(serverFrom, cpuSnapshot([target.serverPid])) / measureMs;
+  const databaseCpu =
+    databasePids.length === 0 ? null : cpuMsBetween(databaseFrom, cpuSnapshot(databasePids)) / measureMs;
   const results = await Promise.all(jobs);
   // Let the server drain before the next level starts.
   await new Promise((resolve) => setTimeout(resolve, 2_000));

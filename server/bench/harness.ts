@@ -81,17 +81,16 @@ export function runClient(job: Job): Promise<ClientResult> {
 }
 
 /** CPU time (ms) used so far by processes and their descendants, from /proc (Linux). */
-export function cpuMsOf(pids: readonly number[]): number {
+/** CPU time (user and system, ms) of each of these processes and of their descendants, by pid. */
+export function cpuSnapshot(pids: readonly number[]): Map<number, number> {
   const tick = 10; // USER_HZ is 100 on Linux
-  const seen = new Set<number>();
-  let total = 0;
+  const byPid = new Map<number, number>();
   const visit = (pid: number) => {
-    if (seen.has(pid)) return;
-    seen.add(pid);
+    if (byPid.has(pid)) return;
     try {
       const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
       const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      total += (Number(fields[11]) + Number(fields[12])) * tick;
+      byPid.set(pid, (Number(fields[11]) + Number(fields[12])) * tick);
       for (const task of readdirSync(`/proc/${pid}/task`)) {
         const kids = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
         for (const kid of kids === '' ? [] : kids.split(' ')) visit(Number(kid));
@@ -101,6 +100,19 @@ export function cpuMsOf(pids: readonly number[]): number {
     }
   };
   for (const pid of pids) visit(pid);
+  return byPid;
+}
+
+/**
+ * CPU spent between two snapshots by the processes present in both: one that ended in between
+ * takes its time with it, and counted at the start only it would make the figure negative.
+ */
+export function cpuMsBetween(before: Map<number, number>, after: Map<number, number>): number {
+  let total = 0;
+  for (const [pid, ms] of after) {
+    const from = before.get(pid);
+    if (from !== undefined) total += ms - from;
+  }
   return total;
 }
 

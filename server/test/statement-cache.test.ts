@@ -62,3 +62,17 @@ test('a SQLite connection keeps the page cache it is given, 64 MB unless told ot
     await fs.rm(dir, { recursive: true, force: true });
   }
 });
+
+test('destroying a file database waits for its thread: the WAL files are gone when it resolves', async () => {
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-close-'));
+  try {
+    const file = path.join(dir, 'closing.sqlite');
+    const db = openDatabase({ engine: 'sqlite', file });
+    await sql`create table t (n integer)`.execute(db);
+    await sql`insert into t values (1)`.execute(db);
+    await db.destroy();
+    expect((await fs.readdir(dir)).sort()).toEqual(['closing.sqlite']);
+  } finally {
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+});

@@ -130,13 +130,9 @@ export const unreadNotiColumn = sql<
 >`(select count(*) from in_app_noti as bell where bell.member_id = member.id and bell.id > member.noti_read_id)`;
 
 /** The member's notifications that the app has not received yet (what the bell shows). */
-// Every Found list and room-strip poll asks for it: compiled once, prepared once per connection.
+// The ordinary Found list and room-strip poll ask for it: compiled once, prepared once per connection.
 const unreadNotiRead = preparedRead('unread_noti', 1, (db, [memberId]: [number]) =>
-  db
-    .selectFrom('in_app_noti')
-    .select((eb) => eb.fn.countAll<number | string>().as('n'))
-    .where('member_id', '=', memberId)
-    .where('id', '>', (eb) => eb.selectFrom('member').select('noti_read_id').where('id', '=', memberId)),
+  db.selectFrom('member').select(unreadNotiColumn.as('n')).where('member.id', '=', memberId),
 );
 
 export async function unreadNotiCount(db: Db, memberId: number): Promise<number> {

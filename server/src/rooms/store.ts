@@ -182,7 +182,6 @@ export interface ReadPosition {
   readonly lastReadId: number;
 }
 
-/** Moves a read position forward; an older position (a late answer) never moves it back. */
 // Every poll that brings news moves a read mark: compiled once, prepared once per connection.
 const readMarkUpsert = preparedWrite(
   'mark_read',
@@ -199,6 +198,7 @@ const readMarkUpsert = preparedWrite(
       ),
 );
 
+/** Moves a read position forward; an older position (a late answer) never moves it back. */
 export async function markRead(trx: Db, position: ReadPosition): Promise<void> {
   await readMarkUpsert.run(trx, [
     position.drId,

@@ -91,6 +91,8 @@ fi
 
 export TEMARU_TEST_PG_URL="postgres://postgres@127.0.0.1:$port/postgres"
 export DATABASE_URL="$TEMARU_TEST_PG_URL"
+# The same cluster through its Unix socket, as a server on the database's own machine reaches it.
+export TEMARU_TEST_PG_SOCKET_URL="postgres://postgres@localhost:$port/postgres?host=$dir"
 echo "with-postgres: PostgreSQL ${pg_version:-?} ($pg_bin) on 127.0.0.1:$port" >&2
 
 set +e

@@ -6,7 +6,8 @@
 //   bash scripts/with-postgres.sh npx tsx server/bench/call-rates.ts    (SQLite and PostgreSQL)
 // BENCH_COMPARE_DIR (another checkout's server) and BENCH_COMPARE_ENV ("NAME=value ...") add a
 // second server on the same database, measured in turn with the first, call by call, so that the two
-// can be compared on a noisy machine.
+// can be compared on a noisy machine; BENCH_COMPARE_PG_SOCKET=1 makes the second one the same server
+// reaching PostgreSQL over its Unix socket (TEMARU_TEST_PG_SOCKET_URL) instead of TCP.
 // Settings: BENCH_ENGINES (sqlite,postgres), BENCH_CLIENTS (4), BENCH_CONCURRENCY (calls in flight per client, 16),
 // BENCH_DURATION_MS (4000), BENCH_POPULATION (64000), BENCH_CALLS (labels' beginnings, comma-separated),
 // BENCH_TURNS (measurements of each server per call when comparing, 2), BENCH_SERVER_DIR (another
@@ -107,7 +108,21 @@ async function measureEngine(name: string, url: string, open: () => Db): Promise
         }),
     );
     const compareDir = process.env.BENCH_COMPARE_DIR;
-    if (compareDir !== undefined || Object.keys(compareEnv).length > 0) {
+    const socketUrl = process.env.TEMARU_TEST_PG_SOCKET_URL;
+    if (
+      process.env.BENCH_COMPARE_PG_SOCKET === '1' &&
+      url.startsWith('postgres') &&
+      socketUrl !== undefined
+    ) {
+      // The same database, reached over the cluster's Unix socket instead of TCP.
+      const overSocket = new URL(socketUrl);
+      overSocket.pathname = new URL(url).pathname;
+      variants.push({
+        label: 'server over the Unix socket',
+        dir: serverDir,
+        env: { DATABASE_URL: overSocket.toString() },
+      });
+    } else if (compareDir !== undefined || Object.keys(compareEnv).length > 0) {
       const dir = path.resolve(compareDir ?? serverDir);
       variants.push({
         label: `${dir === serverDir ? 'server' : dir} ${process.env.BENCH_COMPARE_ENV ?? ''}`.trim(),

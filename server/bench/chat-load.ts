@@ -2,14 +2,17 @@
 // 100 ms, polling as the app does: /c/read-chat-new every 2 s, the same with the room list every
 // 10 s, the Found list every 30 s, and every opener writing a text every 10 s. For 1, 2, 4 and 8
 // server processes on one port (TEMARU_WORKERS), on SQLite, and on PostgreSQL when
-// TEMARU_TEST_PG_URL is set. The members are played by load-client processes of their own, whose
-// CPU is printed beside the server's, and the same clients drive a bare Fastify route in the same
-// run, so every figure can be read as a share of what this machine serves at all. From the root:
+// TEMARU_TEST_PG_URL is set: over TCP, and over the cluster's Unix socket when
+// TEMARU_TEST_PG_SOCKET_URL is set too (as a server on the database's own machine reaches it).
+// The members are played by load-client processes of their own, whose CPU is printed beside the
+// server's, and the same clients drive a bare Fastify route in the same run, so every figure can
+// be read as a share of what this machine serves at all. From the root:
 //   npx tsx server/bench/chat-load.ts                                  (SQLite)
 //   bash scripts/with-postgres.sh npx tsx server/bench/chat-load.ts    (SQLite and PostgreSQL)
-// Settings: BENCH_PROCESSES (1,2,4,8), BENCH_ENGINES (sqlite,postgres), BENCH_CLIENTS (4),
-// BENCH_FIRST_LEVEL (2000), BENCH_POPULATION (64000), BENCH_WARMUP_MS (8000), BENCH_MEASURE_MS (10000),
-// BENCH_PROFILE_DIR (CPU profiles of the server processes), BENCH_SERVER_DIR (another checkout's server).
+// Settings: BENCH_PROCESSES (1,2,4,8), BENCH_ENGINES (sqlite,postgres,postgres-socket),
+// BENCH_CLIENTS (4), BENCH_FIRST_LEVEL (2000), BENCH_POPULATION (64000), BENCH_WARMUP_MS (8000),
+// BENCH_MEASURE_MS (10000), BENCH_PROFILE_DIR (CPU profiles of the server processes),
+// BENCH_SERVER_DIR (another checkout's server).
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -38,7 +41,7 @@ const measureMs = Number(process.env.BENCH_MEASURE_MS ?? 10_000);
 const clients = Number(process.env.BENCH_CLIENTS ?? 4);
 const firstLevel = Number(process.env.BENCH_FIRST_LEVEL ?? 2_000);
 const processCounts = numberList(process.env.BENCH_PROCESSES, [1, 2, 4, 8]);
-const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres,postgres-socket').split(',');
 const targetP99Ms = 100;
 /** Calls per member and second the app makes: polls, polls with the list, the Found list. */
 const callsPerMember = 1 / 2 + 1 / 10 + 1 / 30;
@@ -191,9 +194,9 @@ const sqliteEngine: Engine = {
   },
 };
 
-function postgresEngine(adminUrl: string): Engine {
+function postgresEngine(adminUrl: string, name: string): Engine {
   return {
-    name: 'PostgreSQL',
+    name,
     async create() {
       const database = `chat_bench_${Date.now()}`;
       const admin = new pg.Client({ connectionString: adminUrl });
@@ -275,11 +278,14 @@ console.log(
   `bare Fastify route, 1 process: ${bare.rate.toFixed(0)} req/s, p99 ${bare.p99.toFixed(1)} ms; clients ${bare.clientCpu.map(pct).join(' ')} cpu\n`,
 );
 const summary: Array<[string, Array<[number, LevelResult | null]>]> = [];
-const pgUrl = process.env.TEMARU_TEST_PG_URL;
+const pgUrls: Record<string, [string, string | undefined]> = {
+  postgres: ['PostgreSQL', process.env.TEMARU_TEST_PG_URL],
+  'postgres-socket': ['PostgreSQL (Unix socket)', process.env.TEMARU_TEST_PG_SOCKET_URL],
+};
 for (const name of engines) {
   if (name === 'sqlite') summary.push(['SQLite', await engineRun(sqliteEngine)]);
-  if (name === 'postgres' && pgUrl !== undefined)
-    summary.push(['PostgreSQL', await engineRun(postgresEngine(pgUrl))]);
+  const [label, url] = pgUrls[name] ?? ['', undefined];
+  if (url !== undefined) summary.push([label, await engineRun(postgresEngine(url, label))]);
 }
 const bareAgain = await bareRate(clients);
 

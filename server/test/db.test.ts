@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { changeCoins } from '../src/coins.js';
-import { engineOf, isCheckViolation, migrate, writeTransaction } from '../src/db/index.js';
+import { loadConfig } from '../src/config.js';
+import { engineOf, isCheckViolation, migrate, openDatabase, writeTransaction } from '../src/db/index.js';
 import { createMember, createSession } from '../src/testing/fixtures.js';
 import { hashToken, resolveSession } from '../src/auth/sessions.js';
 import { engineName, openTestDatabase } from './helpers.js';
@@ -118,3 +119,21 @@ describe(`sessions on ${engineName}`, () => {
     expect(await resolveSession(db, `${token}x`)).toBeNull();
   });
 });
+
+const socketUrl = process.env.TEMARU_TEST_PG_SOCKET_URL;
+
+test.skipIf(socketUrl === undefined)(
+  'a DATABASE_URL naming a Unix socket reaches PostgreSQL through it',
+  async () => {
+    const db = openDatabase(loadConfig({ DATABASE_URL: socketUrl }, process.cwd()).database);
+    try {
+      // A connection over a socket has no server address.
+      const row = await sql<{ address: string | null }>`select inet_server_addr()::text as address`.execute(
+        db,
+      );
+      expect(row.rows).toEqual([{ address: null }]);
+    } finally {
+      await db.destroy();
+    }
+  },
+);

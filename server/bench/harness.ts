@@ -80,8 +80,7 @@ export function runClient(job: Job): Promise<ClientResult> {
   });
 }
 
-/** CPU time (ms) used so far by processes and their descendants, from /proc (Linux). */
-/** CPU time (user and system, ms) of each of these processes and of their descendants, by pid. */
+/** CPU time (user and system, ms) of each of these processes and of their descendants, by pid, from /proc (Linux). */
 export function cpuSnapshot(pids: readonly number[]): Map<number, number> {
   const tick = 10; // USER_HZ is 100 on Linux
   const byPid = new Map<number, number>();

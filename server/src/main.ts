@@ -5,7 +5,7 @@ import type { Worker } from 'node:cluster';
 import type { FastifyInstance } from 'fastify';
 import { ConfigError, loadConfig } from './config.js';
 import type { Config } from './config.js';
-import { migrate, openDatabase } from './db/index.js';
+import { migrate, openDatabase, openOptionsOf } from './db/index.js';
 import type { Db } from './db/index.js';
 import { buildServer } from './http/index.js';
 import { precompressWeb } from './http/web.js';
@@ -132,10 +132,7 @@ function warnAboutStandIns(app: FastifyInstance): void {
 
 /** One server process: the whole server alone, or one of the cluster's workers. */
 async function runServer(): Promise<void> {
-  const db = openDatabase(config.database, {
-    pgPoolSize: config.pgPoolSize,
-    sqliteCacheMb: config.sqliteCacheMb,
-  });
+  const db = openDatabase(config.database, openOptionsOf(config));
   let app: FastifyInstance;
   try {
     if (!cluster.isWorker) await migrate(db);

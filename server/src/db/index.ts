@@ -1,4 +1,4 @@
-export { openDatabase } from './open.js';
+export { openDatabase, openOptionsOf } from './open.js';
 export { migrate, MigrationError } from './migrate.js';
 export {
   engineOf,

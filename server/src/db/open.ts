@@ -5,7 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { SqliteDatabase as KyselySqliteDatabase, SqliteStatement } from 'kysely';
 import pg from 'pg';
 import { defaultSqliteCacheMb } from '../config.js';
-import type { DatabaseConfig } from '../config.js';
+import type { Config, DatabaseConfig } from '../config.js';
 import { registerRaw } from './prepared.js';
 import { cacheSizePragma, startSqliteThread } from './sqlite-thread.js';
 import type { Database } from './schema.js';
@@ -25,6 +25,12 @@ export interface OpenOptions {
   /** Page cache of each SQLite connection, in MB. */
   readonly sqliteCacheMb?: number;
 }
+
+/** The open options a server process takes from its settings. */
+export const openOptionsOf = (config: Pick<Config, 'pgPoolSize' | 'sqliteCacheMb'>): OpenOptions => ({
+  pgPoolSize: config.pgPoolSize,
+  sqliteCacheMb: config.sqliteCacheMb,
+});
 
 export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}): Kysely<Database> {
   if (config.engine === 'postgres') {

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
-import { openDatabase } from '../db/index.js';
+import { openDatabase, openOptionsOf } from '../db/index.js';
 import { adKeySourceFor, registerAdCallback } from '../ads/index.js';
 import type { AdKeySource } from '../ads/index.js';
 import {
@@ -176,12 +176,7 @@ export async function buildServer(
   });
   registerAccessLog(app, config, isApiPath);
   app.server.maxConnections = config.maxConnections;
-  const db =
-    options.db ??
-    openDatabase(config.database, {
-      pgPoolSize: config.pgPoolSize,
-      sqliteCacheMb: config.sqliteCacheMb,
-    });
+  const db = options.db ?? openDatabase(config.database, openOptionsOf(config));
   if (options.db === undefined) app.addHook('onClose', () => db.destroy());
   const photos = options.photos ?? localDiskPhotoStore(config.photoDir);
 

@@ -3,13 +3,17 @@
 #
 #   scripts/ensure-deps.sh [npm] [chromium] [postgres]     (no argument: all three)
 #
-# npm       npm ci, when node_modules is absent or older than package-lock.json
+# npm       npm ci, when node_modules is absent, older than package-lock.json or installed by
+#           another Node than the pinned one (.node-version, installed first when missing)
 # chromium  Debian's chromium, when no chromium is on PATH (or CHROMIUM_PATH names none)
 # postgres  Debian's PostgreSQL server binaries, when no initdb is under /usr/lib/postgresql
 set -euo pipefail
 
 root=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
 cd "$root"
+# shellcheck source=use-node.sh
+source scripts/use-node.sh
+use_pinned_node
 
 say() { printf 'ensure-deps: %s\n' "$*"; }
 
@@ -35,17 +39,15 @@ apt_install() {
 ensure_npm() {
   local lock=package-lock.json
   local stamp=node_modules/.temaru-installed
-  # npm writes its own hidden lockfile after every install: if that is at least as new as the
-  # lock, the tree matches it even though no stamp of ours was written (an install by hand).
-  if [ ! -e "$stamp" ] && [ -e node_modules/.package-lock.json ] && [ ! "$lock" -nt node_modules/.package-lock.json ]; then
-    touch "$stamp"
-  fi
-  if [ -d node_modules ] && [ -e "$stamp" ] && [ ! "$lock" -nt "$stamp" ]; then
+  # The stamp (written by the root package's postinstall, so a hand install writes it too) names
+  # the Node that installed the tree: an addon built for another Node's ABI must not be trusted.
+  local want
+  want=$(node scripts/install-stamp.mjs --print)
+  if [ -d node_modules ] && [ -e "$stamp" ] && [ ! "$lock" -nt "$stamp" ] && [ "$(cat "$stamp")" = "$want" ]; then
     return 0
   fi
-  say "installing npm packages (npm ci; better-sqlite3 compiles from source, about 80 s)"
+  say "installing npm packages (npm ci) for $want"
   npm ci --no-audit --no-fund
-  touch "$stamp"
 }
 
 find_chromium() {

@@ -4,6 +4,10 @@ set -euo pipefail
 
 root=$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)
 cd "$root"
+# Every stage runs on the project's pinned Node, whatever Node started `npm test`.
+# shellcheck source=use-node.sh
+source scripts/use-node.sh
+use_pinned_node
 
 deps() { bash scripts/ensure-deps.sh; }
 typecheck() { npm run typecheck; }

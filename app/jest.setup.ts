@@ -2,6 +2,7 @@
 // settings below, an English device, fresh local analytics and crash recorders, and no feedback
 // showing. Tests change any of these through Config.override / Services.override.
 import { Config } from './src/core/config';
+import type { ViewProps } from 'react-native';
 import type { BuildSettings } from './src/core/config';
 import { MemoryKvBackend } from './src/core/kvMemory';
 import { LocalAnalyticsTracker } from './src/core/platform/analytics';
@@ -59,6 +60,29 @@ jest.mock('react-native-webview', () => {
   return { __esModule: true, WebView: View, default: View };
 });
 
+// The pager is a native view that the test runtime cannot drive; tabbed screens page through this
+// stand-in, which reports the page it is sent to as the native pager does.
+type MockPagerProps = ViewProps & {
+  onPageSelected?: (event: { nativeEvent: { position: number } }) => void;
+};
+jest.mock('react-native-pager-view', () => {
+  const ReactActual = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  class PagerView extends ReactActual.Component<MockPagerProps> {
+    setPage(position: number): void {
+      this.props.onPageSelected?.({ nativeEvent: { position } });
+    }
+    setPageWithoutAnimation(position: number): void {
+      this.setPage(position);
+    }
+    setScrollEnabled(): void {}
+    override render() {
+      return ReactActual.createElement(View, this.props);
+    }
+  }
+  return { __esModule: true, default: PagerView, PagerView };
+});
+
 // AdMob's module looks up its native half when it is imported; the phones' ad adapter is tested
 // with its own fake of it.
 jest.mock('react-native-google-mobile-ads', () => ({
@@ -103,11 +127,10 @@ jest.mock('expo-notifications', () => {
 // A passing run stays quiet, so that a real warning stands out. The app writes what it survives
 // (a failed request, a refused picture, a lookup that found nothing) to console.log, and tests
 // cause those failures on purpose: such lines are dropped unless TEMARU_TEST_LOGS=1. Of the
-// warnings, only two that carry nothing about this code are dropped: a library's notice that a
-// React Native module it imports is deprecated, and act() notices of animation frames, which
-// React Native's Animated schedules on its own timers after the state they show was asserted.
+// warnings, only one that carries nothing about this code is dropped: act() notices of animation
+// frames, which React Native's Animated schedules on its own timers after the state they show was
+// asserted.
 const quietNotices = [
-  /^InteractionManager has been deprecated/,
   /^An update to Animated\(\w+\) inside a test was not wrapped in act/,
 ];
 if (process.env.TEMARU_TEST_LOGS !== '1') {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, FlatList, Image, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList } from '../core/navigation/routes';
@@ -20,6 +20,7 @@ import { guardNavigation } from '../core/navigation/guardNavigation';
 import type { ArticleListResponse, DiaryArticle } from './diaryApi';
 import { getArticle, getArticlePage } from './diaryApi';
 import { DiaryImages } from './diaryImages';
+import { BackdropImage } from '../core/ui/BackdropImage';
 
 export type TemaruDiaryProps = StackScreenProps<RootStackParamList, 'TemaruDiary'>;
 
@@ -161,7 +162,7 @@ export class TemaruDiary extends React.Component<TemaruDiaryProps, TemaruDiarySt
       accessibilityLabel={item.title}
       testID={`diary-card-${index}`}
     >
-      <ImageBackground
+      <BackdropImage
         source={{ uri: item.thumbnail }}
         style={styles.cover}
         imageStyle={styles.coverImage}
@@ -180,7 +181,7 @@ export class TemaruDiary extends React.Component<TemaruDiaryProps, TemaruDiarySt
             {item._num_view}
           </Text>
         </View>
-      </ImageBackground>
+      </BackdropImage>
     </FeedbackTouchable>
   );
 
@@ -205,7 +206,7 @@ export class TemaruDiary extends React.Component<TemaruDiaryProps, TemaruDiarySt
         ListFooterComponent={
           isLoadingMore ? (
             <ActivityIndicator style={styles.more} color={Colors.grey93} testID="diary-more" />
-          ) : null
+          ) : undefined
         }
       />
     );

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { DateHelper } from '../core/DateHelper';
 import type { Id, RootStackParamList } from '../core/navigation/routes';
@@ -13,6 +13,7 @@ import { Util } from '../core/Util';
 import { BrowseImages } from '../core/ui/browseImages';
 import type { CardLook, DatingRoom } from '../core/drRecord';
 import { cardLook } from '../core/drRecord';
+import { BackdropImage } from '../core/ui/BackdropImage';
 
 /** Every card and list row is this tall; lists place row n at n times it. */
 export const CARD_HEIGHT = 0.24 * Dimen.scrHeight;
@@ -173,14 +174,14 @@ export class DRListItem extends React.Component<DRListItemProps> {
         testID={`dr-card-${dr.id}`}
       >
         {background ? (
-          <ImageBackground
+          <BackdropImage
             source={{ uri: background }}
             resizeMode="cover"
             style={styles.fill}
             testID={`dr-card-${dr.id}-background`}
           >
             {content}
-          </ImageBackground>
+          </BackdropImage>
         ) : (
           <View style={styles.fill}>{content}</View>
         )}

@@ -191,7 +191,7 @@ export class ListResto extends React.Component<ListRestoProps, ListRestoState> {
         ListFooterComponent={
           isRefreshBottom ? (
             <ActivityIndicator size="large" color={MORE_SPINNER} style={styles.more} testID="resto-more" />
-          ) : null
+          ) : undefined
         }
         contentContainerStyle={styles.listContent}
         testID="resto-list"

@@ -117,7 +117,7 @@ describe('OpenDROption, open mode', () => {
     expect(Util.storageRead('themes_list')).toEqual([...BUILT_IN_THEMES, theme(5)]);
 
     fireEvent.press(screen.getByTestId('theme-5'));
-    expect(screen.getByTestId('theme-sample-card-1').props.source).toEqual({
+    expect(screen.getByTestId('theme-sample-card-1-image').props.source).toEqual({
       uri: 'https://cdn.test/card.png',
     });
   });
@@ -138,7 +138,7 @@ describe('OpenDROption, open mode', () => {
     await renderOption(OPEN_PARAMS);
     fireEvent.press(screen.getByTestId('theme-6'));
     expect(screen.getByTestId('theme-sample-card-1')).toHaveStyle({ backgroundColor: '#FFFFFF' });
-    expect(screen.getByTestId('chat-pane').props.source).toEqual({ uri: 'https://cdn.test/bg.png' });
+    expect(screen.getByTestId('chat-pane-image').props.source).toEqual({ uri: 'https://cdn.test/bg.png' });
   });
 
   test('the shop link opens the theme shop, whose refresh asks again with the first hash', async () => {

@@ -1,13 +1,5 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  ImageBackground,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { StatusBar } from 'expo-status-bar';
 import { DateHelper } from '../core/DateHelper';
@@ -35,6 +27,7 @@ import { ThemePreviewChat } from '../core/ui/ThemePreviewChat';
 import { ThemePreviewList } from '../core/ui/ThemePreviewList';
 import type { OpenDRRequest } from '../core/venueApi';
 import { VenueApi, venueFields, venueOf } from '../core/venueApi';
+import { BackdropImage } from '../core/ui/BackdropImage';
 
 export type OpenDROptionProps = ScreenProps<'OpenDROption'>;
 
@@ -239,9 +232,9 @@ export class OpenDROption extends React.Component<OpenDROptionProps, OpenDROptio
     const { viewedTheme } = this.state;
     const background = themePicture(viewedTheme, 0);
     return background ? (
-      <ImageBackground source={{ uri: background }} style={styles.pane} resizeMode="cover" testID="chat-pane">
+      <BackdropImage source={{ uri: background }} style={styles.pane} resizeMode="cover" testID="chat-pane">
         <ThemePreviewChat />
-      </ImageBackground>
+      </BackdropImage>
     ) : (
       <View
         style={[styles.pane, { backgroundColor: viewedTheme.bg_color ?? Colors.white }]}

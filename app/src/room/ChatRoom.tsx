@@ -420,7 +420,7 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
             ListFooterComponent={
               isRefresh ? (
                 <ActivityIndicator size="small" color={Colors.white} style={styles.spinner} />
-              ) : null
+              ) : undefined
             }
             onScroll={this.onScroll}
             scrollEventThrottle={16}

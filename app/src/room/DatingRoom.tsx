@@ -1,5 +1,5 @@
 import React from 'react';
-import { ImageBackground, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { postUntyped } from '../core/api';
@@ -21,6 +21,7 @@ import type { RecordParam } from '../core/navigation/routes';
 import { ChatRoom } from './ChatRoom';
 import { infoRows } from './side/DRInfo';
 import type { DatingRoom as RoomRecord, Id } from './types';
+import { BackdropImage } from '../core/ui/BackdropImage';
 
 const INVALID = { en: 'Dating room invalid', id: 'Sudah tidak berlaku' };
 const JOIN_WITH_COIN = { en: '1 COIN TO START CHAT', id: '1 COIN UNTUK MULAI CHAT' };
@@ -288,14 +289,14 @@ export class DatingRoomScreen extends React.Component<DatingRoomProps, DatingRoo
     );
     if ('image' in background) {
       return (
-        <ImageBackground
+        <BackdropImage
           source={{ uri: background.image }}
           resizeMode="cover"
           style={[styles.room, styles.grey]}
           testID="dr-background-image"
         >
           {content}
-        </ImageBackground>
+        </BackdropImage>
       );
     }
     return (

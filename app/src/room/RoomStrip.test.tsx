@@ -1,6 +1,6 @@
 import React from 'react';
-import { InteractionManager, Platform } from 'react-native';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Config } from '../core/config';
 import { askers, fakeNavigation, ME, room, storeMe } from '../core/testing/browseTestKit';
 import type { DatingRoom } from '../core/drRecord';
@@ -92,10 +92,6 @@ describe('the strip', () => {
   }
 
   test('marks the shown room, which does not react; another room switches once idle', async () => {
-    jest.spyOn(InteractionManager, 'runAfterInteractions').mockImplementation((task) => {
-      (task as () => void)();
-      return { then: jest.fn(), done: jest.fn(), cancel: jest.fn() } as never;
-    });
     const a = room({ id: 1 });
     const b = room({ id: 2, _unread_count: 4 });
     const props = draw([a, b], a);
@@ -104,8 +100,9 @@ describe('the strip', () => {
     expect(within(screen.getByTestId('strip-item-2')).getByTestId('strip-unread')).toHaveTextContent('4');
     fireEvent.press(screen.getByTestId('strip-item-1'));
     expect(props.setDR).not.toHaveBeenCalled();
-    await act(async () => fireEvent.press(screen.getByTestId('strip-item-2')));
-    expect(props.setDR).toHaveBeenCalledWith(b);
+    fireEvent.press(screen.getByTestId('strip-item-2'));
+    expect(props.setDR).not.toHaveBeenCalled();
+    await waitFor(() => expect(props.setDR).toHaveBeenCalledWith(b));
   });
 
   test('veils a closed room for an asker, still tappable; the back button leaves', () => {

@@ -1,18 +1,10 @@
 import React from 'react';
-import {
-  Animated,
-  Easing,
-  Image,
-  InteractionManager,
-  Platform,
-  Pressable,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, Easing, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Colors, Fonts } from '../core/ui/Colors';
 import { Text } from '../core/ui/Text';
 import type { StoredUser } from '../core/Util';
 import { Util } from '../core/Util';
+import { whenIdle } from '../core/ui/whenIdle';
 import { BrowseImages } from '../core/ui/browseImages';
 import { RoomImages } from './messages/roomImages';
 import type { StripLook } from './RoomStripRules';
@@ -55,7 +47,7 @@ export class RoomStripItem extends React.Component<RoomStripItemProps> {
   onPick = (): void => {
     this.animateTo(REST);
     const { dr, setDR } = this.props;
-    void InteractionManager.runAfterInteractions(() => setDR(dr));
+    whenIdle(() => setDR(dr));
   };
 
   private renderThumb(look: StripLook): React.ReactNode {

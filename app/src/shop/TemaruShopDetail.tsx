@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { StatusBar } from 'expo-status-bar';
 import { Analytics } from '../core/Analytics';
@@ -26,6 +26,7 @@ import { balanceOf, detailButton, detailPictures, detailScreenName } from './det
 import type { ItemType, ShopItem } from '../core/itemList';
 import { ItemListExchange } from '../core/itemList';
 import { ShopImages } from './shopImages';
+import { BackdropImage } from '../core/ui/BackdropImage';
 
 export type TemaruShopDetailProps = ScreenProps<'TemaruShopDetail'>;
 
@@ -227,9 +228,9 @@ export class TemaruShopDetail extends React.Component<TemaruShopDetailProps, Tem
         </View>
         <View style={styles.preview}>
           {chat ? (
-            <ImageBackground source={{ uri: encodeURI(chat) }} style={styles.previewBox} resizeMode="cover">
+            <BackdropImage source={{ uri: encodeURI(chat) }} style={styles.previewBox} resizeMode="cover">
               <ThemePreviewChat />
-            </ImageBackground>
+            </BackdropImage>
           ) : (
             <View style={styles.previewBox}>
               <ThemePreviewChat />

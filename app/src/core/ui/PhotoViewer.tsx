@@ -1,8 +1,8 @@
 import { StatusBar } from 'expo-status-bar';
-import React, { useMemo, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Animated, FlatList, Image, Platform, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureDetector, GestureHandlerRootView, usePinchGesture } from 'react-native-gesture-handler';
 import { Colors, Fonts } from './Colors';
 import { Dimen } from './Dimen';
 import { FeedbackTouchable } from './FeedbackTouchable';
@@ -42,19 +42,16 @@ export function ZoomablePhoto({ uri, onZoom, testID }: ZoomablePhotoProps): Reac
   const zoomRef = useRef(zoomTo);
   zoomRef.current = zoomTo;
 
-  const pinch = useMemo(
-    () =>
-      Gesture.Pinch()
-        .runOnJS(true)
-        .onBegin(() => {
-          start.current = now.current;
-        })
-        .onUpdate((event) => zoomRef.current(start.current * event.scale))
-        .onEnd(() => {
-          start.current = now.current;
-        }),
-    [],
-  );
+  const pinch = usePinchGesture({
+    runOnJS: true,
+    onBegin: () => {
+      start.current = now.current;
+    },
+    onUpdate: (event) => zoomRef.current(start.current * event.scale),
+    onDeactivate: () => {
+      start.current = now.current;
+    },
+  });
 
   return (
     <GestureDetector gesture={pinch}>

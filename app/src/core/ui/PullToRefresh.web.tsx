@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import type { GestureResponderEvent, RefreshControlProps } from 'react-native';
+import type { GestureResponderEvent, RefreshControlProps, ViewInstance } from 'react-native';
 import { Colors } from './Colors';
 
 /** How far the finger pulls down, past the list's top, before letting go refreshes. */
@@ -30,7 +30,7 @@ export function PullToRefresh({
   children,
   testID,
 }: RefreshControlProps & { children?: React.ReactNode }): React.JSX.Element {
-  const box = useRef<View>(null);
+  const box = useRef<ViewInstance>(null);
   const start = useRef<number | null>(null);
   const [drag, setDrag] = useState(0);
   const color = tintColor ?? colors?.[0] ?? Colors.greyCC;

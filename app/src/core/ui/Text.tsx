@@ -2,7 +2,7 @@ import React from 'react';
 // The one place allowed to use the platform's bare Text and TextInput.
 // eslint-disable-next-line no-restricted-imports
 import { Platform, Text as RNText, TextInput as RNTextInput, StyleSheet } from 'react-native';
-import type { TextInputProps, TextProps } from 'react-native';
+import type { TextInputInstance, TextInputProps, TextInstance, TextProps } from 'react-native';
 import { Fonts } from './Colors';
 
 // React 19 ignores defaultProps on function components, so the app-wide defaults (font,
@@ -17,13 +17,13 @@ const defaults = StyleSheet.create({
   input: { fontFamily: Fonts.regular },
 });
 
-export function Text({ style, ...rest }: TextProps & { ref?: React.Ref<RNText> }): React.JSX.Element {
+export function Text({ style, ...rest }: TextProps & { ref?: React.Ref<TextInstance> }): React.JSX.Element {
   return <RNText {...rest} style={[defaults.text, style]} />;
 }
 
 export function TextInput({
   style,
   ...rest
-}: TextInputProps & { ref?: React.Ref<RNTextInput> }): React.JSX.Element {
+}: TextInputProps & { ref?: React.Ref<TextInputInstance> }): React.JSX.Element {
   return <RNTextInput autoCorrect={false} {...rest} style={[defaults.input, style]} />;
 }

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Image, ImageBackground, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { DateHelper } from '../DateHelper';
 import { Colors, Fonts } from './Colors';
@@ -8,6 +8,7 @@ import { Text } from './Text';
 import { Util } from '../Util';
 import { BrowseImages } from './browseImages';
 import { OpenImages } from './openImages';
+import { BackdropImage } from './BackdropImage';
 
 export interface ThemePreviewListProps {
   /** The theme's room-card background, or null for a white card. */
@@ -56,7 +57,7 @@ export function ThemePreviewList({ listBackground }: ThemePreviewListProps): Rea
           </>
         );
         return card.themed && listBackground ? (
-          <ImageBackground
+          <BackdropImage
             key={card.venue}
             source={{ uri: listBackground }}
             style={styles.card}
@@ -64,7 +65,7 @@ export function ThemePreviewList({ listBackground }: ThemePreviewListProps): Rea
             testID={`theme-sample-card-${i}`}
           >
             {body}
-          </ImageBackground>
+          </BackdropImage>
         ) : (
           <View key={card.venue} style={[styles.card, styles.white]} testID={`theme-sample-card-${i}`}>
             {body}

@@ -4,5 +4,7 @@ import type { ImageSize } from './AutoSizeImage';
 /** Size of a picture packed with the app (a `require`d asset). */
 export function packedImageSize(asset: number): ImageSize | null {
   const resolved = Image.resolveAssetSource(asset);
-  return resolved ? { width: resolved.width, height: resolved.height } : null;
+  // Without both sides the picture is drawn at its own size, as for a remote one.
+  if (!resolved || resolved.width === undefined || resolved.height === undefined) return null;
+  return { width: resolved.width, height: resolved.height };
 }

@@ -2,7 +2,8 @@
 // settings below, an English device, fresh local analytics and crash recorders, and no feedback
 // showing. Tests change any of these through Config.override / Services.override.
 import { Config } from './src/core/config';
-import type { ViewProps } from 'react-native';
+import type * as MockReactModule from 'react';
+import type { View as MockView, ViewProps } from 'react-native';
 import type { BuildSettings } from './src/core/config';
 import { MemoryKvBackend } from './src/core/kvMemory';
 import { LocalAnalyticsTracker } from './src/core/platform/analytics';
@@ -66,8 +67,8 @@ type MockPagerProps = ViewProps & {
   onPageSelected?: (event: { nativeEvent: { position: number } }) => void;
 };
 jest.mock('react-native-pager-view', () => {
-  const ReactActual = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  const ReactActual = jest.requireActual<typeof MockReactModule>('react');
+  const { View } = jest.requireActual<{ View: typeof MockView }>('react-native');
   class PagerView extends ReactActual.Component<MockPagerProps> {
     setPage(position: number): void {
       this.props.onPageSelected?.({ nativeEvent: { position } });
@@ -130,9 +131,7 @@ jest.mock('expo-notifications', () => {
 // warnings, only one that carries nothing about this code is dropped: act() notices of animation
 // frames, which React Native's Animated schedules on its own timers after the state they show was
 // asserted.
-const quietNotices = [
-  /^An update to Animated\(\w+\) inside a test was not wrapped in act/,
-];
+const quietNotices = [/^An update to Animated\(\w+\) inside a test was not wrapped in act/];
 if (process.env.TEMARU_TEST_LOGS !== '1') {
   console.log = () => undefined;
   for (const level of ['warn', 'error'] as const) {

@@ -128,10 +128,13 @@ jest.mock('expo-notifications', () => {
 // A passing run stays quiet, so that a real warning stands out. The app writes what it survives
 // (a failed request, a refused picture, a lookup that found nothing) to console.log, and tests
 // cause those failures on purpose: such lines are dropped unless TEMARU_TEST_LOGS=1. Of the
-// warnings, only one that carries nothing about this code is dropped: act() notices of animation
-// frames, which React Native's Animated schedules on its own timers after the state they show was
-// asserted.
-const quietNotices = [/^An update to Animated\(\w+\) inside a test was not wrapped in act/];
+// warnings, only act() notices that carry nothing about this code are dropped: those of animation
+// frames and of a list's batched rendering, which React Native's Animated and VirtualizedList
+// schedule on their own timers after the state they show was asserted.
+const quietNotices = [
+  /^An update to Animated\(\w+\) inside a test was not wrapped in act/,
+  /^An update to VirtualizedList inside a test was not wrapped in act/,
+];
 if (process.env.TEMARU_TEST_LOGS !== '1') {
   console.log = () => undefined;
   for (const level of ['warn', 'error'] as const) {

@@ -1,6 +1,6 @@
 import { endpoints, isListedRefusal, transportFcodes } from '@temaru/contract';
 import type { EndpointDef, ResponseEnvelope } from '@temaru/contract';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { z } from 'zod';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createSession, seatAsker } from '../src/index.js';

@@ -47,6 +47,19 @@ export async function askRefusal(
     .where('member_id', '=', member.id)
     .executeTakeFirst();
   if (been !== undefined) return 'already_in_dr';
+  // A block, made by either, reads like any other room that is not for this member: the blocked
+  // member is never told.
+  const block = await db
+    .selectFrom('member_block')
+    .select('blocker_id')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('blocker_id', '=', member.id), eb('blocked_id', '=', room.opener_id)]),
+        eb.and([eb('blocker_id', '=', room.opener_id), eb('blocked_id', '=', member.id)]),
+      ]),
+    )
+    .executeTakeFirst();
+  if (block !== undefined) return 'unfit';
   const opener = await db
     .selectFrom('member')
     .select(['gender_mine', 'gender_wanted', 'banned'])

@@ -1,7 +1,7 @@
 // What a member does to keep someone away or to leave for good: blocking from a room's participant
 // list, and deleting the account from the account menu.
 import type { Locator, Page } from 'playwright-core';
-import { createRoom, describe, expect, joinRoom, newMember, test } from '../../src/rooms.js';
+import { createRoom, describe, expect, joinRoom, newMember, test, type Db } from '../../src/rooms.js';
 import { shown, signInThroughDialog, signInToHome, waitShown } from '../../src/signin.js';
 import { drag, scrollUntilShown, tap } from '../../src/finger.js';
 import { pressBrowserBack } from '../../src/helpers.js';
@@ -16,6 +16,31 @@ function askCard(page: Page, drId: number): Locator {
 
 async function textOf(locator: Locator): Promise<string> {
   return (await waitShown(locator)).innerText();
+}
+
+/** Budi and Ayu both sit in Citra's room. */
+async function sharedRoom(db: Db, baseUrl: string) {
+  const [budi, ayu, citra] = await Promise.all([
+    newMember(baseUrl, 'm', 'f'),
+    newMember(baseUrl, 'f', 'm'),
+    newMember(baseUrl, 'f', 'm'),
+  ]);
+  const shared = await createRoom(db, { openerId: citra.id });
+  await joinRoom(db, shared, budi.id);
+  await joinRoom(db, shared, ayu.id);
+  return { budi, ayu, shared };
+}
+
+/** From Home, into the room through the Found tab, then its participant list. */
+async function openParticipants(page: Page, drId: number): Promise<void> {
+  await tap(byTestId(page, 'main-tab-FOUND'));
+  await tap(byTestId(page, `dr-card-${drId}`));
+  await byTestId(page, 'chat-composer').waitFor();
+  await tap(byTestId(page, 'composer-toggle'));
+  const participants = byTestId(page, 'composer-action-participants');
+  // The pane slides open; a press while it moves can land beside the entry.
+  await expect.poll(async () => (await participants.boundingBox())?.height ?? 0).toBeGreaterThan(0);
+  await tap(participants);
 }
 
 describe('blocking a member', () => {
@@ -42,28 +67,15 @@ describe('blocking a member', () => {
     "from a room's participant list takes the other's room off the Ask list, until unblocked in the account menu ($locale)",
     { timeout: 60_000 },
     async ({ locale, block, yes, question, done, list, unblock }, { db, baseUrl, openApp }) => {
-      const [budi, ayu, citra] = await Promise.all([
-        newMember(baseUrl, 'm', 'f'),
-        newMember(baseUrl, 'f', 'm'),
-        newMember(baseUrl, 'f', 'm'),
-      ]);
-      // Budi and Ayu both sit in Citra's room; Ayu has opened a room of her own.
-      const shared = await createRoom(db, { openerId: citra.id });
-      await joinRoom(db, shared, budi.id);
-      await joinRoom(db, shared, ayu.id);
+      const { budi, ayu, shared } = await sharedRoom(db, baseUrl);
+      // Ayu has opened a room of her own.
       const ayuRoom = await createRoom(db, { openerId: ayu.id });
 
       const { page, problems } = await openApp({ locale });
       await signInToHome(page, budi.identity);
       await askCard(page, ayuRoom).waitFor({ state: 'visible' });
 
-      await tap(byTestId(page, 'main-tab-FOUND'));
-      await tap(byTestId(page, `dr-card-${shared}`));
-      await byTestId(page, 'chat-composer').waitFor();
-      await tap(byTestId(page, 'composer-toggle'));
-      const participants = byTestId(page, 'composer-action-participants');
-      await expect.poll(async () => (await participants.boundingBox())?.height ?? 0).toBeGreaterThan(0);
-      await tap(participants);
+      await openParticipants(page, shared);
 
       const blockButton = byTestId(page, `participant-block-${ayu.id}`);
       expect(await textOf(blockButton)).toBe(block);
@@ -98,6 +110,43 @@ describe('blocking a member', () => {
       await tap(byTestId(page, 'main-tab-FIND'));
       await drag(byTestId(page, 'ask-list'), 0, 260);
       await askCard(page, ayuRoom).waitFor({ state: 'visible' });
+
+      expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
+    },
+  );
+});
+
+describe("blocking from a member's profile", () => {
+  test.for([
+    { locale: 'en-US', block: 'Block', yes: 'BLOCK' },
+    { locale: 'id-ID', block: 'Blokir', yes: 'BLOKIR' },
+  ])(
+    'asks first, blocks and returns to the list ($locale)',
+    async ({ locale, block, yes }, { db, baseUrl, openApp }) => {
+      const [budi, ayu, citra] = await Promise.all([
+        newMember(baseUrl, 'm', 'f'),
+        newMember(baseUrl, 'f', 'm'),
+        newMember(baseUrl, 'f', 'm'),
+      ]);
+      const shared = await createRoom(db, { openerId: citra.id });
+      await joinRoom(db, shared, budi.id);
+      await joinRoom(db, shared, ayu.id);
+      const { page, problems } = await openApp({ locale });
+      await signInToHome(page, budi.identity);
+      await openParticipants(page, shared);
+      await tap(byTestId(page, `participant-photo-${ayu.id}`));
+
+      const button = byTestId(page, 'profile-block');
+      expect(await textOf(button)).toBe(block);
+      await tap(button);
+      await tap(page.getByTestId('alert').getByText(yes, { exact: true }));
+      await byTestId(page, `participant-block-${ayu.id}`).waitFor({ state: 'visible' });
+      const blocks = await db
+        .selectFrom('member_block')
+        .selectAll()
+        .where('blocker_id', '=', budi.id)
+        .execute();
+      expect(blocks.map((row) => row.blocked_id)).toEqual([ayu.id]);
 
       expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
     },

@@ -46,6 +46,7 @@ export const refusalCodes: readonly RefusalCode[] = [
   // Blocks, leaving and the data export.
   { code: 'cannot_block_yourself' },
   { code: 'wallet_money_left' },
+  { code: 'wallet_topup_pending' },
   { code: 'please_wait_export' },
   // Lists and opening a room.
   { code: 'no_location' },

@@ -56,6 +56,13 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
     },
   ],
   [
+    'wallet_topup_pending',
+    {
+      en: 'A Temaru Pay top-up is still on its way. Once it has arrived, spend it or ask us to pay it out, then delete your account.',
+      id: 'Top up Temaru Pay kamu masih dalam proses. Setelah masuk, belanjakan atau minta kami mencairkannya, lalu hapus akunmu.',
+    },
+  ],
+  [
     'please_wait_export',
     {
       en: 'You exported your data a moment ago. Try again in 10 minutes',

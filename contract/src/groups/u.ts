@@ -189,7 +189,10 @@ export const uEndpoints = {
     request: z.object({}),
     data: z.object({ block_list: z.array(blockedMemberSchema) }),
   }),
-  /** Refused while the wallet holds money (`wallet_money_left`), which is never forfeited silently. */
+  /**
+   * Refused while the wallet holds money (`wallet_money_left`) or a top-up the gateway reported
+   * pending may still arrive (`wallet_topup_pending`): money is never forfeited silently.
+   */
   '/u/delete-account': defineEndpoint({
     path: '/u/delete-account',
     auth: true,

@@ -145,6 +145,31 @@ describe('deleting the account', () => {
     expect((back.data as { user_me: { id: number } }).user_me.id).not.toBe(sari.id);
   });
 
+  test('is refused while a top-up the gateway called pending may still arrive', async () => {
+    const world = new ChatWorld(server);
+    const dewi = await signInAs('Dewi Menunggu');
+    const now = new Date().toISOString();
+    await server.db
+      .insertInto('wallet_topup')
+      .values({
+        member_id: dewi.id,
+        order_id: `pending-${dewi.id}`,
+        pay_amount: 50_000,
+        get_amount: 50_000,
+        transaction_status: 'pending',
+        created_at: now,
+        updated_at: now,
+      })
+      .execute();
+    expect(await world.call(dewi, '/u/delete-account')).toMatchObject({ fcode: 'wallet_topup_pending' });
+    await server.db
+      .updateTable('wallet_topup')
+      .set({ transaction_status: 'expire' })
+      .where('member_id', '=', dewi.id)
+      .execute();
+    expect(await world.call(dewi, '/u/delete-account')).toMatchObject({ scode: 'done' });
+  });
+
   test('is refused while the wallet holds money, and then nothing changes', async () => {
     const world = new ChatWorld(server);
     const rina = await signInAs('Rina Tinggal');

@@ -44,7 +44,10 @@ function erasedProfile(memberId: number, now: string) {
   } as const;
 }
 
-type Outcome = { refused: 'wallet_money_left' } | { photoIds: string[] };
+type Outcome = { refused: 'wallet_money_left' | 'wallet_topup_pending' } | { photoIds: string[] };
+
+/** How long the gateway may still settle a top-up it reported pending (bank transfers wait a day). */
+const pendingTopupMs = 2 * 24 * 60 * 60 * 1000;
 
 async function deleteAccount(trx: Db, memberId: number): Promise<Outcome> {
   const member = await forUpdate(
@@ -53,6 +56,16 @@ async function deleteAccount(trx: Db, memberId: number): Promise<Outcome> {
   ).executeTakeFirstOrThrow();
   // Wallet money is the member's own money: it is spent or claimed first, never lost here.
   if (member.money > 0) return { refused: 'wallet_money_left' };
+  // Money still on its way would land on an account nobody can reach any more.
+  const pending = await trx
+    .selectFrom('wallet_topup')
+    .select('id')
+    .where('member_id', '=', memberId)
+    .where('credited_at', 'is', null)
+    .where('transaction_status', '=', 'pending')
+    .where('created_at', '>=', new Date(Date.now() - pendingTopupMs).toISOString())
+    .executeTakeFirst();
+  if (pending !== undefined) return { refused: 'wallet_topup_pending' };
 
   // Every room closes or is left the way its own exit would, with the same notices.
   const seats = await trx

@@ -2,7 +2,8 @@ import type { BlockedMember } from '@temaru/contract/src/groups/u';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
-import { post } from '../core/api';
+import type { ResponseEnvelope } from '@temaru/contract';
+import { postUntyped } from '../core/api';
 import { ErrorMessages } from '../core/ErrorMessages';
 import { guardNavigation } from '../core/navigation/guardNavigation';
 import type { ScreenProps } from '../core/navigation/screenProps';
@@ -48,8 +49,9 @@ export class BlockedMembers extends React.Component<ScreenProps<'BlockedMembers'
   }
 
   getBlockListRequest = (): void => {
-    post('/u/get-block-list', {}).then(
-      (response) => {
+    postUntyped('/u/get-block-list', {}).then(
+      (answer) => {
+        const response = answer as ResponseEnvelope<{ block_list?: BlockedMember[] }>;
         if (!SessionGuard.isPermitted(response, guardNavigation(this.props.navigation))) return;
         this.setState({ isLoading: false, isRefresh: false });
         if (response.scode === 'done') this.setState({ list: response.data?.block_list ?? [] });
@@ -67,7 +69,7 @@ export class BlockedMembers extends React.Component<ScreenProps<'BlockedMembers'
 
   unblockRequest(member: BlockedMember): void {
     this.setState({ isLoading: true });
-    post('/u/unblock-member', { user_id: member.user_id }).then(
+    postUntyped('/u/unblock-member', { user_id: member.user_id }).then(
       (response) => {
         if (!SessionGuard.isPermitted(response, guardNavigation(this.props.navigation))) return;
         if (response.scode === 'done') {

@@ -1,4 +1,4 @@
-import { post } from './api';
+import { postUntyped } from './api';
 import { ErrorMessages } from './ErrorMessages';
 import type { ResetNavigation } from './navigationTypes';
 import { NetErrorHandler } from './NetErrorHandler';
@@ -38,7 +38,7 @@ export function confirmBlock(
     {
       text: Util.globstr(BLOCK).toUpperCase(),
       onPress: () => {
-        post('/u/block-member', { user_id: member.id }).then(
+        postUntyped('/u/block-member', { user_id: member.id }).then(
           (response) => {
             if (!SessionGuard.isPermitted(response, navigation)) return;
             if (response.scode === 'done') {

@@ -21,6 +21,16 @@ export const blocksSql = (blocker: unknown, blocked: unknown) =>
 export const blockedBetweenSql = (a: unknown, b: unknown) =>
   sql<SqlBool>`(${blocksSql(a, b)} or ${blocksSql(b, a)})`;
 
+/** Whether a block stands between the two members, made by either; for checks inside a write. */
+export async function isBlockedBetween(db: Db, a: number, b: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('member')
+    .select(blockedBetweenSql(a, b).as('blocked'))
+    .where('id', '=', a)
+    .executeTakeFirst();
+  return Boolean(Number(row?.blocked ?? 0));
+}
+
 /** Idempotent: blocking again keeps the first block's time. */
 export async function addBlock(db: Db, blockerId: number, blockedId: number): Promise<void> {
   await db

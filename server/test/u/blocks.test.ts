@@ -93,6 +93,23 @@ describe('blocking a member', () => {
     expect(kick).toMatchObject({ scode: 'done', data: { kicked_out: true } });
   });
 
+  test('the opener cannot choose an asker across a block, made by either', async () => {
+    const world = new ChatWorld(server);
+    const cast = await world.cast();
+    const third = await world.person(woman);
+    await world.call(cast.asker, '/u/block-member', { user_id: cast.opener.id });
+    await world.call(cast.opener, '/u/block-member', { user_id: cast.other.id });
+    const choose = (who: Someone) =>
+      world.call(cast.opener, '/c/select-and-match', { dr_id: cast.room, selected_user_id: who.id });
+    expect((await choose(cast.asker)).fcode).toBe('selected_user_not_in_dr');
+    expect((await choose(cast.other)).fcode).toBe('selected_user_not_in_dr');
+    await server.db
+      .insertInto('dr_participant')
+      .values({ dr_id: cast.room, member_id: third.id, role: 'asker', joined_at: new Date().toISOString() })
+      .execute();
+    expect((await choose(third)).scode).toBe('done');
+  });
+
   test('notifications and pushes about a blocked member reach neither of the two, whichever blocked', async () => {
     const world = new ChatWorld(server);
     const cast = await world.cast();

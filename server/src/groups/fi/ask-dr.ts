@@ -1,5 +1,6 @@
 import { endpoints } from '@temaru/contract';
 import { youCannotAsk } from '@temaru/contract/src/groups/ask.js';
+import { isBlockedBetween } from '../../blocks/index.js';
 import { grantChats } from '../../chat/allowance.js';
 import { Refusal, refusing } from '../../chat/refusal.js';
 import { lockedRoom, roomIdOf } from '../../chat/seat.js';
@@ -49,17 +50,7 @@ export async function askRefusal(
   if (been !== undefined) return 'already_in_dr';
   // A block, made by either, reads like any other room that is not for this member: the blocked
   // member is never told.
-  const block = await db
-    .selectFrom('member_block')
-    .select('blocker_id')
-    .where((eb) =>
-      eb.or([
-        eb.and([eb('blocker_id', '=', member.id), eb('blocked_id', '=', room.opener_id)]),
-        eb.and([eb('blocker_id', '=', room.opener_id), eb('blocked_id', '=', member.id)]),
-      ]),
-    )
-    .executeTakeFirst();
-  if (block !== undefined) return 'unfit';
+  if (await isBlockedBetween(db, member.id, room.opener_id)) return 'unfit';
   const opener = await db
     .selectFrom('member')
     .select(['gender_mine', 'gender_wanted', 'banned'])

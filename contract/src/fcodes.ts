@@ -43,6 +43,11 @@ export const refusalCodes: readonly RefusalCode[] = [
   { code: 'photo_too_large', samples: ['photo_too_large', 'photo_too_large:p1'] },
   { code: 'photo_not_jpeg', samples: ['photo_not_jpeg', 'photo_not_jpeg:p3'] },
   { code: 'no_data_user' },
+  // Blocks, leaving and the data export.
+  { code: 'cannot_block_yourself' },
+  { code: 'wallet_money_left' },
+  { code: 'wallet_topup_pending' },
+  { code: 'please_wait_export' },
   // Lists and opening a room.
   { code: 'no_location' },
   { code: 'no zomato item for the zmt_id' },

@@ -19,6 +19,8 @@ describe('policy pages', () => {
     ['temaru-pp-id.html', 'Kebijakan Privasi'],
     ['temaru-tos-en.html', 'Terms of Service'],
     ['temaru-tos-id.html', 'Ketentuan Layanan'],
+    ['temaru-delete-en.html', 'Delete your Temaru account'],
+    ['temaru-delete-id.html', 'Hapus akun Temaru kamu'],
   ])('/web/%s is the page "%s"', async (name, title) => {
     const response = await server.app.inject({ method: 'GET', url: `/web/${name}?fromapp` });
     expect(response.statusCode).toBe(200);

@@ -188,6 +188,7 @@ function hintFor(field: string): fc.Arbitrary<unknown> | null {
       return one(ids.rooms);
     case 'target_user_id':
     case 'selected_user_id':
+    case 'user_id':
       return one(ids.members);
     case 'item_id':
       return one(ids.items);
@@ -417,7 +418,11 @@ async function renewSessions(): Promise<void> {
   }
 }
 
-const paths = Object.keys(endpoints) as (keyof typeof endpoints)[];
+// Deleting the account erases its caller's profile and rooms: it runs last, so that every other
+// endpoint is driven in a whole world.
+const paths = (Object.keys(endpoints) as (keyof typeof endpoints)[]).sort(
+  (a, b) => Number(a === '/u/delete-account') - Number(b === '/u/delete-account'),
+);
 
 describe(`every endpoint with generated bodies (${engineName})`, () => {
   test.each(

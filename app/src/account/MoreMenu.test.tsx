@@ -108,6 +108,7 @@ describe('MoreMenu balance', () => {
     ['more-diary', 'TemaruDiary'],
     ['more-shop', 'TemaruShopHome'],
     ['more-about', 'About'],
+    ['more-blocked', 'BlockedMembers'],
   ])('%s opens %s', (testID, route) => {
     post.mockReturnValue(new Promise(() => undefined));
     const { navigation } = renderMore();
@@ -179,5 +180,46 @@ describe('MoreMenu logout', () => {
     alertButton('YA');
     await settle();
     expect(Feedback.current().toast?.text).toBe('Berhasil keluar');
+  });
+});
+
+describe('MoreMenu delete account', () => {
+  beforeEach(() => answer({ scode: 'done', data: { user: {} }, your_coin: 1 }));
+
+  const askDelete = async () => {
+    const calls = renderMore();
+    await settle();
+    fireEvent.press(screen.getByTestId('more-delete-account'));
+    return calls;
+  };
+
+  it('names what is lost, and CANCEL sends nothing', async () => {
+    await askDelete();
+    expect(Feedback.current().alerts.at(-1)?.message).toMatch(
+      /coins, the items you bought and any Temaru Pay money/,
+    );
+    alertButton('CANCEL');
+    expect(post).toHaveBeenCalledTimes(1);
+  });
+
+  it('DELETE deletes the account, then signs out to Login', async () => {
+    const { navigation } = await askDelete();
+    answer({ scode: 'done', data: {} });
+    alertButton('DELETE');
+    await settle();
+    expect(sent(1)).toEqual(['/u/delete-account', {}]);
+    expect(Feedback.current().toast?.text).toBe('Your account was deleted');
+    expect(Util.storageRead('fb_token')).toBeNull();
+    expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'Login' }] });
+  });
+
+  it('money left in the wallet keeps the member signed in and says how to spend or claim it', async () => {
+    const { navigation } = await askDelete();
+    answer({ fcode: 'wallet_money_left' });
+    alertButton('DELETE');
+    await settle();
+    expect(Feedback.current().alerts.at(-1)?.message).toMatch(/Spend it on a bill at a partner restaurant/);
+    expect(Util.storageRead('fb_token')).toBe('fb-1');
+    expect(navigation.reset).not.toHaveBeenCalled();
   });
 });

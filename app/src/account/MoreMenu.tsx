@@ -20,6 +20,7 @@ import type { HomeTabProps } from '../core/navigation/homeTabs';
 import type { PublicUser, UserInfoResponse } from '../core/UserProfileApi';
 import { postUserInfo } from '../core/UserProfileApi';
 import { guardNavigation } from '../core/navigation/guardNavigation';
+import { BLOCKED_MEMBERS } from './BlockedMembers';
 
 export const COIN_INTERVAL = 'coin_interval';
 export const COIN_TICK_MS = 3000;
@@ -55,7 +56,8 @@ export type MoreMenuProps = Pick<HomeTabProps, 'navigation'>;
 interface MenuEntry {
   key: string;
   text: TextPair;
-  icon: ImageSourcePropType;
+  /** Rows without a picture of their own keep the label in line with the others. */
+  icon?: ImageSourcePropType;
   iconStyle?: ImageStyle;
   onPress: () => void;
 }
@@ -151,6 +153,44 @@ export class MoreMenu extends React.Component<MoreMenuProps, MoreMenuState> {
     }
   }
 
+  /** Names what goes for good before anything is sent. */
+  onPressDeleteAccount = (): void => {
+    Feedback.alert(
+      Util.globstr({ en: 'Delete your account ?', id: 'Hapus akun kamu ?' }),
+      Util.globstr({
+        en: 'Your profile, photos, chats and dating rooms are deleted for good. You lose your coins, the items you bought and any Temaru Pay money. This cannot be undone.',
+        id: 'Profil, foto, chat, dan dating room kamu dihapus selamanya. Kamu kehilangan coin, item yang sudah dibeli, dan uang Temaru Pay. Ini tidak bisa dibatalkan.',
+      }),
+      [
+        { text: Util.globstr({ en: 'CANCEL', id: 'BATAL' }) },
+        { text: Util.globstr({ en: 'DELETE', id: 'HAPUS' }), onPress: this._deleteAccountRequest },
+      ],
+    );
+  };
+
+  _deleteAccountRequest = (): void => {
+    this.setState({ isLoading: true });
+    postUntyped('/u/delete-account', {}).then(
+      (response) => this._deleteAccountResponse(response),
+      (error: unknown) => NetErrorHandler.process(this, error),
+    );
+  };
+
+  _deleteAccountResponse(response: ResponseEnvelope): void {
+    const navigation = guardNavigation(this.props.navigation);
+    if (!SessionGuard.isPermitted(response, navigation)) return;
+    this.setState({ isLoading: false });
+    if (response.scode === 'done') {
+      SessionGuard.logout(
+        Util.globstr({ en: 'Your account was deleted', id: 'Akun kamu sudah dihapus' }),
+        navigation,
+      );
+    } else if (response.fcode) {
+      // Wallet money left: the text says how to spend or claim it first.
+      Feedback.alert(null, ErrorMessages.messages(response.fcode));
+    }
+  }
+
   onPressPhoto = (): void => {
     const id = this.state.user?.id;
     if (id === undefined || id === null) return;
@@ -180,10 +220,20 @@ export class MoreMenu extends React.Component<MoreMenuProps, MoreMenuState> {
         onPress: () => navigation.navigate('About'),
       },
       {
+        key: 'blocked',
+        text: BLOCKED_MEMBERS,
+        onPress: () => navigation.navigate('BlockedMembers'),
+      },
+      {
         key: 'logout',
         text: { en: 'Logout', id: 'Keluar' },
         icon: BrowseImages.menuLogout,
         onPress: this.onPressLogout,
+      },
+      {
+        key: 'delete-account',
+        text: { en: 'Delete account', id: 'Hapus akun' },
+        onPress: this.onPressDeleteAccount,
       },
     ];
   }
@@ -233,7 +283,7 @@ export class MoreMenu extends React.Component<MoreMenuProps, MoreMenuState> {
   override render(): React.JSX.Element {
     return (
       <View style={[Styles.container, hasNotch() ? styles.notchMargin : null]} testID="more-menu">
-        <ScrollView>
+        <ScrollView testID="more-scroll">
           {this.renderHeader()}
           {this.menu().map((entry) => (
             <FeedbackTouchable
@@ -243,7 +293,11 @@ export class MoreMenu extends React.Component<MoreMenuProps, MoreMenuState> {
               accessibilityRole="button"
               testID={`more-${entry.key}`}
             >
-              <Image source={entry.icon} style={entry.iconStyle ?? styles.menuIcon} resizeMode="contain" />
+              {entry.icon ? (
+                <Image source={entry.icon} style={entry.iconStyle ?? styles.menuIcon} resizeMode="contain" />
+              ) : (
+                <View style={styles.menuIcon} />
+              )}
               <Text style={styles.rowText}>{Util.globstr(entry.text)}</Text>
             </FeedbackTouchable>
           ))}

@@ -45,6 +45,31 @@ const TABLE: readonly (readonly [string, TextPair | 'by-context'])[] = [
   ['invalid_birthday', { en: 'Birthday invalid', id: 'Tanggal lahir tidak sesuai' }],
   ['invalid_bio', { en: 'Bio is too long', id: 'Bio terlalu panjang' }],
   [
+    'cannot_block_yourself',
+    { en: 'You cannot block yourself', id: 'Kamu tidak bisa memblokir dirimu sendiri' },
+  ],
+  [
+    'wallet_money_left',
+    {
+      en: 'Your Temaru Pay still holds money. Spend it on a bill at a partner restaurant, or ask us to pay it out through Contact Us on the About screen, then delete your account.',
+      id: 'Temaru Pay kamu masih berisi uang. Belanjakan untuk tagihan di restoran partner, atau minta kami mencairkannya lewat Kontak Kami di layar Tentang, lalu hapus akunmu.',
+    },
+  ],
+  [
+    'wallet_topup_pending',
+    {
+      en: 'A Temaru Pay top-up is still on its way. Once it has arrived, spend it or ask us to pay it out, then delete your account.',
+      id: 'Top up Temaru Pay kamu masih dalam proses. Setelah masuk, belanjakan atau minta kami mencairkannya, lalu hapus akunmu.',
+    },
+  ],
+  [
+    'please_wait_export',
+    {
+      en: 'You exported your data a moment ago. Try again in 10 minutes',
+      id: 'Kamu baru saja mengekspor datamu. Coba lagi dalam 10 menit',
+    },
+  ],
+  [
     'invalid_photo_list',
     {
       en: 'Photo list invalid, choose your photos again',

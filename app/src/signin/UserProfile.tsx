@@ -12,6 +12,7 @@ import { Dimen } from '../core/ui/Dimen';
 import { Feedback } from '../core/ui/Feedback';
 import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
 import { LoadingOverlay } from '../core/ui/LoadingOverlay';
+import { PillButton } from '../core/ui/PillButton';
 import { PopupDialog } from '../core/ui/PopupDialog';
 import { SpinnerImage } from '../core/ui/SpinnerImage';
 import { Styles } from '../core/ui/Styles';
@@ -21,6 +22,7 @@ import type { StoredUser, TextPair } from '../core/Util';
 import { Util } from '../core/Util';
 import { BrowseImages } from '../core/ui/browseImages';
 import { guardNavigation } from '../core/navigation/guardNavigation';
+import { BLOCK, confirmBlock } from '../core/memberBlock';
 import type { PublicUser, UserInfoResponse } from '../core/UserProfileApi';
 import { postUserInfo } from '../core/UserProfileApi';
 import { PhotoViewer } from '../core/ui/PhotoViewer';
@@ -117,6 +119,17 @@ export class UserProfile extends React.Component<UserProfileProps, UserProfileSt
   override componentWillUnmount(): void {
     if (this.swipeTimer !== null) clearTimeout(this.swipeTimer);
   }
+
+  /** A blocked member's profile has nothing more to offer: back to where it was opened from. */
+  onPressBlock = (): void => {
+    const { userId } = this.props.route.params;
+    confirmBlock(
+      this,
+      { id: userId, nickname: this.state.user?.tm_nickname ?? '' },
+      guardNavigation(this.props.navigation),
+      () => this.props.navigation.goBack(),
+    );
+  };
 
   private isOwnProfile(): boolean {
     return Util.sameId(this.props.route.params.userId, Util.storageRead<StoredUser>('user')?.id);
@@ -236,7 +249,15 @@ export class UserProfile extends React.Component<UserProfileProps, UserProfileSt
           >
             <Text style={Styles.button_big_text}>{Util.globstr(CHANGE_PROFILE)}</Text>
           </FeedbackTouchable>
-        ) : null}
+        ) : (
+          <PillButton
+            label={Util.globstr(BLOCK)}
+            look="outline"
+            style={styles.block}
+            onPress={this.onPressBlock}
+            testID="profile-block"
+          />
+        )}
       </ScrollView>
     );
   }
@@ -297,6 +318,7 @@ const styles = StyleSheet.create({
   factLabel: { width: Dimen.filterLabelWidth, fontSize: 14, color: Colors.grey93 },
   factValue: { flex: 1, fontSize: 14, color: Colors.grey63 },
   change: { alignSelf: 'stretch', marginTop: 24 },
+  block: { alignSelf: 'center', marginTop: 24 },
   editLine: {
     height: 44,
     justifyContent: 'center',

@@ -66,6 +66,40 @@ export type PublicUser = z.infer<typeof publicUserSchema>;
 /** A stored photo id of this member, or the Base64 text of a new JPEG picture. */
 const photoEntry = z.string().min(1).optional();
 
+/** A member the caller blocked, as the "Blocked members" screen lists them. */
+export const blockedMemberSchema = z.object({
+  user_id: z.number(),
+  user_nickname: z.string(),
+  user_photo_rid_list: z.array(z.string()),
+  /** ISO 8601. */
+  blocked_at: z.string(),
+});
+export type BlockedMember = z.infer<typeof blockedMemberSchema>;
+
+/** Rows of one kind of what is kept about the member, as stored (times ISO 8601). */
+const exportRows = z.array(z.record(z.string(), z.unknown()));
+
+/** Everything kept about the member, for the member alone. */
+export const myDataSchema = z.object({
+  exported_at: z.string(),
+  profile: z.record(z.string(), z.unknown()),
+  photo_urls: z.array(z.string()),
+  rooms_opened: exportRows,
+  rooms_joined: exportRows,
+  messages_written: exportRows,
+  notifications: exportRows,
+  coin_ledger: exportRows,
+  wallet_ledger: exportRows,
+  shop_items_bought: exportRows,
+  store_orders: exportRows,
+  wallet_topups: exportRows,
+  bills_paid: exportRows,
+  diary_comments: exportRows,
+  reports_made: exportRows,
+  members_blocked: exportRows,
+});
+export type MyData = z.infer<typeof myDataSchema>;
+
 export const uEndpoints = {
   '/u/reg-token': defineEndpoint({
     path: '/u/reg-token',
@@ -133,5 +167,45 @@ export const uEndpoints = {
     // The web build has no push token and sends "": signing out must still work there.
     request: z.object({ device_token: z.string().max(4096).optional() }),
     data: z.object({}),
+  }),
+  '/u/block-member': defineEndpoint({
+    path: '/u/block-member',
+    auth: true,
+    withLocation: true,
+    request: z.object({ user_id: idSchema }),
+    data: z.object({}),
+  }),
+  '/u/unblock-member': defineEndpoint({
+    path: '/u/unblock-member',
+    auth: true,
+    withLocation: true,
+    request: z.object({ user_id: idSchema }),
+    data: z.object({}),
+  }),
+  '/u/get-block-list': defineEndpoint({
+    path: '/u/get-block-list',
+    auth: true,
+    withLocation: true,
+    request: z.object({}),
+    data: z.object({ block_list: z.array(blockedMemberSchema) }),
+  }),
+  /**
+   * Refused while the wallet holds money (`wallet_money_left`) or a top-up the gateway reported
+   * pending may still arrive (`wallet_topup_pending`): money is never forfeited silently.
+   */
+  '/u/delete-account': defineEndpoint({
+    path: '/u/delete-account',
+    auth: true,
+    withLocation: true,
+    request: z.object({}),
+    data: z.object({}),
+  }),
+  /** At most once in ten minutes (`please_wait_export`). */
+  '/u/export-my-data': defineEndpoint({
+    path: '/u/export-my-data',
+    auth: true,
+    withLocation: true,
+    request: z.object({}),
+    data: myDataSchema,
   }),
 } as const;

@@ -1,5 +1,6 @@
 import type { ChatMessageRecord } from '@temaru/contract/src/groups/chat.js';
 import { sql } from 'kysely';
+import { blocksSql } from '../blocks/index.js';
 import type { Chatroom, Db } from '../db/index.js';
 import { preparedQuery } from '../db/prepared.js';
 import { photoIdsOf } from '../groups/u/member-view.js';
@@ -12,7 +13,8 @@ export const chatBatchLimit = 100;
 /** Stickers are stored by their path on this server, so every reader gets them from the host it reaches. */
 export const serverPathPrefix = '/shop/';
 
-function selectMessages(db: Db, drId: number, chatroom: Chatroom) {
+/** One conversation as `readerId` sees it: without the messages of members the reader blocked. */
+function selectMessages(db: Db, drId: number, chatroom: Chatroom, readerId: number) {
   return db
     .selectFrom('chat_message as m')
     .leftJoin('member as w', 'w.id', 'm.writer_id')
@@ -27,21 +29,22 @@ function selectMessages(db: Db, drId: number, chatroom: Chatroom) {
       'w.photo_ids',
     ])
     .where('m.dr_id', '=', drId)
-    .where('m.chatroom', '=', chatroom);
+    .where('m.chatroom', '=', chatroom)
+    .where(sql<boolean>`not ${blocksSql(readerId, sql.ref('m.writer_id'))}`);
 }
 
 type Row = Awaited<ReturnType<ReturnType<typeof selectMessages>['execute']>>[number];
 
 /** A page or a batch of one conversation: before or after a cursor, or from either end. */
 const pageRows = preparedQuery('chat_page', (db, v, shape: { newer: boolean; cursor: boolean }) =>
-  selectMessages(db, v<number>(0), v<Chatroom>(1))
-    .$if(shape.cursor, (qb) => qb.where('m.id', shape.newer ? '>' : '<', v<number>(2)))
+  selectMessages(db, v<number>(0), v<Chatroom>(1), v<number>(2))
+    .$if(shape.cursor, (qb) => qb.where('m.id', shape.newer ? '>' : '<', v<number>(3)))
     .orderBy('m.id', shape.newer ? 'asc' : 'desc')
     .limit(sql.lit(shape.newer ? chatBatchLimit : chatPageSize)),
 );
 
 function page(db: Db, query: PageQuery, newer: boolean, cursor: number | null): Promise<Row[]> {
-  const values = cursor === null ? [query.drId, query.chatroom] : [query.drId, query.chatroom, cursor];
+  const values = [query.drId, query.chatroom, query.readerId, ...(cursor === null ? [] : [cursor])];
   return pageRows.rows(db, { newer, cursor: cursor !== null }, `${newer}:${cursor !== null}`, values);
 }
 
@@ -66,6 +69,8 @@ function recordOf(row: Row, publicBase: string): ChatMessageRecord {
 export interface PageQuery {
   readonly drId: number;
   readonly chatroom: Chatroom;
+  /** Who reads: the messages of members they blocked are left out. */
+  readonly readerId: number;
   readonly publicBase: string;
 }
 

@@ -44,6 +44,7 @@ export interface Database {
   failed_tries: FailedTriesTable;
   dev_pg_transaction: DevPgTransactionTable;
   dev_pg_key: DevPgKeyTable;
+  member_block: MemberBlockTable;
 }
 
 export interface MemberTable {
@@ -86,6 +87,17 @@ export interface MemberTable {
   join_deep_link: ColumnType<string | null, string | null | undefined, string | null>;
   /** The newest in-app notification id the member's app has received; the bell counts newer ones. */
   noti_read_id: ColumnType<number, number | undefined, number>;
+  /** Set when the member deleted the account; the row stays only for what the ledgers name. */
+  deleted_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** When the member last exported their data (the export's rate limit). */
+  exported_at: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** `blocker_id` keeps `blocked_id` away; the block holds both ways and the blocked member is not told. */
+export interface MemberBlockTable {
+  blocker_id: number;
+  blocked_id: number;
+  created_at: string;
 }
 
 export interface SessionTable {
@@ -296,6 +308,8 @@ export interface InAppNotiTable {
   content_text: string;
   content_json: string;
   inserted_at: string;
+  /** The member the event is about (asker, opener, leaver): a block between the two hides it. */
+  about_member_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** A push message waiting for (or past) delivery; `payload_json` carries `dr_id`. */
@@ -316,6 +330,8 @@ export interface PushOutboxTable {
   /** Set when the retries are used up; the row is never sent. */
   given_up_at: ColumnType<string | null, string | null | undefined, string | null>;
   last_error: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The member the event is about: a block between the two keeps the push from being sent. */
+  about_member_id: ColumnType<number | null, number | null | undefined, number | null>;
 }
 
 /** A diary article published from Markdown; its page is `/diary/<slug>`. */

@@ -86,7 +86,10 @@ export function platformPushSender(senders: {
  * Queues a push inside the event's own transaction, so a push goes out exactly for events that
  * committed; the `PushWorker` hands the queue to a sender afterwards.
  */
-export async function queuePush(trx: Db, message: PushMessage): Promise<void> {
+export async function queuePush(
+  trx: Db,
+  message: PushMessage & { readonly aboutMemberId?: number | null },
+): Promise<void> {
   await trx
     .insertInto('push_outbox')
     .values({
@@ -95,6 +98,7 @@ export async function queuePush(trx: Db, message: PushMessage): Promise<void> {
       body: message.body,
       payload_json: JSON.stringify(message.payload),
       created_at: nowIso(),
+      about_member_id: message.aboutMemberId ?? null,
     })
     .execute();
 }

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import { blockedBetweenSql } from '../blocks/index.js';
 import type { SysEvent } from '../chat/system.js';
 import { sysText } from '../chat/system.js';
 import type { Db } from '../db/index.js';
@@ -19,9 +20,20 @@ export type NotiEvent = Extract<
   | { exit_from_dr_and_closed: unknown }
 >;
 
+/** The member an event is about: the one who asked, chose or left. */
+export function subjectOf(event: NotiEvent): number {
+  if ('ask' in event) return event.ask.asker[0];
+  if ('select' in event) return event.select.opener[0];
+  if ('exit_from_schat' in event) return event.exit_from_schat.exiter[0];
+  if ('exit_from_dr' in event) return event.exit_from_dr.exiter[0];
+  return event.exit_from_dr_and_closed.exiter[0];
+}
+
 /**
  * Tells members about an event of a room that concerns them: an in-app notification in each one's
- * language, and a push that opens the room. Runs in the event's transaction.
+ * language, and a push that opens the room. Runs in the event's transaction. Both carry whom the
+ * event is about, so the list and the push worker leave them out while a block stands between the
+ * two (and show the list's again if it is lifted).
  */
 export async function notifyMembers(
   trx: Db,
@@ -36,6 +48,7 @@ export async function notifyMembers(
     .where('id', 'in', recipients)
     .execute();
   const now = nowIso();
+  const about = subjectOf(event);
   for (const member of members) {
     const text = sysText(event, member.lang_code);
     await trx
@@ -46,9 +59,16 @@ export async function notifyMembers(
         content_text: text,
         content_json: JSON.stringify({ sys: event }),
         inserted_at: now,
+        about_member_id: about,
       })
       .execute();
-    await queuePush(trx, { memberId: member.id, title: pushTitle, body: text, payload: { dr_id: drId } });
+    await queuePush(trx, {
+      memberId: member.id,
+      title: pushTitle,
+      body: text,
+      payload: { dr_id: drId },
+      aboutMemberId: about,
+    });
   }
 }
 
@@ -60,13 +80,17 @@ export interface InAppNoti {
   readonly inserted_at: string;
 }
 
-/** A member's notifications newer than `afterId` (all without it), newest first. */
+/**
+ * A member's notifications newer than `afterId` (all without it), newest first; none about a member
+ * with whom a block stands.
+ */
 export async function inAppNotis(db: Db, memberId: number, afterId?: number): Promise<InAppNoti[]> {
   const rows = await db
     .selectFrom('in_app_noti')
     .select(['id', 'dr_id', 'content_text', 'content_json', 'inserted_at'])
     .where('member_id', '=', memberId)
     .$if(afterId !== undefined, (qb) => qb.where('id', '>', afterId ?? 0))
+    .where(sql<boolean>`not ${blockedBetweenSql(memberId, sql.ref('about_member_id'))}`)
     .orderBy('id', 'desc')
     .execute();
   return rows.map((row) => ({
@@ -127,7 +151,7 @@ export async function markNotisReceived(db: Db, memberId: number, newestId: numb
  */
 export const unreadNotiColumn = sql<
   number | string
->`(select count(*) from in_app_noti as bell where bell.member_id = member.id and bell.id > member.noti_read_id)`;
+>`(select count(*) from in_app_noti as bell where bell.member_id = member.id and bell.id > member.noti_read_id and not ${blockedBetweenSql(sql.ref('member.id'), sql.ref('bell.about_member_id'))})`;
 
 /** The member's notifications that the app has not received yet (what the bell shows). */
 // The ordinary Found list and room-strip poll ask for it: compiled once, prepared once per connection.

@@ -1,4 +1,6 @@
 import { randomUUID } from 'node:crypto';
+import { sql } from 'kysely';
+import { blockedBetweenSql } from '../blocks/index.js';
 import type { Db } from '../db/index.js';
 import type { PushDevice, PushMessage, PushResult, PushSender } from './push.js';
 
@@ -34,6 +36,7 @@ interface ClaimedRow {
   readonly body: string;
   readonly payload_json: string;
   readonly attempts: number;
+  readonly about_member_id: number | null;
 }
 
 /**
@@ -143,7 +146,7 @@ export class PushWorker {
       .execute();
     const rows = await this.db
       .selectFrom('push_outbox')
-      .select(['id', 'member_id', 'title', 'body', 'payload_json', 'attempts'])
+      .select(['id', 'member_id', 'title', 'body', 'payload_json', 'attempts', 'about_member_id'])
       .where('lease_owner', '=', lease)
       .orderBy('id')
       .execute();
@@ -159,13 +162,15 @@ export class PushWorker {
 
   private async deliver(lease: string, row: ClaimedRow): Promise<void> {
     // A sign-in ends the member's other sessions in the transaction that writes `device_os`, so
-    // the member's platform is the one of the device behind the token.
+    // the member's platform is the one of the device behind the token. A block between the member
+    // and whom the push is about, made since it was queued, leaves no device: it is never sent.
     const sessions = await this.db
       .selectFrom('session')
       .innerJoin('member', 'member.id', 'session.member_id')
       .select(['session.device_token', 'member.device_os'])
       .where('session.member_id', '=', row.member_id)
       .where('session.device_token', 'is not', null)
+      .where(sql<boolean>`not ${blockedBetweenSql(row.member_id, row.about_member_id)}`)
       .execute();
     const devices = new Map<string, PushDevice>();
     for (const { device_token: token, device_os: os } of sessions) {

@@ -1,6 +1,7 @@
 import type { AskSort, Ptypes } from '@temaru/contract/src/groups/fi.js';
 import { sql } from 'kysely';
 import type { Expression, Selectable, SelectQueryBuilder, SqlBool } from 'kysely';
+import { blockedBetweenSql } from '../blocks/index.js';
 import { engineOf } from '../db/index.js';
 import type { Database, DatingRoomTable, Db, Member } from '../db/index.js';
 import { readOffThread } from '../db/prepared.js';
@@ -66,9 +67,9 @@ function openRoomsIn(db: Db, index: string) {
 /**
  * Ids of the rooms the member may ask to join, in the asked order: open (not closed, not matched)
  * rooms whose day has not passed, within `maxMeter` of the position, of the chosen venue types and
- * keyword, opened by somebody else who is not banned, that the member has never been in, and whose
- * opener the member wants and who wants the member. A member whose own genders are unknown fits
- * nobody.
+ * keyword, opened by somebody else who is not banned and with whom no block stands either way, that
+ * the member has never been in, and whose opener the member wants and who wants the member. A
+ * member whose own genders are unknown fits nobody.
  */
 export async function askRoomIds(db: Db, query: AskQuery): Promise<number[]> {
   const { member } = query;
@@ -98,6 +99,7 @@ export async function askRoomIds(db: Db, query: AskQuery): Promise<number[]> {
       .where('r.opener_gender_wanted', 'in', [mine, 'b'])
       .where('r.opener_gender_mine', 'in', wanted === 'b' ? ['m', 'f'] : [wanted])
       .where(metersFrom(db, query.position, 'r.lat', 'r.lng'), '<=', query.maxMeter)
+      .where(sql<SqlBool>`not ${blockedBetweenSql(member.id, sql.ref('r.opener_id'))}`)
       .where((eb) =>
         eb.not(
           eb.exists(
@@ -157,7 +159,8 @@ export async function askRoomIds(db: Db, query: AskQuery): Promise<number[]> {
 
 /**
  * Whether one room can still be shown to the member: it exists and its day has not passed; for
- * somebody outside the room, it must also still be open (a closed room is over for newcomers).
+ * somebody outside the room, it must also still be open (a closed room is over for newcomers) and
+ * no block may stand between them and its opener.
  */
 export async function isRoomShowable(
   db: Db,
@@ -171,8 +174,9 @@ export async function isRoomShowable(
       join.onRef('p.dr_id', '=', 'r.id').on('p.member_id', '=', memberId).on('p.left_at', 'is', null),
     )
     .select(['r.meet_date', 'r.closed_at', 'p.id as participant_id'])
+    .select(blockedBetweenSql(memberId, sql.ref('r.opener_id')).as('blocked'))
     .where('r.id', '=', drId)
     .executeTakeFirst();
   if (row === undefined || row.meet_date < today) return false;
-  return row.participant_id !== null || row.closed_at === null;
+  return row.participant_id !== null || (row.closed_at === null && !Number(row.blocked));
 }

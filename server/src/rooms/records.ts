@@ -1,6 +1,7 @@
 import type { DatingRoomRecord, Participant, Ptypes } from '@temaru/contract/src/groups/fi.js';
 import type { Roles } from '@temaru/contract/src/groups/fo.js';
 import { sql } from 'kysely';
+import { blocksSql } from '../blocks/index.js';
 import type { Db, Member } from '../db/index.js';
 import { conversationSql } from '../chat/seat.js';
 import { photoIdsOf } from '../groups/u/member-view.js';
@@ -48,15 +49,15 @@ function participantsJson(db: Db) {
 }
 
 /**
- * Unread messages of the viewer's conversation after the viewer's read position, not their own;
- * only for a room the viewer is seated in (null elsewhere, so the Ask list's rooms cost nothing).
+ * Unread messages of the viewer's conversation after the viewer's read position, not their own nor
+ * of members the viewer blocked (the chat does not show those); only for a room the viewer is seated in (null elsewhere, so the Ask list's rooms cost nothing).
  */
 function unreadOf(viewerId: number) {
   const conversation = conversationSql(viewerId);
   // The read position is looked up once per room, so the count is one range of the message index.
   return sql<
     number | null
-  >`case when exists (select 1 from dr_participant as q where q.dr_id = r.id and q.member_id = ${viewerId} and q.left_at is null) then (select count(*) from chat_message as cm where cm.dr_id = r.id and cm.chatroom = ${conversation} and cm.id > coalesce((select cr.last_read_id from chat_read as cr where cr.dr_id = r.id and cr.member_id = ${viewerId} and cr.chatroom = ${conversation}), 0) and (cm.writer_id is null or cm.writer_id <> ${viewerId})) end`;
+  >`case when exists (select 1 from dr_participant as q where q.dr_id = r.id and q.member_id = ${viewerId} and q.left_at is null) then (select count(*) from chat_message as cm where cm.dr_id = r.id and cm.chatroom = ${conversation} and cm.id > coalesce((select cr.last_read_id from chat_read as cr where cr.dr_id = r.id and cr.member_id = ${viewerId} and cr.chatroom = ${conversation}), 0) and (cm.writer_id is null or (cm.writer_id <> ${viewerId} and not ${blocksSql(viewerId, sql.ref('cm.writer_id'))}))) end`;
 }
 
 /** Which rooms a records statement reads: the given ids, or the viewer's own rooms (the Found list). */

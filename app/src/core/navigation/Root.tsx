@@ -2,6 +2,7 @@ import React from 'react';
 import { Platform } from 'react-native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { AboutScreen } from '../../account/About';
+import { BlockedMembers } from '../../account/BlockedMembers';
 import { MoreTab } from '../../account/MoreTab';
 import { PrivacyPolicyScreen } from '../../account/PrivacyPolicy';
 import { WebPageScreen } from '../../account/WebPage';
@@ -71,6 +72,7 @@ const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
   SetBio,
   ChangeProfile,
   About: AboutScreen,
+  BlockedMembers,
   WebPage: WebPageScreen,
   PrivacyPolicy: PrivacyPolicyScreen,
   FilterAsk,

@@ -69,6 +69,7 @@ export type RootStackParamList = {
   RestoTemaruPay: undefined;
   PrivacyPolicy: undefined;
   NotiList: { updateList?: Callback } | undefined;
+  BlockedMembers: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;

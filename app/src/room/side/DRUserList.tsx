@@ -14,6 +14,7 @@ import { Colors } from '../../core/ui/Colors';
 import { Dimen } from '../../core/ui/Dimen';
 import { Feedback } from '../../core/ui/Feedback';
 import { LoadingOverlay } from '../../core/ui/LoadingOverlay';
+import { PillButton } from '../../core/ui/PillButton';
 import { SpinnerImage } from '../../core/ui/SpinnerImage';
 import { Styles } from '../../core/ui/Styles';
 import { Text } from '../../core/ui/Text';
@@ -21,6 +22,7 @@ import { Toolbar } from '../../core/ui/Toolbar';
 import type { StoredUser } from '../../core/Util';
 import { Util } from '../../core/Util';
 import { isMatched } from '../../core/drRecord';
+import { BLOCK, confirmBlock } from '../../core/memberBlock';
 import { guardNavigation } from '../../core/navigation/guardNavigation';
 import type { DatingRoom, Id, Participant } from '../types';
 
@@ -98,6 +100,16 @@ export class DRUserList extends React.Component<DRUserListProps, State> {
     this.props.navigation.goBack();
   }
 
+  /** The member stays listed: blocking hides their messages and keeps their rooms away, nothing here. */
+  private block(row: Participant): void {
+    confirmBlock(
+      this,
+      { id: row.user_id, nickname: row.user_nickname },
+      guardNavigation(this.props.navigation),
+      () => this.props.route.params.updateList?.(),
+    );
+  }
+
   private renderRow(row: Participant): React.ReactElement {
     const own = Util.sameId(row.user_id, this.memberId);
     const tag = rowTag(row, this.state.dr, this.state.userList, this.memberId);
@@ -135,6 +147,15 @@ export class DRUserList extends React.Component<DRUserListProps, State> {
             <Text style={styles.chooseText}>{Util.globstr({ en: 'CHOOSE', id: 'PILIH' })}</Text>
           </Pressable>
         ) : null}
+        {own ? null : (
+          <PillButton
+            label={Util.globstr(BLOCK)}
+            look="outline"
+            style={styles.block}
+            onPress={() => this.block(row)}
+            testID={`participant-block-${row.user_id}`}
+          />
+        )}
       </View>
     );
   }
@@ -184,4 +205,5 @@ const styles = StyleSheet.create({
   openerText: { fontSize: 12, color: Colors.grey63 },
   choose: { paddingHorizontal: 16, paddingVertical: 6, borderRadius: 14, backgroundColor: Colors.primary },
   chooseText: { fontSize: 12, color: Colors.white },
+  block: { marginLeft: 8 },
 });

@@ -3,10 +3,49 @@ import { refusing } from '../../chat/refusal.js';
 import { chatroomCodes, lockedSeat, roomIdOf } from '../../chat/seat.js';
 import { namedMembers, postSystemMessage } from '../../chat/system.js';
 import { requireSeat } from '../../chat/write.js';
+import type { Seat } from '../../chat/seat.js';
+import type { Db } from '../../db/index.js';
 import { nowIso, writeTransaction } from '../../db/index.js';
 import { memberEndpoint } from '../../http/endpoint-module.js';
 import { notifyMembers } from '../../notify/index.js';
 import { closeRoom, leaveRoom } from '../../rooms/index.js';
+
+/**
+ * The member leaves the room as a whole: the opener leaving closes it and tells the askers, an
+ * asker leaving tells the opener of a room still open. The notice goes into the group chat.
+ */
+export async function leaveRoomAndTell(trx: Db, seat: Seat, memberId: number): Promise<void> {
+  const { room } = seat;
+  const drId = room.id;
+  const name = async (id: number) => (await namedMembers(trx, [id])).get(id) ?? ([id, ''] as const);
+  await leaveRoom(trx, drId, memberId, 'exit');
+  if (seat.role === 'opener') {
+    const askers = await trx
+      .selectFrom('dr_participant')
+      .select('member_id')
+      .where('dr_id', '=', drId)
+      .where('role', '=', 'asker')
+      .where('left_at', 'is', null)
+      .execute();
+    await closeRoom(trx, drId);
+    const opener = await name(memberId);
+    const event = { exit_from_dr_and_closed: { opener, exiter: opener } } as const;
+    await postSystemMessage(trx, drId, event);
+    await notifyMembers(
+      trx,
+      askers.map((a) => a.member_id),
+      drId,
+      event,
+    );
+  } else {
+    const event = {
+      exit_from_dr: { exiter: await name(memberId), opener: await name(room.opener_id) },
+    } as const;
+    await postSystemMessage(trx, drId, event);
+    // Nobody is left to tell in a room its opener has closed.
+    if (room.closed_at === null) await notifyMembers(trx, [room.opener_id], drId, event);
+  }
+}
 
 /**
  * Leaves the conversation the member is in: the private chat ends for both of the pair (they are
@@ -41,33 +80,7 @@ export const exitChat = memberEndpoint(endpoints['/c/exit'], async ({ db, member
         return { scode: 'done', data: { chatroom_code: chatroomCodes.group } };
       }
 
-      await leaveRoom(trx, drId, member.id, 'exit');
-      if (seat.role === 'opener') {
-        const askers = await trx
-          .selectFrom('dr_participant')
-          .select('member_id')
-          .where('dr_id', '=', drId)
-          .where('role', '=', 'asker')
-          .where('left_at', 'is', null)
-          .execute();
-        await closeRoom(trx, drId);
-        const opener = await name(member.id);
-        const event = { exit_from_dr_and_closed: { opener, exiter: opener } } as const;
-        await postSystemMessage(trx, drId, event);
-        await notifyMembers(
-          trx,
-          askers.map((a) => a.member_id),
-          drId,
-          event,
-        );
-      } else {
-        const event = {
-          exit_from_dr: { exiter: await name(member.id), opener: await name(room.opener_id) },
-        } as const;
-        await postSystemMessage(trx, drId, event);
-        // Nobody is left to tell in a room its opener has closed.
-        if (room.closed_at === null) await notifyMembers(trx, [room.opener_id], drId, event);
-      }
+      await leaveRoomAndTell(trx, seat, member.id);
       return { scode: 'done', data: { chatroom_code: null } };
     }),
   );

@@ -3,6 +3,7 @@ import type { ChatMessageRecord, ChatroomCode } from '@temaru/contract/src/group
 import { chatroomChangeTexts, chatroomCodeChanged } from '@temaru/contract/src/groups/chat.js';
 import { sql } from 'kysely';
 import { hashToken, sessionByHash, touchSession } from '../../auth/sessions.js';
+import { blocksSql } from '../../blocks/index.js';
 import { cursorOf, markShown, newerMessages, olderMessages } from '../../chat/messages.js';
 import type { RoomState, Seat } from '../../chat/seat.js';
 import { chatroomCodes, conversationOf, conversationSql, roomIdOf, roomOf, seatOf } from '../../chat/seat.js';
@@ -63,7 +64,7 @@ export const readChatOld = memberEndpoint(
     if ('fcode' in found) return found;
     const { reader, code } = found;
     const { seat } = reader;
-    const query = { drId: reader.room.id, chatroom: reader.chatroom, publicBase };
+    const query = { drId: reader.room.id, chatroom: reader.chatroom, readerId: member.id, publicBase };
     const page = await olderMessages(db, query, cursorOf(body.before_this_chat_id));
     if (seat !== null) await markShown(db, member.id, query, page);
     return {
@@ -91,7 +92,12 @@ async function newerData(
   reader: { memberId: number; drId: number; chatroom: Chatroom; publicBase: string; seated: boolean },
 ) {
   const code = chatroomCodes[reader.chatroom];
-  const query = { drId: reader.drId, chatroom: reader.chatroom, publicBase: reader.publicBase };
+  const query = {
+    drId: reader.drId,
+    chatroom: reader.chatroom,
+    readerId: reader.memberId,
+    publicBase: reader.publicBase,
+  };
   const batch = await newerMessages(db, query, cursorOf(body.after_this_chat_id));
   // An outsider's read leaves no read marks.
   if (reader.seated) await markShown(db, reader.memberId, query, batch);
@@ -161,6 +167,8 @@ const pollQuery = (name: string, withBell: boolean) =>
             .whereRef('c.dr_id', '=', 'r.id')
             .where('c.chatroom', '=', conversationSql(sql.ref('member.id')))
             .where('c.id', '>', afterId)
+            // What the reader blocked is not news: such a poll stays the one-statement answer.
+            .where(sql<boolean>`not ${blocksSql(sql.ref('member.id'), sql.ref('c.writer_id'))}`)
             .orderBy('c.id')
             .limit(sql.lit(1))
             .as('next_id'),

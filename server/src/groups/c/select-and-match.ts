@@ -1,4 +1,5 @@
 import { endpoints } from '@temaru/contract';
+import { isBlockedBetween } from '../../blocks/index.js';
 import { Refusal, refusing } from '../../chat/refusal.js';
 import { isAskerIn, lockedSeat, roomIdOf } from '../../chat/seat.js';
 import { namedMembers, postSystemMessage } from '../../chat/system.js';
@@ -20,7 +21,13 @@ export const selectAndMatch = memberEndpoint(
         if (seat.role !== 'opener') throw new Refusal('you_are_not_opener');
         requireOpenRoom(seat);
         if (seat.room.selected_member_id !== null) throw new Refusal('matched_will_meet');
-        if (askerId === null || !(await isAskerIn(trx, drId, askerId))) {
+        // Across a block the pair could not talk (one would not see the other's messages); the
+        // opener is told no more than of an asker who left.
+        if (
+          askerId === null ||
+          !(await isAskerIn(trx, drId, askerId)) ||
+          (await isBlockedBetween(trx, member.id, askerId))
+        ) {
           throw new Refusal('selected_user_not_in_dr');
         }
         const { numUpdatedRows } = await trx

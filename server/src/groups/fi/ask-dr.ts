@@ -1,5 +1,6 @@
 import { endpoints } from '@temaru/contract';
 import { youCannotAsk } from '@temaru/contract/src/groups/ask.js';
+import { isBlockedBetween } from '../../blocks/index.js';
 import { grantChats } from '../../chat/allowance.js';
 import { Refusal, refusing } from '../../chat/refusal.js';
 import { lockedRoom, roomIdOf } from '../../chat/seat.js';
@@ -47,6 +48,9 @@ export async function askRefusal(
     .where('member_id', '=', member.id)
     .executeTakeFirst();
   if (been !== undefined) return 'already_in_dr';
+  // A block, made by either, reads like any other room that is not for this member: the blocked
+  // member is never told.
+  if (await isBlockedBetween(db, member.id, room.opener_id)) return 'unfit';
   const opener = await db
     .selectFrom('member')
     .select(['gender_mine', 'gender_wanted', 'banned'])

@@ -1,4 +1,7 @@
 import type { GroupHandlers } from '../types.js';
+import { blockMember, getBlockList, unblockMember } from './blocks.js';
+import { deleteAccountEndpoint } from './delete-account.js';
+import { exportMyData } from './export.js';
 import { setNickname } from './nickname.js';
 import { getMainProfilePhotoList, readInAppNotiList } from './noti.js';
 import { setPhoto } from './photos.js';
@@ -19,4 +22,9 @@ export const uHandlers: GroupHandlers<'u'> = {
   '/u/unregister-device-token': unregisterDeviceToken,
   '/u/read-in-app-noti-list': readInAppNotiList,
   '/u/get-main-profile-photo-list': getMainProfilePhotoList,
+  '/u/block-member': blockMember,
+  '/u/unblock-member': unblockMember,
+  '/u/get-block-list': getBlockList,
+  '/u/delete-account': deleteAccountEndpoint,
+  '/u/export-my-data': exportMyData,
 };

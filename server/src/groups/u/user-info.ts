@@ -5,7 +5,13 @@ import { publicUserOf } from './member-view.js';
 export const getUserInfo = memberEndpoint(endpoints['/u/get-user-info'], async ({ db, body, publicBase }) => {
   const targetId = Number(body.target_user_id);
   if (!Number.isSafeInteger(targetId)) return { fcode: 'no_data_user' };
-  const target = await db.selectFrom('member').selectAll().where('id', '=', targetId).executeTakeFirst();
+  // A deleted account has no profile left to show.
+  const target = await db
+    .selectFrom('member')
+    .selectAll()
+    .where('id', '=', targetId)
+    .where('deleted_at', 'is', null)
+    .executeTakeFirst();
   if (target === undefined) return { fcode: 'no_data_user' };
   // A member's last request is the freshest `last_seen_at` of their sessions.
   const seen = await db

@@ -144,7 +144,10 @@ describe('the wallet', () => {
       await typeInto(page.getByTestId('bill-code'), code.toLowerCase());
       expect(await page.getByTestId('bill-code').inputValue()).toBe(code);
       await tap(page.getByTestId('bill-check'));
-      expect(await (await waitShown(page.getByTestId('bill-total'))).textContent()).toBe('Total IDR 50.000');
+      expect(await (await waitShown(page.getByTestId('bill-resto'))).textContent()).toBe(
+        'Pay to Warung Wallet Test',
+      );
+      expect(await page.getByTestId('bill-total').textContent()).toBe('Total IDR 50.000');
       expect(await page.getByTestId('bill-valid').textContent()).toMatch(/^Valid Until (29|30) minutes$/);
       await tap(page.getByTestId('bill-pay'));
       const confirm = await waitShown(page.getByTestId('alert-message'));

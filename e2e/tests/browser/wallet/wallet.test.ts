@@ -3,7 +3,7 @@
 import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 import { createBill, createPartner, creditWallet, moneyOf } from '@temaru/server/src/index.js';
 import { tap, typeInto } from '../../../src/finger.js';
-import { newAppContext } from '../../../src/helpers.js';
+import { newAppContext, pressBrowserBack } from '../../../src/helpers.js';
 import { createRoom, describe, expect, newMember, test } from '../../../src/rooms.js';
 import { signInToHome, waitForHome, waitOnScreen, waitShown } from '../../../src/signin.js';
 import type { ApiMember } from '../../../src/signin.js';
@@ -107,6 +107,11 @@ describe('the wallet', () => {
       expect(await (await waitShown(page.getByTestId(`topup-row-${i}`))).innerText()).toMatch(row);
     }
     expect(await page.getByTestId(`topup-row-${rows.length}`).count()).toBe(0);
+
+    // The browser's back closes the history, as the phone's back key does.
+    await pressBrowserBack(page);
+    await page.getByTestId('history').waitFor({ state: 'detached' });
+    await waitOnScreen(page, '[data-testid="wallet-home"]');
     expect(problems.pageErrors).toEqual([]);
   });
 

@@ -9,7 +9,7 @@ import { StoreCancelled, StorePending } from '../core/platform/storeBillingTypes
 import { Feedback } from '../core/ui/Feedback';
 import { Util } from '../core/Util';
 import { answer, post, screenProps, trackedScreens } from '../core/testing/profileTestKit';
-import { AD_ALERT_DELAY_MS, CoinTopUp, PENDING_CHECK_MS } from './CoinTopUp';
+import { AD_ALERT_DELAY_MS, CoinTopUp, LATE_REWARD_CHECK_MS, PENDING_CHECK_MS } from './CoinTopUp';
 
 jest.mock('../core/api', () => {
   const postUntyped = jest.fn();
@@ -39,7 +39,7 @@ const store = {
   buy: jest.fn<Promise<StorePurchase>, [string, string]>(),
   unconsumed: jest.fn<Promise<StorePurchase[]>, []>(async () => []),
 };
-const ads = { show: jest.fn<Promise<AdOutcome>, [string]>() };
+const ads = { show: jest.fn<Promise<AdOutcome>, [string, string]>() };
 
 beforeEach(() => {
   // The screen logs every failed or refused store step; the tests read what the member sees.
@@ -306,16 +306,54 @@ describe('watching an ad', () => {
       priceList(3);
     });
     await settle();
-    expect(ads.show).toHaveBeenCalledWith('acct-1');
-    expect(callsTo('/o/notify-rewarded-ads')).toEqual([{ transaction_id: 'tx-9' }]);
+    const viewKey = ads.show.mock.calls[0]?.[1] ?? '';
+    expect(ads.show).toHaveBeenCalledWith('acct-1', expect.stringMatching(/^[A-Za-z0-9_-]{8,64}$/));
+    expect(callsTo('/o/notify-rewarded-ads')).toEqual([{ transaction_id: 'tx-9', view_key: viewKey }]);
     expect(Feedback.current().toast?.text).toBe('Coin added');
     expect(screen.getByTestId('coin-top-up-balance')).toHaveTextContent('3');
+  });
+
+  test('each ad shown gets a key of its own', async () => {
+    await pressAd({ result: 'LOADED_BUT_CANCELLED' });
+    ads.show.mockResolvedValueOnce({ result: 'LOADED_BUT_CANCELLED' });
+    fireEvent.press(screen.getByTestId('coin-option-button-1'));
+    await settle();
+    const [first, second] = ads.show.mock.calls.map(([, key]) => key);
+    expect(first).not.toBe(second);
+    // Let the two alerts come, so that they stay in this test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, AD_ALERT_DELAY_MS + 50)));
+  });
+
+  test('watched, but the ad network has not confirmed it yet: told the coin follows, and it shows once it came', async () => {
+    jest.useFakeTimers();
+    try {
+      await pressAd({ result: 'LOADED_AND_WATCHED' }, () =>
+        answer({ scode: 'done', your_coin: 2, data: { granted_coin: 0, pending: true } }),
+      );
+      await settle();
+      expect(alerts().at(-1)?.message).toBe(
+        'Thanks for watching! Your free coin is added as soon as the ad network confirms the video.',
+      );
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      expect(Feedback.current().toast).toBeNull();
+      // The network's callback came meanwhile: the next read shows the coin.
+      priceList(3);
+      await act(() => jest.advanceTimersByTimeAsync(LATE_REWARD_CHECK_MS));
+      await settle();
+      expect(screen.getByTestId('coin-top-up-balance')).toHaveTextContent('3');
+      expect(Feedback.current().toast?.text).toBe('Coin added');
+      const loads = callsTo('/o/coin-price-list').length;
+      await act(() => jest.advanceTimersByTimeAsync(3 * LATE_REWARD_CHECK_MS));
+      expect(callsTo('/o/coin-price-list')).toHaveLength(loads);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a refused claim shows its text', async () => {
     await pressAd({ result: 'LOADED_AND_WATCHED' }, () => answer({ fcode: 'free_coin_run_out' }));
     await settle();
-    expect(callsTo('/o/notify-rewarded-ads')).toEqual([{}]);
+    expect(callsTo('/o/notify-rewarded-ads')).toEqual([{ view_key: expect.any(String) as string }]);
     expect(alerts().at(-1)?.message).toBe("Today's free coins run out");
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });

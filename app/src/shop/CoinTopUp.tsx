@@ -1,7 +1,7 @@
 import React from 'react';
 import { AppState, FlatList, Image, StyleSheet, View } from 'react-native';
 import type { NativeEventSubscription } from 'react-native';
-import type { ResponseEnvelope } from '@temaru/contract';
+import type { DataOf, ResponseEnvelope } from '@temaru/contract';
 import { StatusBar } from 'expo-status-bar';
 import { Analytics } from '../core/Analytics';
 import { post, postUntyped } from '../core/api';
@@ -31,10 +31,12 @@ import type { CoinPriceOption } from './coinTopUpRules';
 import {
   adFailedText,
   COIN_ADDED,
+  COIN_ON_ITS_WAY,
   coinOptions,
   confirmText,
   grantSettled,
   isVideoOption,
+  newViewKey,
   PURCHASE_PENDING,
   purchaseRefusedText,
   TRANSACTION_FAILED,
@@ -67,6 +69,9 @@ export const AD_ALERT_DELAY_MS = 500;
  * has arrived (it also is whenever the app comes back to the front, and on every opening).
  */
 export const PENDING_CHECK_MS = 5000;
+/** After a reward kept for its late view, how often and how many times the balance is read again. */
+export const LATE_REWARD_CHECK_MS = 5000;
+const LATE_REWARD_CHECKS = 6;
 
 type PriceListResponse = ResponseEnvelope<
   { coin_price_list: CoinPriceOption[]; account_token: string } | undefined
@@ -104,6 +109,7 @@ export class CoinTopUp extends React.Component<CoinTopUpProps, CoinTopUpState> {
   private pendingCheck: ReturnType<typeof setInterval> | null = null;
   private appState: NativeEventSubscription | null = null;
   private resending: Promise<void> | null = null;
+  private lateReward: ReturnType<typeof setInterval> | null = null;
 
   constructor(props: CoinTopUpProps) {
     super(props);
@@ -126,6 +132,7 @@ export class CoinTopUp extends React.Component<CoinTopUpProps, CoinTopUpState> {
     this.mounted = false;
     this.appState?.remove();
     this.stopPendingCheck();
+    this.stopLateReward();
   }
 
   private watchPending(): void {
@@ -136,6 +143,28 @@ export class CoinTopUp extends React.Component<CoinTopUpProps, CoinTopUpState> {
   private stopPendingCheck(): void {
     if (this.pendingCheck !== null) clearInterval(this.pendingCheck);
     this.pendingCheck = null;
+  }
+
+  /** Reads the balance again for a while, until the late view's coin shows. */
+  private watchLateReward(before: number): void {
+    this.stopLateReward();
+    let checks = 0;
+    this.lateReward = setInterval(() => {
+      checks += 1;
+      if (checks >= LATE_REWARD_CHECKS) this.stopLateReward();
+      void this.reload().then(() => {
+        // The session guard has stored the balance the reply brought.
+        const balance = Util.storageRead<number>('user_coin', before);
+        if (!this.mounted || this.lateReward === null || balance <= before) return;
+        this.stopLateReward();
+        Feedback.toast(Util.globstr(COIN_ADDED));
+      });
+    }, LATE_REWARD_CHECK_MS);
+  }
+
+  private stopLateReward(): void {
+    if (this.lateReward !== null) clearInterval(this.lateReward);
+    this.lateReward = null;
   }
 
   private showPending(): void {
@@ -303,14 +332,15 @@ export class CoinTopUp extends React.Component<CoinTopUpProps, CoinTopUpState> {
 
   watchAd(): void {
     this.setState({ isLoading: true });
-    RewardedVideo.show(this.accountToken, (outcome) => this.adResult(outcome));
+    const viewKey = newViewKey();
+    RewardedVideo.show(this.accountToken, viewKey, (outcome) => this.adResult(outcome, viewKey));
   }
 
-  adResult(outcome: AdOutcome): void {
+  adResult(outcome: AdOutcome, viewKey: string): void {
     if (!this.mounted) return;
     this.setState({ isLoading: false });
     if (outcome.result === AdResult.watched) {
-      this.setState({ isLoading: true }, () => void this.notifyRewardedAds(outcome.transactionId));
+      this.setState({ isLoading: true }, () => void this.notifyRewardedAds(outcome.transactionId, viewKey));
       return;
     }
     const text =
@@ -318,11 +348,11 @@ export class CoinTopUp extends React.Component<CoinTopUpProps, CoinTopUpState> {
     setTimeout(() => Feedback.alert(null, Util.globstr(text)), AD_ALERT_DELAY_MS);
   }
 
-  async notifyRewardedAds(transactionId: string | undefined): Promise<void> {
+  async notifyRewardedAds(transactionId: string | undefined, viewKey: string): Promise<void> {
     try {
       const response = await post(
         '/o/notify-rewarded-ads',
-        transactionId ? { transaction_id: transactionId } : {},
+        { view_key: viewKey, ...(transactionId ? { transaction_id: transactionId } : {}) },
         true,
       );
       if (this.mounted) this.rewardResponse(response);
@@ -331,9 +361,14 @@ export class CoinTopUp extends React.Component<CoinTopUpProps, CoinTopUpState> {
     }
   }
 
-  rewardResponse(response: ResponseEnvelope<unknown>): void {
+  rewardResponse(response: ResponseEnvelope<DataOf<'/o/notify-rewarded-ads'> | undefined>): void {
     if (!SessionGuard.isPermitted(response, this.guard)) return;
-    if (response.scode) {
+    if (response.scode && response.data?.pending === true) {
+      // Watched to the end, but the ad network has not confirmed it yet: the coin follows.
+      this.setState({ isLoading: false });
+      Feedback.alert(null, Util.globstr(COIN_ON_ITS_WAY));
+      this.watchLateReward(this.state.balance);
+    } else if (response.scode) {
       Feedback.toast(Util.globstr(COIN_ADDED));
       void this.reload();
     } else if (response.fcode) {

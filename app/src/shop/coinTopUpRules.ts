@@ -40,6 +40,20 @@ export const TRANSACTION_FAILED = {
   id: 'Transaksi gagal, coba lagi nanti',
 };
 export const COIN_ADDED = { en: 'Coin added', id: 'Koin ditambahkan' };
+/** Watched to the end, but the ad network's confirmation has not reached the server yet. */
+export const COIN_ON_ITS_WAY = {
+  en: 'Thanks for watching! Your free coin is added as soon as the ad network confirms the video.',
+  id: 'Terima kasih sudah menonton! Koin gratis kamu ditambahkan begitu jaringan iklan mengonfirmasi videonya.',
+};
+
+/**
+ * A new key for one ad view, which the ad network hands back with its callback so that the claim
+ * is paid for this view. It only tells one member's views apart (the callback's signature and the
+ * member's session are what is checked), so it need not be secret.
+ */
+export function newViewKey(): string {
+  return `v${Date.now().toString(36)}${Math.random().toString(36).slice(2, 12)}`;
+}
 export const WAIT_FOR_END = {
   en: 'Wait until video ads finished\nto get free coin',
   id: 'Tunggu video sampai selesai\nuntuk mendapatkan koin',

@@ -224,6 +224,33 @@ describe('shop', () => {
     expect(problems.pageErrors).toEqual([]);
   });
 
+  test('an ad the network confirms late still earns its coin, and the next ad its own', async ({
+    openApp,
+    baseUrl,
+    db,
+  }) => {
+    const { member, page, problems } = await onTopUpWith({ openApp, baseUrl, db }, 2);
+
+    // Watched to the end; the ad network's confirmation reaches the server after the claim.
+    await tap(optionButton(page, 'Watch video ads'));
+    await tap(byTestId(page, 'dev-ad-play-slow'));
+    expect(await alertMessage(page)).toBe(
+      'Thanks for watching! Your free coin is added as soon as the ad network confirms the video.',
+    );
+    await pressAlert(page, 'OK');
+    await expectToast(page, 'Coin added');
+    await expectText(byTestId(page, 'coin-top-up-balance'), '3');
+    expect(await coinsOf(db, member.id)).toBe(3);
+
+    // The next ad is paid for itself: the late one went to its own claim.
+    await tap(optionButton(page, 'Watch video ads'));
+    await tap(byTestId(page, 'dev-ad-play-to-end'));
+    await expectToast(page, 'Coin added');
+    await expectText(byTestId(page, 'coin-top-up-balance'), '4');
+    expect(await coinsOf(db, member.id)).toBe(4);
+    expect(problems.pageErrors).toEqual([]);
+  });
+
   test("the browser's back cancels the store sheet and closes the ad early, leaving top-up open", async ({
     openApp,
     baseUrl,

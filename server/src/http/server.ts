@@ -221,6 +221,8 @@ export async function buildServer(
   registerAdCallback(app, db, {
     keys: options.adKeys ?? adKeySourceFor(config, db),
     adUnits: config.admobAdUnits,
+    claimWindowSeconds: config.adClaimWindowSeconds,
+    freeCoinsPerDay: config.freeCoinsPerDay,
   });
   registerWalletRoutes(app, db, gateway);
   registerPartnerConsole(app, db, config);

@@ -210,6 +210,13 @@ export async function claimAdView(db: Db, memberId: number, options: AdClaimOpti
         .where('view_key', '=', options.viewKey)
         .executeTakeFirst();
       if (seen !== undefined) throw new Refusal('no_verified_view');
+      // Claims whose view never came within the window are dropped, so a member's rows stay few.
+      await trx
+        .deleteFrom('ad_claim')
+        .where('member_id', '=', memberId)
+        .where('granted_at', 'is', null)
+        .where('claimed_at', '<', since)
+        .execute();
       await trx
         .insertInto('ad_claim')
         .values({

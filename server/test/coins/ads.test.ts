@@ -210,6 +210,27 @@ describe(`rewarded ads on a dev server, ${engineName}`, () => {
       expect(await balanceOf(server, m.id)).toBe(3);
     });
 
+    test('a kept claim lapses with the window: its view, come later, waits for a claim of its own', async () => {
+      const { member: m, token, account } = await member();
+      expect(await claimKeyed(token, 'view-lapse-1')).toMatchObject(onItsWay);
+      await server.db
+        .updateTable('ad_claim')
+        .set({ claimed_at: new Date(Date.now() - 601_000).toISOString() })
+        .where('member_id', '=', m.id)
+        .execute();
+      // A new kept claim clears the lapsed one away.
+      expect(await claimKeyed(token, 'view-lapse-2')).toMatchObject(onItsWay);
+      const kept = await server.db
+        .selectFrom('ad_claim')
+        .select('view_key')
+        .where('member_id', '=', m.id)
+        .execute();
+      expect(kept).toEqual([{ view_key: 'view-lapse-2' }]);
+      await callbackFor(account, 'view-lapse-1');
+      expect(await balanceOf(server, m.id)).toBe(0);
+      expect(await claimKeyed(token, 'view-lapse-1')).toMatchObject({ scode: 'done', your_coin: 1 });
+    });
+
     test('claims and callbacks at the same moment grant each view once', async () => {
       const { member: m, token, account } = await member();
       const keys = ['view-race-01', 'view-race-02', 'view-race-03'];

@@ -66,7 +66,7 @@ export default tseslint.config(
               message: `${feature}/ imports only core/ and its own files: move what features share into core/.`,
             },
             {
-              regex: '/core/navigation/Root$',
+              regex: '^(\\.\\./)+Root$',
               message:
                 'Screens reach the navigator by route name; the screen props type is in core/navigation/screenProps.',
             },
@@ -75,6 +75,26 @@ export default tseslint.config(
       ],
     },
   })),
+  // core/ is the floor every feature stands on: it imports no feature, nor the navigator assembled
+  // above them (src/Root.tsx), which the app hands to `App`.
+  {
+    files: ['app/src/core/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: appRestrictedPaths,
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${FEATURES.join('|')}|Root)(/|$)`,
+              message:
+                'core/ imports no feature folder and not the navigator: reach screens by route name, and move what core needs into core/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {

@@ -10,7 +10,6 @@ import * as SplashScreen from 'expo-splash-screen';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { BrowserHistory } from './navigation/browserHistory';
-import { Root } from './navigation/Root';
 import type { RootStackParamList } from './navigation/routes';
 import { PushBanner } from './platform/PushBanner';
 import { Services } from './platform/services';
@@ -94,8 +93,16 @@ export function registerPushListeners(): void {
 // Before any screen mounts, so that a tap that launches the app is not missed.
 registerPushListeners();
 
+export interface AppProps {
+  /**
+   * The root stack navigator with every screen (`src/Root.tsx`). It is assembled above the
+   * feature folders and handed in, so that `core/`, which every feature builds on, imports none.
+   */
+  root: React.ComponentType;
+}
+
 /** The root component: fonts, the root stack, and the alerts, toasts and snackbars above it. */
-export class App extends React.Component {
+export class App extends React.Component<AppProps> {
   /** The root navigator, for code outside the screens (push notifications). */
   static navigation = rootNavigation;
 
@@ -121,6 +128,7 @@ export class App extends React.Component {
   };
 
   override render(): React.ReactNode {
+    const { root: Root } = this.props;
     return (
       <GestureHandlerRootView style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -2,7 +2,7 @@ import { Services } from './platform/services';
 import type { StorePurchase } from './platform/storeBillingTypes';
 
 export type { StoreProof, StorePurchase } from './platform/storeBillingTypes';
-export { StoreCancelled } from './platform/storeBillingTypes';
+export { StoreCancelled, StorePending } from './platform/storeBillingTypes';
 
 /** The phone's store, for coin packs. */
 export class InAppPurchase {

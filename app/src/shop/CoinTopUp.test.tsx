@@ -5,11 +5,11 @@ import { Config } from '../core/config';
 import type { AdOutcome } from '../core/platform/rewardedAdsTypes';
 import { Services } from '../core/platform/services';
 import type { StoreProof, StorePurchase } from '../core/platform/storeBillingTypes';
-import { StoreCancelled } from '../core/platform/storeBillingTypes';
+import { StoreCancelled, StorePending } from '../core/platform/storeBillingTypes';
 import { Feedback } from '../core/ui/Feedback';
 import { Util } from '../core/Util';
 import { answer, post, screenProps, trackedScreens } from '../core/testing/profileTestKit';
-import { AD_ALERT_DELAY_MS, CoinTopUp } from './CoinTopUp';
+import { AD_ALERT_DELAY_MS, CoinTopUp, LATE_REWARD_CHECK_MS, PENDING_CHECK_MS } from './CoinTopUp';
 
 jest.mock('../core/api', () => {
   const postUntyped = jest.fn();
@@ -39,7 +39,7 @@ const store = {
   buy: jest.fn<Promise<StorePurchase>, [string, string]>(),
   unconsumed: jest.fn<Promise<StorePurchase[]>, []>(async () => []),
 };
-const ads = { show: jest.fn<Promise<AdOutcome>, [string]>() };
+const ads = { show: jest.fn<Promise<AdOutcome>, [string, string]>() };
 
 beforeEach(() => {
   // The screen logs every failed or refused store step; the tests read what the member sees.
@@ -147,9 +147,19 @@ describe('buying a pack', () => {
     expect(screen.getByTestId('coin-top-up-balance')).toHaveTextContent('11');
   });
 
+  const REFUSED =
+    "This purchase can't be added to your coins: it was made for another Temaru account, or the pack is no longer sold. Google Play refunds it if it is not added within 3 days.";
+
   test.each([
-    ['refused as invalid', { fcode: 'invalid_purchase' }, 'Transaction code invalid', 0],
+    ['refused for good', { fcode: 'invalid_purchase' }, REFUSED, 0],
+    ['refused as malformed', { fcode: 'invalid_field:purchase_details.purchaseToken' }, REFUSED, 0],
     ['the store unreachable', { fcode: 'store_unreachable' }, 'Store unreachable, try again later', 0],
+    [
+      'pending at the store',
+      { fcode: 'purchase_pending' },
+      'Payment pending. Your coins are added as soon as the store has received your payment.',
+      0,
+    ],
     ['granted before', { fcode: 'already_proccssed' }, 'Transaction already processed', 1],
   ])('%s: the text, and consumed only when the coins were granted', async (_, reply, text, consumed) => {
     await confirmPack();
@@ -161,6 +171,76 @@ describe('buying a pack', () => {
     expect(alerts().at(-1)?.message).toBe(text);
     expect(bought.consume).toHaveBeenCalledTimes(consumed);
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  test('a purchase refused for good is kept with the store, and never sent again for this member', async () => {
+    Util.storageWrite('user', { id: 41 });
+    await confirmPack();
+    const bought = purchase();
+    store.buy.mockResolvedValueOnce(bought);
+    answer({ fcode: 'invalid_purchase' });
+    pressAlert('YES');
+    await settle();
+    expect(alerts().at(-1)?.message).toBe(REFUSED);
+    expect(bought.consume).not.toHaveBeenCalled();
+    pressAlert('OK');
+
+    // The store hands the same purchase back on the next press: the member is told, nothing goes.
+    store.buy.mockResolvedValueOnce(purchase());
+    fireEvent.press(screen.getByTestId('coin-option-button-0'));
+    pressAlert('YES');
+    await settle();
+    expect(alerts().at(-1)?.message).toBe(`${REFUSED} Until then this pack cannot be bought again.`);
+    expect(callsTo('/o/on-purchase-coin-android')).toHaveLength(1);
+
+    // Nor is it resent when top-up opens again; for another member on this phone it still is.
+    screen.unmount();
+    store.unconsumed.mockResolvedValue([purchase()]);
+    priceList(1);
+    await open();
+    expect(callsTo('/o/on-purchase-coin-android')).toHaveLength(1);
+    screen.unmount();
+    Util.storageWrite('user', { id: 42 });
+    priceList(1);
+    answer({ scode: 'done', your_coin: 11, data: { granted_coin: 10 } });
+    priceList(11);
+    await open();
+    await settle();
+    expect(callsTo('/o/on-purchase-coin-android')).toHaveLength(2);
+  });
+
+  test('pending at the store: told so at once, the next press is free, and the coins come once paid', async () => {
+    jest.useFakeTimers();
+    try {
+      await confirmPack();
+      store.buy.mockRejectedValueOnce(new StorePending());
+      pressAlert('YES');
+      await settle();
+      expect(alerts().at(-1)?.message).toBe(
+        'Payment pending. Your coins are added as soon as the store has received your payment.',
+      );
+      expect(callsTo('/o/on-purchase-coin-android')).toEqual([]);
+      pressAlert('OK');
+
+      // The payment arrives at the store: the next look finds it and the server grants it.
+      const paid = purchase();
+      store.unconsumed.mockResolvedValue([paid]);
+      answer({ scode: 'done', your_coin: 11, data: { granted_coin: 10 } });
+      priceList(11);
+      await act(() => jest.advanceTimersByTimeAsync(PENDING_CHECK_MS));
+      await settle();
+      expect(callsTo('/o/on-purchase-coin-android')).toHaveLength(1);
+      expect(paid.consume).toHaveBeenCalledTimes(1);
+      expect(Feedback.current().toast?.text).toBe('Transaction succeed');
+      expect(screen.getByTestId('coin-top-up-balance')).toHaveTextContent('11');
+
+      // Granted: the store is no longer asked.
+      store.unconsumed.mockClear();
+      await act(() => jest.advanceTimersByTimeAsync(3 * PENDING_CHECK_MS));
+      expect(store.unconsumed).not.toHaveBeenCalled();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a lost reply keeps the purchase unconsumed', async () => {
@@ -201,6 +281,7 @@ describe('buying a pack', () => {
     expect(callsTo('/o/on-purchase-coin-ios')).toEqual([{ receipt_data: 'jws' }]);
     expect(earlier.consume).toHaveBeenCalledTimes(1);
     expect(refused.consume).not.toHaveBeenCalled();
+    expect(alerts().at(-1)?.message).toMatch(/^This purchase can't be added to your coins/);
     expect(Feedback.current().toast?.text).toBe('Transaction succeed');
     // Loaded on opening and again after the grant.
     expect(callback).toHaveBeenCalledTimes(2);
@@ -225,16 +306,54 @@ describe('watching an ad', () => {
       priceList(3);
     });
     await settle();
-    expect(ads.show).toHaveBeenCalledWith('acct-1');
-    expect(callsTo('/o/notify-rewarded-ads')).toEqual([{ transaction_id: 'tx-9' }]);
+    const viewKey = ads.show.mock.calls[0]?.[1] ?? '';
+    expect(ads.show).toHaveBeenCalledWith('acct-1', expect.stringMatching(/^[A-Za-z0-9_-]{8,64}$/));
+    expect(callsTo('/o/notify-rewarded-ads')).toEqual([{ transaction_id: 'tx-9', view_key: viewKey }]);
     expect(Feedback.current().toast?.text).toBe('Coin added');
     expect(screen.getByTestId('coin-top-up-balance')).toHaveTextContent('3');
+  });
+
+  test('each ad shown gets a key of its own', async () => {
+    await pressAd({ result: 'LOADED_BUT_CANCELLED' });
+    ads.show.mockResolvedValueOnce({ result: 'LOADED_BUT_CANCELLED' });
+    fireEvent.press(screen.getByTestId('coin-option-button-1'));
+    await settle();
+    const [first, second] = ads.show.mock.calls.map(([, key]) => key);
+    expect(first).not.toBe(second);
+    // Let the two alerts come, so that they stay in this test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, AD_ALERT_DELAY_MS + 50)));
+  });
+
+  test('watched, but the ad network has not confirmed it yet: told the coin follows, and it shows once it came', async () => {
+    jest.useFakeTimers();
+    try {
+      await pressAd({ result: 'LOADED_AND_WATCHED' }, () =>
+        answer({ scode: 'done', your_coin: 2, data: { granted_coin: 0, pending: true } }),
+      );
+      await settle();
+      expect(alerts().at(-1)?.message).toBe(
+        'Thanks for watching! Your free coin is added as soon as the ad network confirms the video.',
+      );
+      expect(screen.queryByTestId('loading-overlay')).toBeNull();
+      expect(Feedback.current().toast).toBeNull();
+      // The network's callback came meanwhile: the next read shows the coin.
+      priceList(3);
+      await act(() => jest.advanceTimersByTimeAsync(LATE_REWARD_CHECK_MS));
+      await settle();
+      expect(screen.getByTestId('coin-top-up-balance')).toHaveTextContent('3');
+      expect(Feedback.current().toast?.text).toBe('Coin added');
+      const loads = callsTo('/o/coin-price-list').length;
+      await act(() => jest.advanceTimersByTimeAsync(3 * LATE_REWARD_CHECK_MS));
+      expect(callsTo('/o/coin-price-list')).toHaveLength(loads);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a refused claim shows its text', async () => {
     await pressAd({ result: 'LOADED_AND_WATCHED' }, () => answer({ fcode: 'free_coin_run_out' }));
     await settle();
-    expect(callsTo('/o/notify-rewarded-ads')).toEqual([{}]);
+    expect(callsTo('/o/notify-rewarded-ads')).toEqual([{ view_key: expect.any(String) as string }]);
     expect(alerts().at(-1)?.message).toBe("Today's free coins run out");
     expect(screen.queryByTestId('loading-overlay')).toBeNull();
   });

@@ -1,11 +1,12 @@
 import React from 'react';
-import { FlatList, Image, StyleSheet, View } from 'react-native';
-import type { ResponseEnvelope } from '@temaru/contract';
+import { AppState, FlatList, Image, StyleSheet, View } from 'react-native';
+import type { NativeEventSubscription } from 'react-native';
+import type { DataOf, ResponseEnvelope } from '@temaru/contract';
 import { StatusBar } from 'expo-status-bar';
 import { Analytics } from '../core/Analytics';
 import { post, postUntyped } from '../core/api';
 import { ErrorMessages } from '../core/ErrorMessages';
-import { InAppPurchase } from '../core/InAppPurchase';
+import { InAppPurchase, StorePending } from '../core/InAppPurchase';
 import type { StoreProof, StorePurchase } from '../core/InAppPurchase';
 import { guardNavigation } from '../core/navigation/guardNavigation';
 import type { ScreenProps } from '../core/navigation/screenProps';
@@ -30,16 +31,21 @@ import type { CoinPriceOption } from './coinTopUpRules';
 import {
   adFailedText,
   COIN_ADDED,
+  COIN_ON_ITS_WAY,
   coinOptions,
   confirmText,
   grantSettled,
   isVideoOption,
+  newViewKey,
+  PURCHASE_PENDING,
+  purchaseRefusedText,
   TRANSACTION_FAILED,
   TRANSACTION_SUCCEED,
   WAIT_FOR_END,
 } from './coinTopUpRules';
 import { DevAdPlayerView } from './DevAdPlayerView';
 import { DevStoreSheetView } from './DevStoreSheetView';
+import { refusedForGood, rememberRefused, wasRefused } from './refusedPurchases';
 import { ShopImages } from './shopImages';
 
 export type CoinTopUpProps = ScreenProps<'CoinTopUp'>;
@@ -58,6 +64,14 @@ const NO = { en: 'NO', id: 'TIDAK' };
 const YES = { en: 'YES', id: 'YA' };
 // The ad-result alerts wait for the ad's own screen to have gone.
 export const AD_ALERT_DELAY_MS = 500;
+/**
+ * While a store payment is pending and the screen shows, how often the store is asked whether it
+ * has arrived (it also is whenever the app comes back to the front, and on every opening).
+ */
+export const PENDING_CHECK_MS = 5000;
+/** After a reward kept for its late view, how often and how many times the balance is read again. */
+export const LATE_REWARD_CHECK_MS = 5000;
+const LATE_REWARD_CHECKS = 6;
 
 type PriceListResponse = ResponseEnvelope<
   { coin_price_list: CoinPriceOption[]; account_token: string } | undefined
@@ -92,6 +106,10 @@ export class CoinTopUp extends React.Component<CoinTopUpProps, CoinTopUpState> {
   private accountToken = '';
   /** The option the member is buying, for the purchase report. */
   private buying: CoinPriceOption | null = null;
+  private pendingCheck: ReturnType<typeof setInterval> | null = null;
+  private appState: NativeEventSubscription | null = null;
+  private resending: Promise<void> | null = null;
+  private lateReward: ReturnType<typeof setInterval> | null = null;
 
   constructor(props: CoinTopUpProps) {
     super(props);
@@ -104,10 +122,58 @@ export class CoinTopUp extends React.Component<CoinTopUpProps, CoinTopUpState> {
     ScreenHooks.withComponentDidMount();
     void this.reload();
     void this.resendUnconsumed();
+    // A payment made outside the app (a pending one paid at a counter) is there on return.
+    this.appState = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void this.resendUnconsumed();
+    });
   }
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.appState?.remove();
+    this.stopPendingCheck();
+    this.stopLateReward();
+  }
+
+  private watchPending(): void {
+    if (this.pendingCheck !== null) return;
+    this.pendingCheck = setInterval(() => void this.resendUnconsumed(), PENDING_CHECK_MS);
+  }
+
+  private stopPendingCheck(): void {
+    if (this.pendingCheck !== null) clearInterval(this.pendingCheck);
+    this.pendingCheck = null;
+  }
+
+  /** Reads the balance again for a while, until the late view's coin shows. */
+  private watchLateReward(before: number): void {
+    this.stopLateReward();
+    let checks = 0;
+    this.lateReward = setInterval(() => {
+      checks += 1;
+      if (checks >= LATE_REWARD_CHECKS) this.stopLateReward();
+      void this.reload().then(() => {
+        // The session guard has stored the balance the reply brought.
+        const balance = Util.storageRead<number>('user_coin', before);
+        if (!this.mounted || this.lateReward === null || balance <= before) return;
+        this.stopLateReward();
+        Feedback.toast(Util.globstr(COIN_ADDED));
+      });
+    }, LATE_REWARD_CHECK_MS);
+  }
+
+  private stopLateReward(): void {
+    if (this.lateReward !== null) clearInterval(this.lateReward);
+    this.lateReward = null;
+  }
+
+  private showPending(): void {
+    Feedback.alert(null, Util.globstr(PURCHASE_PENDING));
+    this.watchPending();
+  }
+
+  private showRefused(proof: StoreProof, held: boolean): void {
+    Feedback.alert(null, Util.globstr(purchaseRefusedText(proof.os, held)));
   }
 
   private get guard() {
@@ -153,23 +219,46 @@ export class CoinTopUp extends React.Component<CoinTopUpProps, CoinTopUpState> {
     }
   }
 
-  /** Purchases paid for on an earlier visit whose grant never came back. */
-  async resendUnconsumed(): Promise<void> {
+  /**
+   * Purchases paid for on an earlier visit (or paid since, after pending) whose grant never came
+   * back. One round at a time, so that no purchase goes twice at once.
+   */
+  resendUnconsumed(): Promise<void> {
+    this.resending ??= this.resendRound().finally(() => {
+      this.resending = null;
+    });
+    return this.resending;
+  }
+
+  private async resendRound(): Promise<void> {
     let granted = false;
+    let refused: StoreProof | null = null;
     for (const purchase of await InAppPurchase.unconsumed()) {
+      if (wasRefused(purchase.proof)) continue;
       try {
         const response = await sendProof(purchase.proof);
         if (!SessionGuard.isPermitted(response, this.guard)) return;
         if (grantSettled(response)) consume(purchase);
         if (response.scode) granted = true;
-        else console.log('an earlier purchase was refused:', response.fcode);
+        else {
+          console.log('an earlier purchase was refused:', response.fcode);
+          if (refusedForGood(response.fcode)) {
+            rememberRefused(purchase.proof);
+            refused = purchase.proof;
+          } else if (response.fcode === 'purchase_pending') {
+            this.watchPending();
+          }
+        }
       } catch (error) {
         // Kept for the next visit.
         console.log('resending an earlier purchase failed:', error);
         break;
       }
     }
-    if (granted && this.mounted) {
+    if (!this.mounted) return;
+    if (refused) this.showRefused(refused, false);
+    if (granted) {
+      this.stopPendingCheck();
       Feedback.toast(Util.globstr(TRANSACTION_SUCCEED));
       void this.reload();
     }
@@ -194,12 +283,20 @@ export class CoinTopUp extends React.Component<CoinTopUpProps, CoinTopUpState> {
       (purchase) => void this.onPaid(purchase),
       (error) => {
         console.log('store purchase ended without payment:', error);
-        Feedback.alert(null, Util.globstr(TRANSACTION_FAILED));
+        if (!this.mounted) return;
+        if (error instanceof StorePending) this.showPending();
+        else Feedback.alert(null, Util.globstr(TRANSACTION_FAILED));
       },
     );
   }
 
   async onPaid(purchase: StorePurchase): Promise<void> {
+    // The store hands back a purchase it still holds instead of selling the pack again; one
+    // refused for good would only be refused again.
+    if (wasRefused(purchase.proof)) {
+      if (this.mounted) this.showRefused(purchase.proof, true);
+      return;
+    }
     if (this.mounted) this.setState({ isLoading: true });
     try {
       const response = await sendProof(purchase.proof);
@@ -220,7 +317,14 @@ export class CoinTopUp extends React.Component<CoinTopUpProps, CoinTopUpState> {
       void this.reload();
     } else if (response.fcode) {
       this.setState({ isLoading: false });
-      Feedback.alert(null, ErrorMessages.messages(response.fcode, 'notify-purchase'));
+      if (refusedForGood(response.fcode)) {
+        rememberRefused(purchase.proof);
+        this.showRefused(purchase.proof, false);
+      } else if (response.fcode === 'purchase_pending') {
+        this.showPending();
+      } else {
+        Feedback.alert(null, ErrorMessages.messages(response.fcode, 'notify-purchase'));
+      }
     } else {
       this.setState({ isLoading: false });
     }
@@ -228,14 +332,15 @@ export class CoinTopUp extends React.Component<CoinTopUpProps, CoinTopUpState> {
 
   watchAd(): void {
     this.setState({ isLoading: true });
-    RewardedVideo.show(this.accountToken, (outcome) => this.adResult(outcome));
+    const viewKey = newViewKey();
+    RewardedVideo.show(this.accountToken, viewKey, (outcome) => this.adResult(outcome, viewKey));
   }
 
-  adResult(outcome: AdOutcome): void {
+  adResult(outcome: AdOutcome, viewKey: string): void {
     if (!this.mounted) return;
     this.setState({ isLoading: false });
     if (outcome.result === AdResult.watched) {
-      this.setState({ isLoading: true }, () => void this.notifyRewardedAds(outcome.transactionId));
+      this.setState({ isLoading: true }, () => void this.notifyRewardedAds(outcome.transactionId, viewKey));
       return;
     }
     const text =
@@ -243,11 +348,11 @@ export class CoinTopUp extends React.Component<CoinTopUpProps, CoinTopUpState> {
     setTimeout(() => Feedback.alert(null, Util.globstr(text)), AD_ALERT_DELAY_MS);
   }
 
-  async notifyRewardedAds(transactionId: string | undefined): Promise<void> {
+  async notifyRewardedAds(transactionId: string | undefined, viewKey: string): Promise<void> {
     try {
       const response = await post(
         '/o/notify-rewarded-ads',
-        transactionId ? { transaction_id: transactionId } : {},
+        { view_key: viewKey, ...(transactionId ? { transaction_id: transactionId } : {}) },
         true,
       );
       if (this.mounted) this.rewardResponse(response);
@@ -256,9 +361,14 @@ export class CoinTopUp extends React.Component<CoinTopUpProps, CoinTopUpState> {
     }
   }
 
-  rewardResponse(response: ResponseEnvelope<unknown>): void {
+  rewardResponse(response: ResponseEnvelope<DataOf<'/o/notify-rewarded-ads'> | undefined>): void {
     if (!SessionGuard.isPermitted(response, this.guard)) return;
-    if (response.scode) {
+    if (response.scode && response.data?.pending === true) {
+      // Watched to the end, but the ad network has not confirmed it yet: the coin follows.
+      this.setState({ isLoading: false });
+      Feedback.alert(null, Util.globstr(COIN_ON_ITS_WAY));
+      this.watchLateReward(this.state.balance);
+    } else if (response.scode) {
       Feedback.toast(Util.globstr(COIN_ADDED));
       void this.reload();
     } else if (response.fcode) {

@@ -21,6 +21,9 @@ export function DevAdPlayerView(): React.JSX.Element | null {
   return <Player key={request.id} />;
 }
 
+/** Later than any claim waits: the view's callback reaches the server after the app has asked. */
+const SLOW_NETWORK_MS = 4000;
+
 function Player(): React.JSX.Element {
   const [busy, setBusy] = useState(false);
   return (
@@ -57,6 +60,17 @@ function Player(): React.JSX.Element {
           style={[styles.button, styles.play]}
           textStyle={styles.playText}
           testID="dev-ad-play-to-end"
+        />
+        <StandInButton
+          label="Play to the end, slow network"
+          onPress={() => {
+            setBusy(true);
+            void DevAdPlayer.playToEnd(SLOW_NETWORK_MS);
+          }}
+          disabled={busy}
+          style={[styles.button, styles.fail]}
+          textStyle={styles.failText}
+          testID="dev-ad-play-slow"
         />
         <StandInButton
           label="Fail to load"

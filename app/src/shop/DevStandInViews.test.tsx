@@ -47,7 +47,7 @@ describe('back on the test build stand-ins', () => {
 
   test('on the ad player it closes the ad early', async () => {
     render(<DevAdPlayerView />);
-    const showing = opening(() => devRewardedAds.show('acct-1'));
+    const showing = opening(() => devRewardedAds.show('acct-1', 'view-key-1'));
     await screen.findByTestId('dev-ad-player');
     pressBack();
     await expect(showing).resolves.toEqual({ result: 'LOADED_BUT_CANCELLED' });

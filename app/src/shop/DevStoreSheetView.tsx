@@ -1,7 +1,7 @@
 import React, { useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { DevStoreSheet } from '../core/platform/storeStandIn';
-import type { DevStoreRequest } from '../core/platform/storeStandIn';
+import type { DevPendingPurchase, DevStoreRequest } from '../core/platform/storeStandIn';
 import { TestMode } from '../core/TestMode';
 import { BackModal } from '../core/ui/BackModal';
 import { Colors, Fonts } from '../core/ui/Colors';
@@ -11,6 +11,7 @@ import { StandInButton } from './StandInButton';
 const STORE_GREEN = '#01875F';
 
 const current = (): DevStoreRequest | null => DevStoreSheet.current();
+const pendingNow = (): readonly DevPendingPurchase[] => DevStoreSheet.pendingPurchases();
 
 /**
  * The test build's stand-in for the store's purchase sheet: the tester buys the pack (the
@@ -19,8 +20,33 @@ const current = (): DevStoreRequest | null => DevStoreSheet.current();
  */
 export function DevStoreSheetView(): React.JSX.Element | null {
   const request = useSyncExternalStore(DevStoreSheet.subscribe, current, current);
-  if (!TestMode.is() || !request) return null;
-  return <Sheet key={request.id} request={request} />;
+  const pending = useSyncExternalStore(DevStoreSheet.subscribePending, pendingNow, pendingNow);
+  if (!TestMode.is()) return null;
+  if (request) return <Sheet key={request.id} request={request} />;
+  return pending.length > 0 ? <PendingBar count={pending.length} /> : null;
+}
+
+/** The store's own notice of payments still to be made: "Pay now" is the payment arriving. */
+function PendingBar({ count }: { count: number }): React.JSX.Element {
+  const [busy, setBusy] = useState(false);
+  return (
+    <View style={styles.bar} testID="dev-store-pending">
+      <Text style={styles.barText}>{`Store (test): ${count} payment${count === 1 ? '' : 's'} pending`}</Text>
+      <StandInButton
+        label="Pay now"
+        onPress={() => {
+          setBusy(true);
+          DevStoreSheet.payPending()
+            .catch((error: unknown) => console.log('stand-in payment failed:', error))
+            .finally(() => setBusy(false));
+        }}
+        disabled={busy}
+        style={[styles.barButton, styles.buy]}
+        textStyle={styles.buyText}
+        testID="dev-store-pay-pending"
+      />
+    </View>
+  );
 }
 
 function Sheet({ request }: { request: DevStoreRequest }): React.JSX.Element {
@@ -65,6 +91,14 @@ function Sheet({ request }: { request: DevStoreRequest }): React.JSX.Element {
               testID="dev-store-cancel"
             />
             <StandInButton
+              label="Pay later"
+              onPress={() => DevStoreSheet.payLater()}
+              disabled={busy}
+              style={[styles.button, styles.other]}
+              textStyle={styles.otherText}
+              testID="dev-store-pay-later"
+            />
+            <StandInButton
               label="Fail payment"
               onPress={() => DevStoreSheet.fail()}
               disabled={busy}
@@ -90,4 +124,18 @@ const styles = StyleSheet.create({
   buyText: { color: Colors.white, fontSize: 16, fontFamily: Fonts.bold },
   other: { flex: 1, marginHorizontal: 4, backgroundColor: Colors.greyEF },
   otherText: { color: Colors.black, fontSize: 15 },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    backgroundColor: Colors.white,
+    borderTopWidth: 1,
+    borderTopColor: Colors.greyCC,
+  },
+  barText: { flex: 1, fontSize: 14, color: Colors.black },
+  barButton: { height: 40, borderRadius: 6, paddingHorizontal: 16 },
 });

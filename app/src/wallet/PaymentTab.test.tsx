@@ -23,6 +23,7 @@ const BILL = {
   dc_price: 50000,
   expired_at: new Date(NOON.getTime() + 30 * 60000).toISOString(),
   security_code: 'sec-1',
+  resto_name: 'Warung Senja',
 };
 const CHECK = '/p/o/check-tranx-token';
 const PAY = '/p/o/pay-tranx-token';
@@ -85,12 +86,13 @@ describe('the code field', () => {
 });
 
 describe('checking a bill', () => {
-  it('sends the code and opens the bill box with the total and the time left', async () => {
+  it('sends the code and opens the bill box with the restaurant, the total and the time left', async () => {
     serve({ [CHECK]: { scode: 'done', data: BILL } });
     renderTab();
     await checkBill();
     expect(lastSent(CHECK)).toEqual({ tranx_token: 'AB12CD' });
     expect(overlay()).toBeNull();
+    expect(screen.getByTestId('bill-resto')).toHaveTextContent('Pay to Warung Senja');
     expect(screen.getByTestId('bill-total')).toHaveTextContent('Total IDR 50.000');
     expect(screen.getByTestId('bill-valid')).toHaveTextContent('Valid Until 30 minutes');
   });
@@ -115,8 +117,12 @@ describe('checking a bill', () => {
     expect(field().props.value).toBe('AB12CD');
   });
 
-  it('a success without a bill ends the overlay too', async () => {
-    serve({ [CHECK]: { scode: 'done' } });
+  it.each([
+    ['without a bill', undefined],
+    // Never a payment to a restaurant the member was not shown.
+    ['with a bill that names no restaurant', { ...BILL, resto_name: undefined }],
+  ])('a success %s ends the overlay too and opens no bill box', async (_, data) => {
+    serve({ [CHECK]: { scode: 'done', data } });
     renderTab();
     await checkBill();
     expect(overlay()).toBeNull();

@@ -36,6 +36,7 @@ export interface PaymentTabState {
 const TEXTS = {
   heading: { en: 'Enter Transaction Code', id: 'Masukan Kode Transaksi' },
   check: { en: 'CHECK BILL', id: 'CEK TAGIHAN' },
+  payTo: { en: 'Pay to ', id: 'Bayar ke ' },
   total: { en: 'Total IDR ', id: 'Total IDR ' },
   validUntil: { en: 'Valid Until ', id: 'Berlaku Sampai ' },
   pay: { en: 'PAY', id: 'BAYAR' },
@@ -59,7 +60,11 @@ function keyboardEvents(): readonly [KeyboardEventName, KeyboardEventName] {
 function isBill(data: unknown): data is Bill {
   if (typeof data !== 'object' || data === null) return false;
   const bill = data as Partial<Bill>;
-  return typeof bill.dc_price === 'number' && typeof bill.security_code === 'string';
+  return (
+    typeof bill.dc_price === 'number' &&
+    typeof bill.security_code === 'string' &&
+    typeof bill.resto_name === 'string'
+  );
 }
 
 /** The wallet home's Payment tab: a restaurant bill's code, the bill, and paying it from the wallet. */
@@ -167,6 +172,10 @@ export class PaymentTab extends React.Component<PaymentTabProps, PaymentTabState
     if (!bill) return null;
     return (
       <View style={styles.billBody} testID="bill-box">
+        {/* Who asks for the money: a code typed wrong or passed on would pay another restaurant. */}
+        <Text style={styles.billResto} testID="bill-resto">
+          {Util.globstr(TEXTS.payTo) + bill.resto_name}
+        </Text>
         <Text style={styles.billTotal} testID="bill-total">
           {Util.globstr(TEXTS.total) + Util.formatCurrency(bill.dc_price)}
         </Text>
@@ -241,6 +250,7 @@ const styles = StyleSheet.create({
   },
   codeUnderline: { borderBottomWidth: 1, borderBottomColor: Colors.greyCC },
   billBody: { paddingHorizontal: 16, paddingBottom: 16, alignItems: 'stretch' },
+  billResto: { fontSize: 16, color: Colors.black, textAlign: 'center', marginBottom: 8 },
   billTotal: { fontSize: 20, fontFamily: Fonts.bold, color: Colors.black, textAlign: 'center' },
   billValid: { fontSize: 14, color: Colors.grey63, textAlign: 'center', marginTop: 8 },
   billButton: { marginTop: 16 },

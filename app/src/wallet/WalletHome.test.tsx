@@ -92,6 +92,7 @@ describe('the wallet home', () => {
           dc_price: 50000,
           expired_at: new Date(Date.now() + 600000).toISOString(),
           security_code: 's',
+          resto_name: 'Warung Senja',
         },
       },
       '/p/o/pay-tranx-token': { scode: 'done', your_money: 25000 },

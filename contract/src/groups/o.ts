@@ -85,11 +85,23 @@ export const oEndpoints = {
     path: '/o/notify-rewarded-ads',
     auth: true,
     withLocation: true,
-    // The ad network has told the server about the view already; the call claims it.
+    // The ad network tells the server about the view (its verification callback); the call claims it.
     request: z.object({
       /** Claims this view when given; otherwise the member's oldest verified, unclaimed recent view. */
       transaction_id: z.string().min(1).max(256).optional(),
+      /**
+       * The key the app gave the view it showed (the ad's server-side-verification custom data):
+       * only that view is claimed, and when its callback has not arrived yet the claim is kept
+       * and the callback grants the coin.
+       */
+      view_key: z
+        .string()
+        .regex(/^[A-Za-z0-9_-]{8,64}$/)
+        .optional(),
     }),
-    data: coinGrantSchema,
+    data: coinGrantSchema.extend({
+      /** Nothing granted yet: the view's callback is still on its way and grants the coin when it comes. */
+      pending: z.boolean().optional(),
+    }),
   }),
 } as const;

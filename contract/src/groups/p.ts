@@ -79,6 +79,8 @@ export const billSchema = z.object({
   expired_at: z.string(),
   /** Sent back unchanged with the payment. */
   security_code: z.string(),
+  /** The partner restaurant that issued the bill, shown before paying. */
+  resto_name: z.string(),
 });
 export type Bill = z.infer<typeof billSchema>;
 

@@ -60,6 +60,12 @@ async function pressAlert(page: Page, label: string): Promise<void> {
   await byTestId(page, 'alert').waitFor({ state: 'detached' });
 }
 
+/** Presses `label` of the shown alert when the next alert follows at once, and waits for that one to say `text`. */
+async function answerThenRead(page: Page, label: string, text: string): Promise<void> {
+  await tap(shown(page.getByTestId(/^alert-button-\d+$/).filter({ hasText: label })));
+  await expect.poll(() => byTestId(page, 'alert-message').textContent(), { timeout: 15_000 }).toBe(text);
+}
+
 /** The top-up row whose button reads `price`. */
 function optionButton(page: Page, price: string): Locator {
   return shown(page.getByTestId(/^coin-option-button-\d+$/).filter({ hasText: price }));
@@ -218,6 +224,33 @@ describe('shop', () => {
     expect(problems.pageErrors).toEqual([]);
   });
 
+  test('an ad the network confirms late still earns its coin, and the next ad its own', async ({
+    openApp,
+    baseUrl,
+    db,
+  }) => {
+    const { member, page, problems } = await onTopUpWith({ openApp, baseUrl, db }, 2);
+
+    // Watched to the end; the ad network's confirmation reaches the server after the claim.
+    await tap(optionButton(page, 'Watch video ads'));
+    await tap(byTestId(page, 'dev-ad-play-slow'));
+    expect(await alertMessage(page)).toBe(
+      'Thanks for watching! Your free coin is added as soon as the ad network confirms the video.',
+    );
+    await pressAlert(page, 'OK');
+    await expectToast(page, 'Coin added');
+    await expectText(byTestId(page, 'coin-top-up-balance'), '3');
+    expect(await coinsOf(db, member.id)).toBe(3);
+
+    // The next ad is paid for itself: the late one went to its own claim.
+    await tap(optionButton(page, 'Watch video ads'));
+    await tap(byTestId(page, 'dev-ad-play-to-end'));
+    await expectToast(page, 'Coin added');
+    await expectText(byTestId(page, 'coin-top-up-balance'), '4');
+    expect(await coinsOf(db, member.id)).toBe(4);
+    expect(problems.pageErrors).toEqual([]);
+  });
+
   test("the browser's back cancels the store sheet and closes the ad early, leaving top-up open", async ({
     openApp,
     baseUrl,
@@ -278,6 +311,96 @@ describe('shop', () => {
     await expectText(byTestId(page, 'coin-top-up-balance'), String(granted));
     await page.waitForTimeout(1000);
     expect(await coinsOf(db, member.id)).toBe(granted);
+    expect(problems.pageErrors).toEqual([]);
+  });
+
+  test('a payment left pending at the store is told, frees the screen, and grants once paid', async ({
+    openApp,
+    baseUrl,
+    db,
+  }) => {
+    const { member, page, problems } = await onTopUpWith({ openApp, baseUrl, db }, 0);
+    const pending = 'Payment pending. Your coins are added as soon as the store has received your payment.';
+
+    await tap(byTestId(page, 'coin-option-button-0'));
+    await pressAlert(page, 'YES');
+    await tap(byTestId(page, 'dev-store-pay-later'));
+    expect(await alertMessage(page)).toBe(pending);
+    await pressAlert(page, 'OK');
+    expect(await page.getByTestId('loading-overlay').count()).toBe(0);
+
+    // The store sells no second one meanwhile, and says so at once.
+    await tap(byTestId(page, 'coin-option-button-0'));
+    await answerThenRead(page, 'YES', pending);
+    await pressAlert(page, 'OK');
+    expect(await coinsOf(db, member.id)).toBe(0);
+
+    // Paid at the counter: the screen, still open, sends it and the coins come.
+    await tap(byTestId(page, 'dev-store-pay-pending'));
+    await expectToast(page, 'Transaction succeed');
+    await expect.poll(() => coinsOf(db, member.id)).toBeGreaterThan(0);
+    const granted = await coinsOf(db, member.id);
+    await expectText(byTestId(page, 'coin-top-up-balance'), String(granted));
+    await page.getByTestId('dev-store-pending').waitFor({ state: 'detached' });
+    expect(problems.pageErrors).toEqual([]);
+  });
+
+  test('a purchase made for another member is refused plainly, sent no more for this one, and kept for its buyer', async ({
+    openApp,
+    baseUrl,
+    db,
+  }) => {
+    const { member: buyer, page, problems } = await onTopUpWith({ openApp, baseUrl, db }, 0);
+    const other = await newMember(baseUrl, 'm', 'f');
+    await setCoins(db, other.id, 0);
+    const refused =
+      "This purchase can't be added to your coins: it was made for another Temaru account, or the pack is no longer sold. Google Play refunds it if it is not added within 3 days.";
+
+    // The buyer's purchase never reaches the server, and the buyer signs out.
+    await page.route('**/temaru/o/on-purchase-coin-android*', (route) => route.abort('internetdisconnected'));
+    await tap(byTestId(page, 'coin-option-button-0'));
+    await pressAlert(page, 'YES');
+    await tap(byTestId(page, 'dev-store-buy'));
+    await shown(page.getByTestId('snackbar').filter({ hasText: 'Check your internet connection' })).waitFor();
+    await page.unroute('**/temaru/o/on-purchase-coin-android*');
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/temaru/o/on-purchase-coin-android')) sent.push(request.url());
+    });
+    const signOut = async () => {
+      await tap(byTestId(page, 'toolbar-back'));
+      await tap(byTestId(page, 'more-logout'));
+      await tap(shown(page.getByTestId('alert').getByText('YES', { exact: true })));
+      await byTestId(page, 'login-facebook').waitFor();
+    };
+    await signOut();
+
+    // On the same phone another member opens top-up: the store's purchase is not theirs.
+    await signInToHome(page, other.identity);
+    await tap(byTestId(page, 'main-tab-MORE'));
+    await tap(byTestId(page, 'more-top-up'));
+    expect(await alertMessage(page)).toBe(refused);
+    await pressAlert(page, 'OK');
+    expect(sent).toHaveLength(1);
+
+    // Neither a second visit nor pressing the pack the store still holds sends it again.
+    await tap(byTestId(page, 'toolbar-back'));
+    await tap(byTestId(page, 'more-top-up'));
+    await expectText(byTestId(page, 'coin-top-up-balance'), '0');
+    await tap(byTestId(page, 'coin-option-button-0'));
+    await answerThenRead(page, 'YES', `${refused} Until then this pack cannot be bought again.`);
+    await pressAlert(page, 'OK');
+    expect(sent).toHaveLength(1);
+    expect(await coinsOf(db, other.id)).toBe(0);
+
+    // Its buyer, back on the phone, gets it.
+    await signOut();
+    await signInToHome(page, buyer.identity);
+    await tap(byTestId(page, 'main-tab-MORE'));
+    await tap(byTestId(page, 'more-top-up'));
+    await expectToast(page, 'Transaction succeed');
+    await expect.poll(() => coinsOf(db, buyer.id)).toBeGreaterThan(0);
+    expect(sent).toHaveLength(2);
     expect(problems.pageErrors).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { Refusal } from '../chat/refusal.js';
 import type { Db } from '../db/index.js';
 import { memberOfAccountToken, recordAdView } from '../orders/index.js';
 import type { AdKeySource } from './ssv.js';
@@ -11,7 +12,13 @@ export interface AdCallbackOptions {
   readonly keys: AdKeySource;
   /** Ad units whose views count; empty for any. */
   readonly adUnits: readonly string[];
+  /** How long a member's claim waits for its view, and the day's free coins (as for claims). */
+  readonly claimWindowSeconds: number;
+  readonly freeCoinsPerDay: number;
 }
+
+/** The key the app gives each view it shows; anything else in `custom_data` names no view. */
+export const viewKeyPattern = /^[A-Za-z0-9_-]{8,64}$/;
 
 /**
  * `GET /ads/admob/ssv`: the ad network reports a completed view. A view whose signature holds and
@@ -31,7 +38,21 @@ export function registerAdCallback(app: FastifyInstance, db: Db, options: AdCall
     if (options.adUnits.length > 0 && !options.adUnits.includes(adUnit)) return refuse();
     const memberId = accountToken === '' ? null : await memberOfAccountToken(db, accountToken);
     if (memberId === null) return refuse();
-    await recordAdView(db, { transactionId, memberId, adUnit: adUnit.slice(0, 200) });
+    const customData = params.get('custom_data') ?? '';
+    try {
+      await recordAdView(db, {
+        transactionId,
+        memberId,
+        adUnit: adUnit.slice(0, 200),
+        viewKey: viewKeyPattern.test(customData) ? customData : null,
+        windowSeconds: options.claimWindowSeconds,
+        perDay: options.freeCoinsPerDay,
+      });
+    } catch (error) {
+      // The member was removed meanwhile: the view names nobody.
+      if (error instanceof Refusal) return refuse();
+      throw error;
+    }
     return reply.code(200).type('text/plain; charset=utf-8').send('OK');
   });
 }

@@ -31,6 +31,7 @@ export interface Database {
   coin_account: CoinAccountTable;
   store_order: StoreOrderTable;
   ad_view: AdViewTable;
+  ad_claim: AdClaimTable;
   dev_key: DevKeyTable;
   diary_article: DiaryArticleTable;
   diary_comment: DiaryCommentTable;
@@ -431,6 +432,17 @@ export interface AdViewTable {
   ad_unit: string;
   verified_at: string;
   claimed_at: string | null;
+  /** The key the app gave the view (the callback's `custom_data`), when it gave one. */
+  view_key: string | null;
+}
+
+/** A member's claim of a view that had not been verified yet; the view's callback grants it. */
+export interface AdClaimTable {
+  id: Generated<number>;
+  member_id: number;
+  view_key: string;
+  claimed_at: string;
+  granted_at: string | null;
 }
 
 /** A key pair of a development stand-in (store, ads). */

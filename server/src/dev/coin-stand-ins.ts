@@ -29,6 +29,13 @@ const purchaseRequestSchema = z.object({
 const watchRequestSchema = z.object({
   account_token: accountToken,
   ad_unit: z.string().min(1).max(200).optional(),
+  /** The app's key of the view, sent back in the callback's `custom_data`. */
+  custom_data: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{1,64}$/)
+    .optional(),
+  /** A slow ad network: the callback follows this long after the view, and the answer comes at once. */
+  callback_delay_ms: z.number().int().min(0).max(30_000).optional(),
 });
 
 /** AdMob's own network id, as its callbacks carry it. */
@@ -51,6 +58,13 @@ export function registerCoinStandIns(app: FastifyInstance, db: Db, config: Confi
     return allowAnyOrigin(reply).header('cache-control', 'no-store').send(purchase);
   });
 
+  const late = new Set<ReturnType<typeof setTimeout>>();
+  app.addHook('onClose', (_instance, done) => {
+    late.forEach((timer) => clearTimeout(timer));
+    late.clear();
+    done();
+  });
+
   app.post(devAdsWatchPath, async (request, reply) => {
     const read = readStandInBody(request.body, watchRequestSchema);
     if (!read.ok) return standInError(reply, read.error);
@@ -58,6 +72,7 @@ export function registerCoinStandIns(app: FastifyInstance, db: Db, config: Confi
     const query = await devSignedSsvQuery(db, {
       ad_network: admobNetworkId,
       ad_unit: read.data.ad_unit ?? 'dev-rewarded',
+      ...(read.data.custom_data === undefined ? {} : { custom_data: read.data.custom_data }),
       reward_amount: '1',
       reward_item: 'coin',
       timestamp: String(Date.now()),
@@ -65,7 +80,18 @@ export function registerCoinStandIns(app: FastifyInstance, db: Db, config: Confi
       user_id: read.data.account_token,
     });
     // Through the real callback route, as the ad network would reach it.
-    const answer = await app.inject({ method: 'GET', url: `${adCallbackPath}?${query}` });
+    const callback = () => app.inject({ method: 'GET', url: `${adCallbackPath}?${query}` });
+    const delay = read.data.callback_delay_ms ?? 0;
+    if (delay > 0) {
+      // As AdMob does, the app then learns nothing of the view; its callback comes later.
+      const timer = setTimeout(() => {
+        late.delete(timer);
+        callback().catch((error: unknown) => app.log.warn({ err: error }, 'late ad callback failed'));
+      }, delay);
+      late.add(timer);
+      return allowAnyOrigin(reply).header('cache-control', 'no-store').send({ callback_delay_ms: delay });
+    }
+    const answer = await callback();
     if (answer.statusCode !== 200) return standInError(reply, 'the verification callback refused the view');
     return allowAnyOrigin(reply).header('cache-control', 'no-store').send({ transaction_id: transactionId });
   });

@@ -38,7 +38,7 @@ import { storeVerifiersFor } from '../stores/index.js';
 import type { StoreVerifiers } from '../stores/index.js';
 import {
   configuredGateway,
-  GatewayError,
+  unconfiguredGateway,
   registerPartnerConsole,
   registerWalletRoutes,
 } from '../wallet/index.js';
@@ -128,13 +128,6 @@ function startPushDelivery(
   });
 }
 
-/** Without a gateway the wallet is off (the settings refuse it on); a stray call still fails soundly. */
-const noGateway: PaymentGateway = {
-  createSnapTransaction: () => Promise.reject(new GatewayError('no payment gateway is configured')),
-  transactionStatus: () => Promise.reject(new GatewayError('no payment gateway is configured')),
-  serverKey: () => Promise.reject(new GatewayError('no payment gateway is configured')),
-};
-
 /** The whole HTTP server, not listening yet; fails at once when an endpoint lacks its handler. */
 export async function buildServer(
   config: Config,
@@ -222,11 +215,14 @@ export async function buildServer(
   const facebook = options.facebook ?? facebookVerifierFor(config, app);
   const stores = options.stores ?? storeVerifiersFor(config, db);
   const gateway =
-    options.gateway ?? (config.devGateway ? standInGateway(db) : (configuredGateway(config) ?? noGateway));
+    options.gateway ??
+    (config.devGateway ? standInGateway(db) : (configuredGateway(config) ?? unconfiguredGateway));
   registerApi(app, served, { config, db, photos, facebook, stores, gateway });
   registerAdCallback(app, db, {
     keys: options.adKeys ?? adKeySourceFor(config, db),
     adUnits: config.admobAdUnits,
+    claimWindowSeconds: config.adClaimWindowSeconds,
+    freeCoinsPerDay: config.freeCoinsPerDay,
   });
   registerWalletRoutes(app, db, gateway);
   registerPartnerConsole(app, db, config);

@@ -100,33 +100,91 @@ export function jakartaDayStart(now: Date): string {
 
 export interface AdClaimOptions {
   readonly transactionId?: string;
+  /** The key the app gave the view; only a view the callback brought with that key is taken. */
+  readonly viewKey?: string;
+  /**
+   * With `viewKey`: when the view has not arrived, keep the claim so that its callback grants the
+   * coin, and answer that it is on its way (the claim's last look).
+   */
+  readonly keepIfLate?: boolean;
   readonly windowSeconds: number;
   readonly perDay: number;
   readonly now?: Date;
 }
 
+/** A claim kept for a view still on its way: nothing granted yet, the coin follows the callback. */
+export const rewardOnItsWay = { scode: 'done', data: { granted_coin: 0, pending: true } } as const;
+
+export type AdClaimAnswer = GrantAnswer | typeof rewardOnItsWay;
+
+/** Locks the member's row, so that claims and callbacks of one member count the day's coins in turn. */
+async function lockMember(trx: Db, memberId: number): Promise<void> {
+  const member = await forUpdate(
+    trx,
+    trx.selectFrom('member').select('id').where('id', '=', memberId),
+  ).executeTakeFirst();
+  if (member === undefined) throw new Refusal('authfail');
+}
+
+async function freeCoinsToday(trx: Db, memberId: number, now: Date): Promise<number> {
+  const today = await trx
+    .selectFrom('ad_view')
+    .select((eb) => eb.fn.countAll<number | string>().as('n'))
+    .where('member_id', '=', memberId)
+    .where('claimed_at', '>=', jakartaDayStart(now))
+    .executeTakeFirstOrThrow();
+  return Number(today.n);
+}
+
+/** Marks the view claimed and grants its coin; false when another claim took it first. */
+async function grantView(
+  trx: Db,
+  memberId: number,
+  view: { id: number; transaction_id: string },
+  now: Date,
+): Promise<boolean> {
+  const claimed = await trx
+    .updateTable('ad_view')
+    .set({ claimed_at: now.toISOString() })
+    .where('id', '=', view.id)
+    .where('claimed_at', 'is', null)
+    .executeTakeFirst();
+  if (claimed.numUpdatedRows !== 1n) return false;
+  await grant(trx, memberId, 1, 'reward_coin', `reward_ad:${view.id}`, `admob:${view.transaction_id}`);
+  return true;
+}
+
 /**
  * Grants one coin for one verified, unclaimed view of the member that arrived within the window,
  * unless the member has had the day's free coins. The member's row is locked first, so racing
- * claims count the day's coins one after another.
+ * claims count the day's coins one after another. A claim that names its view by key and finds it
+ * not yet verified may be kept for the view's callback (`keepIfLate`); such kept claims count
+ * towards the day's coins already, so that the coin promised is one the member may still have.
  */
-export async function claimAdView(db: Db, memberId: number, options: AdClaimOptions): Promise<GrantAnswer> {
+export async function claimAdView(db: Db, memberId: number, options: AdClaimOptions): Promise<AdClaimAnswer> {
   const now = options.now ?? new Date();
+  const since = new Date(now.getTime() - options.windowSeconds * 1000).toISOString();
   return refusing(() =>
     writeTransaction(db, async (trx) => {
-      const member = await forUpdate(
-        trx,
-        trx.selectFrom('member').select('id').where('id', '=', memberId),
-      ).executeTakeFirst();
-      if (member === undefined) throw new Refusal('authfail');
-      const today = await trx
-        .selectFrom('ad_view')
-        .select((eb) => eb.fn.countAll<number | string>().as('n'))
-        .where('member_id', '=', memberId)
-        .where('claimed_at', '>=', jakartaDayStart(now))
-        .executeTakeFirstOrThrow();
-      if (Number(today.n) >= options.perDay) throw new Refusal('free_coin_run_out');
-      const since = new Date(now.getTime() - options.windowSeconds * 1000).toISOString();
+      await lockMember(trx, memberId);
+      const kept =
+        options.viewKey === undefined
+          ? 0
+          : Number(
+              (
+                await trx
+                  .selectFrom('ad_claim')
+                  .select((eb) => eb.fn.countAll<number | string>().as('n'))
+                  .where('member_id', '=', memberId)
+                  .where('granted_at', 'is', null)
+                  .where('claimed_at', '>=', since)
+                  .where('view_key', '!=', options.viewKey)
+                  .executeTakeFirstOrThrow()
+              ).n,
+            );
+      if ((await freeCoinsToday(trx, memberId, now)) + kept >= options.perDay) {
+        throw new Refusal('free_coin_run_out');
+      }
       const view = await trx
         .selectFrom('ad_view')
         .select(['id', 'transaction_id'])
@@ -136,19 +194,40 @@ export async function claimAdView(db: Db, memberId: number, options: AdClaimOpti
         .$if(options.transactionId !== undefined, (qb) =>
           qb.where('transaction_id', '=', options.transactionId ?? ''),
         )
+        .$if(options.viewKey !== undefined, (qb) => qb.where('view_key', '=', options.viewKey ?? ''))
         .orderBy('id')
         .limit(1)
         .executeTakeFirst();
-      if (view === undefined) throw new Refusal('no_verified_view');
-      const claimed = await trx
-        .updateTable('ad_view')
-        .set({ claimed_at: now.toISOString() })
-        .where('id', '=', view.id)
-        .where('claimed_at', 'is', null)
+      if (view !== undefined && (await grantView(trx, memberId, view, now))) {
+        return { scode: 'done', data: { granted_coin: 1 } } as const;
+      }
+      if (options.viewKey === undefined || !options.keepIfLate) throw new Refusal('no_verified_view');
+      // A view of this key that was verified and granted before is no view still to come.
+      const seen = await trx
+        .selectFrom('ad_view')
+        .select('id')
+        .where('member_id', '=', memberId)
+        .where('view_key', '=', options.viewKey)
         .executeTakeFirst();
-      if (claimed.numUpdatedRows !== 1n) throw new Refusal('no_verified_view');
-      await grant(trx, memberId, 1, 'reward_coin', `reward_ad:${view.id}`, `admob:${view.transaction_id}`);
-      return { scode: 'done', data: { granted_coin: 1 } } as const;
+      if (seen !== undefined) throw new Refusal('no_verified_view');
+      // Claims whose view never came within the window are dropped, so a member's rows stay few.
+      await trx
+        .deleteFrom('ad_claim')
+        .where('member_id', '=', memberId)
+        .where('granted_at', 'is', null)
+        .where('claimed_at', '<', since)
+        .execute();
+      await trx
+        .insertInto('ad_claim')
+        .values({
+          member_id: memberId,
+          view_key: options.viewKey,
+          claimed_at: now.toISOString(),
+          granted_at: null,
+        })
+        .onConflict((oc) => oc.columns(['member_id', 'view_key']).doNothing())
+        .execute();
+      return rewardOnItsWay;
     }),
   );
 }
@@ -157,20 +236,54 @@ export interface AdViewReport {
   readonly transactionId: string;
   readonly memberId: number;
   readonly adUnit: string;
+  /** The callback's `custom_data`: the key the app gave the view. */
+  readonly viewKey: string | null;
+  /** How long a kept claim waits for its view, and the day's cap, as for claims. */
+  readonly windowSeconds: number;
+  readonly perDay: number;
   readonly now?: Date;
 }
 
-/** Keeps a view the ad network verified; a view reported again is kept once. */
-export async function recordAdView(db: Db, view: AdViewReport): Promise<void> {
-  await db
-    .insertInto('ad_view')
-    .values({
-      transaction_id: view.transactionId,
-      member_id: view.memberId,
-      ad_unit: view.adUnit,
-      verified_at: (view.now ?? new Date()).toISOString(),
-      claimed_at: null,
-    })
-    .onConflict((oc) => oc.column('transaction_id').doNothing())
-    .execute();
+/**
+ * Keeps a view the ad network verified; a view reported again is kept once. When the member's
+ * claim for this view came first and was kept, the view is granted to it here, in the same
+ * transaction, within the day's cap.
+ */
+export async function recordAdView(db: Db, view: AdViewReport): Promise<'kept' | 'granted'> {
+  const now = view.now ?? new Date();
+  return writeTransaction(db, async (trx) => {
+    await lockMember(trx, view.memberId);
+    const inserted = await trx
+      .insertInto('ad_view')
+      .values({
+        transaction_id: view.transactionId,
+        member_id: view.memberId,
+        ad_unit: view.adUnit,
+        verified_at: now.toISOString(),
+        claimed_at: null,
+        view_key: view.viewKey,
+      })
+      .onConflict((oc) => oc.column('transaction_id').doNothing())
+      .returning(['id', 'transaction_id'])
+      .executeTakeFirst();
+    if (inserted === undefined || view.viewKey === null) return 'kept';
+    const since = new Date(now.getTime() - view.windowSeconds * 1000).toISOString();
+    const claim = await trx
+      .selectFrom('ad_claim')
+      .select('id')
+      .where('member_id', '=', view.memberId)
+      .where('view_key', '=', view.viewKey)
+      .where('granted_at', 'is', null)
+      .where('claimed_at', '>=', since)
+      .executeTakeFirst();
+    if (claim === undefined) return 'kept';
+    if ((await freeCoinsToday(trx, view.memberId, now)) >= view.perDay) return 'kept';
+    if (!(await grantView(trx, view.memberId, inserted, now))) return 'kept';
+    await trx
+      .updateTable('ad_claim')
+      .set({ granted_at: now.toISOString() })
+      .where('id', '=', claim.id)
+      .execute();
+    return 'granted';
+  });
 }

@@ -135,13 +135,27 @@ export async function checkBill(
   typed: string,
 ): Promise<{ ok: true; bill: Bill } | { ok: false; reason: BillRefusal }> {
   return withTry(db, config, memberId, async () => {
-    const bill = await billQuery(db, normalBillCode(typed)).executeTakeFirst();
+    const bill = await billQuery(db, normalBillCode(typed))
+      // Who asks for the money, so that a code typed wrong or passed on is caught before paying.
+      .select((eb) =>
+        eb
+          .selectFrom('partner_resto')
+          .select('partner_resto.name')
+          .whereRef('partner_resto.id', '=', 'partner_bill.resto_id')
+          .as('resto_name'),
+      )
+      .executeTakeFirst();
     const refusal = refusalOf(bill, nowIso());
     if (refusal !== null || bill === undefined)
       return { ok: false, reason: refusal ?? 'no_such_bill' } as const;
     return {
       ok: true,
-      bill: { dc_price: bill.amount, expired_at: bill.expires_at, security_code: bill.security_code },
+      bill: {
+        dc_price: bill.amount,
+        expired_at: bill.expires_at,
+        security_code: bill.security_code,
+        resto_name: bill.resto_name ?? '',
+      },
     } as const;
   });
 }

@@ -154,6 +154,16 @@ export function midtransGateway(settings: {
   };
 }
 
+/**
+ * Without a gateway the wallet is off (the settings refuse it on); a stray call still fails soundly,
+ * and a notification that reaches this server is answered as received (see `receiveNotification`).
+ */
+export const unconfiguredGateway: PaymentGateway = {
+  createSnapTransaction: () => Promise.reject(new GatewayError('no payment gateway is configured')),
+  transactionStatus: () => Promise.reject(new GatewayError('no payment gateway is configured')),
+  serverKey: () => Promise.reject(new GatewayError('no payment gateway is configured')),
+};
+
 /** The gateway the settings name; the stand-in's is built with the server (it needs the database). */
 export function configuredGateway(config: Config): PaymentGateway | null {
   if (config.pgServerKey === null) return null;

@@ -6,6 +6,7 @@ export {
   grossAmountText,
   midtransGateway,
   notificationSignature,
+  unconfiguredGateway,
   type GatewayStatus,
   type PaymentGateway,
   type SnapOrder,

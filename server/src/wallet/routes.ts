@@ -12,9 +12,11 @@ export const notificationPath = '/pay/notification';
 export const finishPath = '/pay/finish';
 
 // The gateway retries what is not answered 2xx: a transient failure asks for a retry, a refusal
-// that a retry cannot change is still not a success.
+// that a retry cannot change is still not a success. With no gateway configured (the wallet off)
+// no retry can ever be applied, so the answer is a 2xx, after which the gateway sends no more.
 const httpStatusOf: Record<NotificationOutcome, number> = {
   accepted: 200,
+  wallet_off: 200,
   malformed: 400,
   mismatch: 400,
   bad_signature: 401,
@@ -44,7 +46,9 @@ export function registerWalletRoutes(app: FastifyInstance, db: Db, gateway: Paym
     return reply
       .code(httpStatusOf[outcome])
       .type('text/plain; charset=utf-8')
-      .send(outcome === 'accepted' ? 'OK' : outcome);
+      .send(
+        outcome === 'accepted' ? 'OK' : outcome === 'wallet_off' ? 'OK: ignored, the wallet is off' : outcome,
+      );
   });
 
   app.get(finishPath, (request, reply) => {

@@ -6,6 +6,7 @@ import type { Db } from '../db/index.js';
 import { forUpdate, isUniqueViolation, nowIso, writeTransaction } from '../db/index.js';
 import type { GatewayStatus, PaymentGateway } from './gateway.js';
 import {
+  unconfiguredGateway,
   GatewayError,
   grossAmountText,
   notificationSignature,
@@ -201,7 +202,13 @@ const notificationSchema = z.looseObject({
 });
 
 export type NotificationOutcome =
-  'accepted' | 'malformed' | 'bad_signature' | 'unknown_order' | 'mismatch' | 'gateway_unavailable';
+  | 'accepted'
+  | 'malformed'
+  | 'bad_signature'
+  | 'unknown_order'
+  | 'mismatch'
+  | 'gateway_unavailable'
+  | 'wallet_off';
 
 /**
  * The gateway's HTTP notification. Its signature proves who sent it but covers only order, status
@@ -214,6 +221,13 @@ export async function receiveNotification(
   body: unknown,
   log: FastifyBaseLogger,
 ): Promise<NotificationOutcome> {
+  if (gateway === unconfiguredGateway) {
+    // Nothing here can check or apply it, now or on a retry: the gateway is told it arrived, so
+    // that it stops sending. A top-up paid meanwhile is read from the status API when the history
+    // is read with the wallet on again.
+    log.warn('gateway notification while no gateway is configured: ignored');
+    return 'wallet_off';
+  }
   const parsed = notificationSchema.safeParse(body);
   if (!parsed.success) return 'malformed';
   const note = parsed.data;

@@ -138,6 +138,109 @@ describe(`rewarded ads on a dev server, ${engineName}`, () => {
       .execute();
     expect(await claim(token)).toMatchObject({ scode: 'done', your_coin: 4 });
   });
+
+  describe('a view whose callback comes after its claim stopped waiting', () => {
+    /** The ad network's callback for one view the app showed under `key`. */
+    async function callbackFor(account: string, key: string) {
+      const watched = await standIn(server, '/dev/ads/watch', { account_token: account, custom_data: key });
+      expect(watched.status).toBe(200);
+      return watched.json.transaction_id as string;
+    }
+    const claimKeyed = (token: string, key?: string) =>
+      server.call('/o/notify-rewarded-ads', {
+        ...appFields,
+        fb_token: token,
+        ...(key === undefined ? {} : { view_key: key }),
+      });
+    const onItsWay = { scode: 'done', data: { granted_coin: 0, pending: true } };
+
+    test('the claim is kept, and the late callback grants the coin to that view, once', async () => {
+      const { member: m, token, account } = await member();
+      expect(await claimKeyed(token, 'view-late-1')).toMatchObject({ ...onItsWay, your_coin: 0 });
+      // The app asks again (a lost reply): still one claim.
+      expect(await claimKeyed(token, 'view-late-1')).toMatchObject(onItsWay);
+      const view = await callbackFor(account, 'view-late-1');
+      expect(await balanceOf(server, m.id)).toBe(1);
+      expect((await grantsOf(server, m.id)).ledger).toEqual([{ delta: 1, idempotency_key: `admob:${view}` }]);
+      // Neither that key, nor a claim without one, gets the view again.
+      expect(await claimKeyed(token, 'view-late-1')).toMatchObject({ fcode: 'no_verified_view' });
+      expect(await claimKeyed(token)).toMatchObject({ fcode: 'no_verified_view' });
+      expect(await balanceOf(server, m.id)).toBe(1);
+    });
+
+    test('a late view is paid to its own claim, not to the next view’s', async () => {
+      const { member: m, token, account } = await member();
+      expect(await claimKeyed(token, 'view-slow-01')).toMatchObject(onItsWay);
+      // The next view's callback comes in time: its claim takes that view, not the slow one.
+      const second = await callbackFor(account, 'view-fast-02');
+      expect(await claimKeyed(token, 'view-fast-02')).toMatchObject({
+        scode: 'done',
+        data: { granted_coin: 1 },
+      });
+      const first = await callbackFor(account, 'view-slow-01');
+      expect((await grantsOf(server, m.id)).ledger.map((row) => row.idempotency_key)).toEqual([
+        `admob:${second}`,
+        `admob:${first}`,
+      ]);
+      expect(await balanceOf(server, m.id)).toBe(2);
+    });
+
+    test('a key claims only the member’s own view; a view before its claim waits for it', async () => {
+      const alice = await member();
+      const bob = await member();
+      expect(await claimKeyed(bob.token, 'view-shared-1')).toMatchObject(onItsWay);
+      await callbackFor(alice.account, 'view-shared-1');
+      expect(await balanceOf(server, bob.member.id)).toBe(0);
+      expect(await balanceOf(server, alice.member.id)).toBe(0);
+      expect(await claimKeyed(alice.token, 'view-shared-1')).toMatchObject({ scode: 'done', your_coin: 1 });
+      expect(await balanceOf(server, bob.member.id)).toBe(0);
+    });
+
+    test('kept claims count towards the day’s cap, and a late callback never passes it', async () => {
+      const { member: m, token, account } = await member();
+      await callbackFor(account, 'view-cap-001');
+      expect(await claimKeyed(token, 'view-cap-001')).toMatchObject({ scode: 'done' });
+      expect(await claimKeyed(token, 'view-cap-002')).toMatchObject(onItsWay);
+      // Two coins had or promised of three: one more claim may wait, the next is refused.
+      expect(await claimKeyed(token, 'view-cap-003')).toMatchObject(onItsWay);
+      expect(await claimKeyed(token, 'view-cap-004')).toMatchObject({ fcode: 'free_coin_run_out' });
+      await callbackFor(account, 'view-cap-004');
+      await callbackFor(account, 'view-cap-002');
+      await callbackFor(account, 'view-cap-003');
+      expect(await balanceOf(server, m.id)).toBe(3);
+    });
+
+    test('a kept claim lapses with the window: its view, come later, waits for a claim of its own', async () => {
+      const { member: m, token, account } = await member();
+      expect(await claimKeyed(token, 'view-lapse-1')).toMatchObject(onItsWay);
+      await server.db
+        .updateTable('ad_claim')
+        .set({ claimed_at: new Date(Date.now() - 601_000).toISOString() })
+        .where('member_id', '=', m.id)
+        .execute();
+      // A new kept claim clears the lapsed one away.
+      expect(await claimKeyed(token, 'view-lapse-2')).toMatchObject(onItsWay);
+      const kept = await server.db
+        .selectFrom('ad_claim')
+        .select('view_key')
+        .where('member_id', '=', m.id)
+        .execute();
+      expect(kept).toEqual([{ view_key: 'view-lapse-2' }]);
+      await callbackFor(account, 'view-lapse-1');
+      expect(await balanceOf(server, m.id)).toBe(0);
+      expect(await claimKeyed(token, 'view-lapse-1')).toMatchObject({ scode: 'done', your_coin: 1 });
+    });
+
+    test('claims and callbacks at the same moment grant each view once', async () => {
+      const { member: m, token, account } = await member();
+      const keys = ['view-race-01', 'view-race-02', 'view-race-03'];
+      await Promise.all(
+        keys.flatMap((key) => [claimKeyed(token, key), callbackFor(account, key), claimKeyed(token, key)]),
+      );
+      expect(await balanceOf(server, m.id)).toBe(3);
+      expect((await grantsOf(server, m.id)).ledger).toHaveLength(3);
+    });
+  });
 });
 
 describe(`a claim waits for the ad network’s callback, ${engineName}`, () => {

@@ -24,13 +24,23 @@ const pay = (who: Someone, code: string, securityCode: string) =>
   world.call(who, '/p/o/pay-tranx-token', { tranx_token: code, security_code: securityCode });
 
 describe('checking a code', () => {
-  test('a live bill answers its amount, validity and security code, also typed in lower case', async () => {
+  test('a live bill answers its amount, validity, security code and restaurant, also typed in lower case', async () => {
+    const other = await createPartner(world.db, { restoName: 'Sate Lain', login: 'lain' });
     const bill = await createBill(world.db, { restoId, amount: 85_000, validMinutes: 15 });
+    const theirs = await createBill(world.db, { restoId: other.restoId, amount: 85_000 });
     const answer = await check(await member(), ` ${bill.code.toLowerCase()} `);
-    expect(answer).toMatchObject({
+    expect(answer).toEqual({
       scode: 'done',
-      data: { dc_price: 85_000, expired_at: bill.expiresAt, security_code: bill.securityCode },
+      data: {
+        dc_price: 85_000,
+        expired_at: bill.expiresAt,
+        security_code: bill.securityCode,
+        resto_name: 'Warung Uji',
+      },
+      your_coin: expect.any(Number) as number,
     });
+    // Each code names the restaurant that issued it.
+    expect(await check(await member(), theirs.code)).toMatchObject({ data: { resto_name: 'Sate Lain' } });
   });
 
   test.each([

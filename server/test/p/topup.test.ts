@@ -362,7 +362,8 @@ test('every wallet call refuses a member for whom the wallet is off', async () =
       expect({ path, fcode: answer.fcode }).toEqual({ path, fcode: 'temaru_pay_inactive' });
     }
     expect(server.app.hasRoute({ method: 'GET', url: '/dev/pg/snap/snap.js' })).toBe(false);
-    // Without a gateway nothing can check a notification: the gateway is asked to try again later.
+    // Without a gateway nothing can check a notification, now or later: the gateway is told it
+    // arrived, so that it stops retrying, and nothing moves.
     const note = await server.app.inject({
       method: 'POST',
       url: '/pay/notification',
@@ -374,7 +375,8 @@ test('every wallet call refuses a member for whom the wallet is off', async () =
         signature_key: 'x',
       }),
     });
-    expect(note.statusCode).toBe(503);
+    expect(note.statusCode).toBe(200);
+    expect(note.body).toContain('ignored');
   } finally {
     await server.close();
   }

@@ -69,3 +69,31 @@ test('an open dialog takes the press before any screen, even on the first screen
   expect(marked()).toBe(false);
   detach();
 });
+
+test('a back of our own that a frame’s entry took is stepped again, so later screens still go back', async () => {
+  const depth = { value: 1 };
+  const { ref, goBack } = fakeNavigation(depth);
+  const detach = BrowserHistory.attach(ref);
+  depth.value = 2;
+  BrowserHistory.sync();
+  expect(marked()).toBe(true);
+
+  // The checkout's frame left an entry above ours: the first step back lands there, unheard.
+  const back = jest.spyOn(window.history, 'back').mockImplementationOnce(() => undefined);
+  depth.value = 1;
+  BrowserHistory.sync();
+  await new Promise((resolve) => setTimeout(resolve, 400));
+  for (let i = 0; i < 5; i += 1) await new Promise((resolve) => setTimeout(resolve, 10));
+  expect(back).toHaveBeenCalledTimes(2);
+  expect(marked()).toBe(false);
+
+  // A screen opened afterwards gets its entry, and the browser's back closes it.
+  depth.value = 2;
+  BrowserHistory.sync();
+  expect(marked()).toBe(true);
+  await browserBack();
+  expect(goBack).toHaveBeenCalledTimes(1);
+  expect(depth.value).toBe(1);
+  back.mockRestore();
+  detach();
+});

@@ -17,6 +17,21 @@ const MARK = 'temaruBack';
 let navigation: NavigationContainerRefWithCurrent<RootStackParamList> | null = null;
 // A `history.back()` of our own, whose popstate is no press of the member's.
 let dropping = false;
+let dropTimer: ReturnType<typeof setTimeout> | null = null;
+/**
+ * A page shown in a frame (the gateway's checkout) adds history entries of its own above ours, and
+ * they stay after the frame has gone. Our `history.back()` then only steps back over such an entry:
+ * the page hears no popstate, and while we waited for one every later change was lost, so the
+ * browser's back did nothing on the screens opened after it. Without a popstate in this time the
+ * step counts as done and the next one is tried.
+ */
+const DROP_WAIT_MS = 300;
+
+function dropped(): void {
+  dropping = false;
+  if (dropTimer !== null) clearTimeout(dropTimer);
+  dropTimer = null;
+}
 
 function ourEntryOnTop(): boolean {
   const state: unknown = window.history.state;
@@ -39,13 +54,17 @@ function sync(): void {
     window.history.pushState({ ...(window.history.state as object | null), [MARK]: true }, '');
   } else if (!want && present) {
     dropping = true;
+    dropTimer = setTimeout(() => {
+      dropped();
+      sync();
+    }, DROP_WAIT_MS);
     window.history.back();
   }
 }
 
 function onPopState(): void {
   if (dropping) {
-    dropping = false;
+    dropped();
     sync();
     return;
   }
@@ -70,6 +89,7 @@ export const BrowserHistory = {
     return () => {
       window.removeEventListener('popstate', onPopState);
       unwatch();
+      dropped();
       navigation = null;
     };
   },

@@ -17,6 +17,7 @@ export interface DevAdRequest {
 
 interface Pending extends DevAdRequest {
   userId: string;
+  viewKey: string;
   resolve: (outcome: AdOutcome) => void;
 }
 
@@ -33,12 +34,17 @@ export const DevAdPlayer = {
   current: dialog.current,
   subscribe: dialog.subscribe,
 
-  async playToEnd(): Promise<void> {
+  /** `slowNetworkMs`: the ad network's callback reaches the server this long after the view. */
+  async playToEnd(slowNetworkMs = 0): Promise<void> {
     const request = dialog.pending();
     if (!request) return;
     let outcome: AdOutcome;
     try {
-      const answer = await postDevStandIn('/dev/ads/watch', { account_token: request.userId });
+      const answer = await postDevStandIn('/dev/ads/watch', {
+        account_token: request.userId,
+        custom_data: request.viewKey,
+        ...(slowNetworkMs > 0 ? { callback_delay_ms: slowNetworkMs } : {}),
+      });
       const id = answer.transaction_id;
       outcome = { result: AdResult.watched, ...(typeof id === 'string' ? { transactionId: id } : {}) };
     } catch (error) {
@@ -58,9 +64,9 @@ export const DevAdPlayer = {
 };
 
 export const devRewardedAds: RewardedAds = {
-  show(userId) {
+  show(userId, viewKey) {
     // A second ad while one plays replaces it, which counts as closed early.
     DevAdPlayer.closeEarly();
-    return new Promise((resolve) => dialog.show({ id: dialog.nextId(), userId, resolve }));
+    return new Promise((resolve) => dialog.show({ id: dialog.nextId(), userId, viewKey, resolve }));
   },
 };

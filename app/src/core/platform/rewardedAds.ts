@@ -5,5 +5,5 @@ import type { RewardedAds } from './rewardedAdsTypes';
 
 // The test build plays the stand-in player; a release build AdMob's rewarded video.
 export const platformRewardedAds: RewardedAds = {
-  show: (userId) => (TestMode.is() ? devRewardedAds : admobRewardedAds).show(userId),
+  show: (userId, viewKey) => (TestMode.is() ? devRewardedAds : admobRewardedAds).show(userId, viewKey),
 };

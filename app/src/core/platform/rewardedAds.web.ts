@@ -5,5 +5,5 @@ import { unavailableRewardedAds } from './rewardedAdsTypes';
 
 // A browser shows no AdMob video: the test build plays the stand-in player, a release build none.
 export const platformRewardedAds: RewardedAds = {
-  show: (userId) => (TestMode.is() ? devRewardedAds : unavailableRewardedAds).show(userId),
+  show: (userId, viewKey) => (TestMode.is() ? devRewardedAds : unavailableRewardedAds).show(userId, viewKey),
 };

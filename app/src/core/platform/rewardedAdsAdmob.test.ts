@@ -33,10 +33,10 @@ describe('AdMob rewarded video', () => {
   ])('%s', async (_, events, result) => {
     const ad = fakeAd();
     create.mockReturnValueOnce(ad);
-    const showing = admobRewardedAds.show('acct-1');
+    const showing = admobRewardedAds.show('acct-1', 'view-key-1');
     await flush();
     expect(create).toHaveBeenCalledWith('ca-app-pub-test/ios', {
-      serverSideVerificationOptions: { userId: 'acct-1' },
+      serverSideVerificationOptions: { userId: 'acct-1', customData: 'view-key-1' },
     });
     expect(ad.load).toHaveBeenCalled();
     for (const event of events) {
@@ -51,7 +51,7 @@ describe('AdMob rewarded video', () => {
   test('an ad that loads but cannot be shown fails', async () => {
     const ad = fakeAd(true);
     create.mockReturnValueOnce(ad);
-    const showing = admobRewardedAds.show('acct-1');
+    const showing = admobRewardedAds.show('acct-1', 'view-key-1');
     await flush();
     ad.listeners.get('rewarded_loaded')?.();
     await expect(showing).resolves.toEqual({ result: 'FAIL_TO_LOAD_TRY_AGAIN' });

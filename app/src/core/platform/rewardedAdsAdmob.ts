@@ -11,7 +11,7 @@ import { AdResult } from './rewardedAdsTypes';
  * ad ran to its end.
  */
 export const admobRewardedAds: RewardedAds = {
-  async show(userId) {
+  async show(userId, viewKey) {
     try {
       if (TestMode.is()) await MobileAds().setRequestConfiguration({ testDeviceIdentifiers: ['EMULATOR'] });
       await MobileAds().initialize();
@@ -21,7 +21,9 @@ export const admobRewardedAds: RewardedAds = {
     }
     const settings = Config.get();
     const unitId = Platform.OS === 'ios' ? settings.rewardedAdUnitIos : settings.rewardedAdUnitAndroid;
-    const ad = RewardedAd.createForAdRequest(unitId, { serverSideVerificationOptions: { userId } });
+    const ad = RewardedAd.createForAdRequest(unitId, {
+      serverSideVerificationOptions: { userId, customData: viewKey },
+    });
     return new Promise<AdOutcome>((resolve) => {
       let earned = false;
       const stops: (() => void)[] = [];

@@ -19,9 +19,11 @@ export interface AdOutcome {
 export interface RewardedAds {
   /**
    * Loads and shows one rewarded video. `userId` goes to the ad network's server-side
-   * verification, which names the member to the server. Never rejects: a failure is an outcome.
+   * verification, which names the member to the server, and `viewKey` with it (its custom data),
+   * which names this view, so the member's claim is paid for this view even when the network's
+   * callback comes late. Never rejects: a failure is an outcome.
    */
-  show(userId: string): Promise<AdOutcome>;
+  show(userId: string, viewKey: string): Promise<AdOutcome>;
 }
 
 export const unavailableRewardedAds: RewardedAds = {

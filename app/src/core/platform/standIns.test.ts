@@ -71,14 +71,29 @@ describe('store sheet stand-in', () => {
 });
 
 describe('ad player stand-in', () => {
-  test('played to the end: the dev ad network verifies the view first', async () => {
-    const showing = devRewardedAds.show('acct-1');
+  test('played to the end: the dev ad network verifies the view, named by its key, first', async () => {
+    const showing = devRewardedAds.show('acct-1', 'view-key-1');
     expect(DevAdPlayer.current()).not.toBeNull();
     replies(200, { transaction_id: 'tx-1' });
     await DevAdPlayer.playToEnd();
     await expect(showing).resolves.toEqual({ result: 'LOADED_AND_WATCHED', transactionId: 'tx-1' });
-    expect(sentTo()).toEqual(['https://dev.example.test/dev/ads/watch', { account_token: 'acct-1' }]);
+    expect(sentTo()).toEqual([
+      'https://dev.example.test/dev/ads/watch',
+      { account_token: 'acct-1', custom_data: 'view-key-1' },
+    ]);
     expect(DevAdPlayer.current()).toBeNull();
+  });
+
+  test('played to the end on a slow network: watched, and the callback is left to come later', async () => {
+    const showing = devRewardedAds.show('acct-1', 'view-key-2');
+    replies(200, { callback_delay_ms: 4000 });
+    await DevAdPlayer.playToEnd(4000);
+    await expect(showing).resolves.toEqual({ result: 'LOADED_AND_WATCHED' });
+    expect(sentTo()[1]).toEqual({
+      account_token: 'acct-1',
+      custom_data: 'view-key-2',
+      callback_delay_ms: 4000,
+    });
   });
 
   test.each([
@@ -93,7 +108,7 @@ describe('ad player stand-in', () => {
       'FAIL_TO_LOAD_TRY_AGAIN',
     ],
   ])('%s', async (_, end, result) => {
-    const showing = devRewardedAds.show('acct-1');
+    const showing = devRewardedAds.show('acct-1', 'view-key-1');
     await end();
     await expect(showing).resolves.toEqual({ result });
   });

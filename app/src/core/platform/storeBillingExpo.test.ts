@@ -1,7 +1,7 @@
 import * as Iap from 'expo-iap';
 import { Platform } from 'react-native';
 import { expoStoreBilling } from './storeBillingExpo';
-import { StoreCancelled } from './storeBillingTypes';
+import { StoreCancelled, StorePending } from './storeBillingTypes';
 
 // expo-iap is replaced for every test in jest.setup.ts; here its fakes get their answers.
 const iap = Iap as jest.Mocked<typeof Iap>;
@@ -102,6 +102,30 @@ describe('expo-iap store', () => {
     const error: unknown = await buying.catch((e: unknown) => e);
     expect(error instanceof StoreCancelled).toBe(cancelled);
     expect(listeners.failed).toHaveLength(0);
+  });
+
+  test('a payment left pending ends the flow at once, and the store is free for the next one', async () => {
+    const buying = expoStoreBilling.buy(PRODUCT, 'acct-1');
+    await flush();
+    listeners.updated.forEach((listener) => listener(bought({ purchaseState: 'pending' })));
+    const error: unknown = await buying.catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(StorePending);
+    expect(listeners.updated).toHaveLength(0);
+
+    // Neither the resending nor another purchase waits behind it.
+    await expect(expoStoreBilling.unconsumed()).resolves.toEqual([]);
+    const next = expoStoreBilling.buy('com.temaru.coins12.30000', 'acct-1');
+    iap.fetchProducts.mockResolvedValueOnce([{ ...product, id: 'com.temaru.coins12.30000' }] as never);
+    await flush();
+    await flush();
+    listeners.updated.forEach((listener) => listener(bought({ productId: 'com.temaru.coins12.30000' })));
+    await expect(next).resolves.toMatchObject({ proof: { productId: 'com.temaru.coins12.30000' } });
+  });
+
+  test('a pack whose earlier purchase still waits for its payment is not sold again', async () => {
+    iap.getAvailablePurchases.mockResolvedValueOnce([bought({ purchaseState: 'pending' })]);
+    await expect(expoStoreBilling.buy(PRODUCT, 'acct-1')).rejects.toBeInstanceOf(StorePending);
+    expect(iap.requestPurchase).not.toHaveBeenCalled();
   });
 
   test('a product the store does not sell fails before any sheet', async () => {

@@ -12,7 +12,7 @@ import {
 } from 'expo-iap';
 import type { Purchase } from 'expo-iap';
 import type { AndroidPurchaseDetails, StoreBilling, StoreProof, StorePurchase } from './storeBillingTypes';
-import { StoreCancelled } from './storeBillingTypes';
+import { StoreCancelled, StorePending } from './storeBillingTypes';
 
 /**
  * Google Play billing and the App Store through expo-iap. Every operation opens its own billing
@@ -88,9 +88,12 @@ function purchase(productId: string, accountToken: string): Promise<Purchase> {
       failed.remove();
     };
     const updated = purchaseUpdatedListener((bought) => {
-      if (bought.productId !== productId || bought.purchaseState === 'pending') return;
+      if (bought.productId !== productId) return;
       done();
-      resolve(bought);
+      // A pending payment settles later, outside this flow: waiting for it here would hold every
+      // later store operation behind this one.
+      if (bought.purchaseState === 'pending') reject(new StorePending());
+      else resolve(bought);
     });
     const failed = purchaseErrorListener((error) => {
       done();
@@ -117,8 +120,11 @@ export const expoStoreBilling: StoreBilling = {
   buy(productId, accountToken) {
     return withConnection(async () => {
       // A pack bought before and never consumed is not paid for again: the server decides on it.
-      const owned = purchased(await getAvailablePurchases()).find((p) => p.productId === productId);
+      const available = (await getAvailablePurchases()).filter((p) => p.productId === productId);
+      const owned = purchased(available)[0];
       if (owned) return held(owned, null);
+      // The store sells no second one while the first waits for its payment.
+      if (available.some((p) => p.purchaseState === 'pending')) throw new StorePending();
       const products = await fetchProducts({ skus: [productId], type: 'in-app' });
       const product = (products ?? []).find((p) => p.id === productId);
       if (!product) throw new Error(`the store has no product ${productId}`);

@@ -51,6 +51,18 @@ export class StoreCancelled extends Error {
   }
 }
 
+/**
+ * What `InAppPurchase.pay` hands to its failure callback when the store holds the payment as
+ * pending (paid later, at a shop counter or by bank transfer): nothing to send yet. Once paid, the
+ * purchase comes from `unconsumed` like any other the server has not granted.
+ */
+export class StorePending extends Error {
+  constructor() {
+    super('purchase pending');
+    this.name = 'StorePending';
+  }
+}
+
 /** A store that sells nothing: release builds on the web. */
 export const unavailableStoreBilling: StoreBilling = {
   async buy() {

@@ -3,7 +3,7 @@
 import type { BrowserContext, FrameLocator, Locator, Page } from 'playwright-core';
 import { createBill, createPartner, creditWallet, moneyOf } from '@temaru/server/src/index.js';
 import { tap, typeInto } from '../../../src/finger.js';
-import { newAppContext } from '../../../src/helpers.js';
+import { newAppContext, pressBrowserBack } from '../../../src/helpers.js';
 import { createRoom, describe, expect, newMember, test } from '../../../src/rooms.js';
 import { signInToHome, waitForHome, waitOnScreen, waitShown } from '../../../src/signin.js';
 import type { ApiMember } from '../../../src/signin.js';
@@ -107,6 +107,11 @@ describe('the wallet', () => {
       expect(await (await waitShown(page.getByTestId(`topup-row-${i}`))).innerText()).toMatch(row);
     }
     expect(await page.getByTestId(`topup-row-${rows.length}`).count()).toBe(0);
+
+    // The browser's back closes the history, as the phone's back key does.
+    await pressBrowserBack(page);
+    await page.getByTestId('history').waitFor({ state: 'detached' });
+    await waitOnScreen(page, '[data-testid="wallet-home"]');
     expect(problems.pageErrors).toEqual([]);
   });
 
@@ -144,7 +149,10 @@ describe('the wallet', () => {
       await typeInto(page.getByTestId('bill-code'), code.toLowerCase());
       expect(await page.getByTestId('bill-code').inputValue()).toBe(code);
       await tap(page.getByTestId('bill-check'));
-      expect(await (await waitShown(page.getByTestId('bill-total'))).textContent()).toBe('Total IDR 50.000');
+      expect(await (await waitShown(page.getByTestId('bill-resto'))).textContent()).toBe(
+        'Pay to Warung Wallet Test',
+      );
+      expect(await page.getByTestId('bill-total').textContent()).toBe('Total IDR 50.000');
       expect(await page.getByTestId('bill-valid').textContent()).toMatch(/^Valid Until (29|30) minutes$/);
       await tap(page.getByTestId('bill-pay'));
       const confirm = await waitShown(page.getByTestId('alert-message'));

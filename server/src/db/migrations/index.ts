@@ -17,6 +17,7 @@ import * as diaryPush from './20251225_1401_diary_push.js';
 import * as roomAskerCount from './20251225_1501_room_asker_count.js';
 import * as roomOpenerFacts from './20251225_1601_room_opener_facts.js';
 import * as blocksAndLeaving from './20270101_1101_blocks_and_leaving.js';
+import * as adClaims from './20270101_1102_ad_claims.js';
 
 /**
  * Every migration, by name; names sort in the order they run. A feature adds its own file with a
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '20251225_1501_room_asker_count': roomAskerCount,
   '20251225_1601_room_opener_facts': roomOpenerFacts,
   '20270101_1101_blocks_and_leaving': blocksAndLeaving,
+  '20270101_1102_ad_claims': adClaims,
 };

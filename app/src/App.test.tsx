@@ -1,8 +1,9 @@
 import React from 'react';
 import { render, screen, waitFor } from '@testing-library/react-native';
-import { App, storeRoutes } from './App';
-import { Config } from './config';
-import { Util } from './Util';
+import { App, storeRoutes } from './core/App';
+import { Config } from './core/config';
+import { Util } from './core/Util';
+import { Root } from './Root';
 
 // The native safe-area provider draws nothing until the platform reports insets; the library's mock does at once.
 jest.mock(
@@ -23,7 +24,7 @@ afterEach(() => {
 
 describe('App', () => {
   it('starts on Login', async () => {
-    render(<App />);
+    render(<App root={Root} />);
     expect(await findLogin()).toBeTruthy();
     await waitFor(() => expect(App.navigation.isReady()).toBe(true));
     expect(App.navigation.getCurrentRoute()?.name).toBe('Login');
@@ -34,7 +35,7 @@ describe('App', () => {
     [true, 'left on'],
   ])('with testAvailable %s the console is %s once mounted', async (testAvailable) => {
     Config.override({ testAvailable });
-    render(<App />);
+    render(<App root={Root} />);
     await findLogin();
     expect(console.log === original.log).toBe(testAvailable);
     expect(console.error === original.error).toBe(testAvailable);
@@ -44,7 +45,7 @@ describe('App', () => {
 
 describe('storing routes', () => {
   it('writes the state after every change', async () => {
-    render(<App />);
+    render(<App root={Root} />);
     await findLogin();
     await waitFor(() => expect(App.navigation.isReady()).toBe(true));
     App.navigation.navigate('LoginEula');

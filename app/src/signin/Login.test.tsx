@@ -207,7 +207,10 @@ describe('a returning member (stored session and position)', () => {
       1234,
       [
         { name: 'Home', params: { tutorial: false } },
-        { name: 'DatingRoom', params: { dr_id: 1234, updateList: expect.any(Function) } },
+        {
+          name: 'DatingRoom',
+          params: { dr_id: 1234, updateList: expect.any(Function), fromNotification: true },
+        },
       ],
     ],
     ['Home alone without a pushed room', [], null, [{ name: 'Home' }]],

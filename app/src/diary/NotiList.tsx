@@ -1,6 +1,6 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import type { ViewToken } from 'react-native';
+import type { ListViewToken } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { DateHelper } from '../core/DateHelper';
@@ -166,7 +166,7 @@ export class NotiList extends React.Component<NotiListProps, NotiListState> {
   }
 
   /** The rows on screen came near the end of the pages asked for: the next page. */
-  private onViewableItemsChanged = ({ viewableItems }: { viewableItems: ViewToken<NotiRecord>[] }): void => {
+  private onViewableItemsChanged = ({ viewableItems }: { viewableItems: ListViewToken[] }): void => {
     const last = Math.max(-1, ...viewableItems.map((item) => item.index ?? -1));
     if (last + PHOTO_PAGE_AHEAD_ROWS >= this.photoRows) void this.readPhotoPage();
   };

@@ -2,6 +2,8 @@ import { deflateSync } from 'zlib';
 import { Platform } from 'react-native';
 import { post, postUntyped } from '../src/core/api';
 import { Config } from '../src/core/config';
+import { DEFAULT_POSITION } from '../src/core/positionDefaults';
+import { PositionStatus } from '../src/core/positionStatus';
 import { TestMode } from '../src/core/TestMode';
 import { Util } from '../src/core/Util';
 
@@ -94,6 +96,18 @@ describe('requestHelper', () => {
     Util.storageWrite('lat', 1);
     Util.storageWrite('lng', 2);
     expect(body(Util.requestHelper({}))).toMatchObject({ lat, lng });
+  });
+
+  test.each([
+    ['no stored position', null, DEFAULT_POSITION],
+    ['a stored position', { lat: -7.25, lng: 112.75 }, { lat: -7.25, lng: 112.75 }],
+  ])('with location refused and %s, the request carries %j', (_case, stored, sent) => {
+    if (stored) {
+      Util.storageWrite('lat', stored.lat);
+      Util.storageWrite('lng', stored.lng);
+    }
+    PositionStatus.markRefused();
+    expect(body(Util.requestHelper({}))).toMatchObject(sent);
   });
 });
 

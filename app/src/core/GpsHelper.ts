@@ -1,6 +1,7 @@
 import { Services } from './platform/services';
 import type { PositionFailure, PositionRecord, PositionRequestOptions } from './platform/locationTypes';
 import { PositionErrorCode } from './platform/locationTypes';
+import { PositionStatus } from './positionStatus';
 import { TestMode } from './TestMode';
 import { Util } from './Util';
 
@@ -20,14 +21,19 @@ function finiteOrZero(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
+function noteRefusal(failure: PositionFailure): void {
+  if (failure.code === PositionErrorCode.PERMISSION_DENIED) PositionStatus.markRefused();
+}
+
 function storedCoordinate(key: 'lat' | 'lng'): number {
   return finiteOrZero(Util.storageRead(key));
 }
 
 /**
  * One position fix: stores every fix it gets as the last known position (`lat`, `lng`) and reports
- * the first answer once, through `onSuccess(lat, lng)` or `onError()`. It starts when created
- * and cannot be cancelled.
+ * the first answer once, through `onSuccess(lat, lng)` or `onError()`. A refused permission is
+ * also kept in `PositionStatus`, so the caller can tell it from a missing fix. It starts when
+ * created and cannot be cancelled.
  */
 export class GpsHelper {
   /** The fixed test position, also on `TestMode`. */
@@ -45,7 +51,9 @@ export class GpsHelper {
     const location = Services.get().location;
     const succeed = (position: PositionRecord): void => this.handleSuccess(position);
     const fail = (failure: PositionFailure): void => this.handleFailure(failure);
-    const ignore = (): void => undefined;
+    // A try whose failure is not reported still tells a refused permission, at once rather than
+    // with the last try 11 s later.
+    const ignore = (failure: PositionFailure): void => noteRefusal(failure);
 
     if (storedCoordinate('lat') !== 0) {
       const options = this.isAndroid() ? undefined : FRESH_FIX;
@@ -82,6 +90,7 @@ export class GpsHelper {
       this.lng = lng;
       Util.storageWrite('lat', lat);
       Util.storageWrite('lng', lng);
+      PositionStatus.markAllowed();
     }
     if (this.reported) return;
     this.reported = true;
@@ -90,6 +99,7 @@ export class GpsHelper {
   }
 
   private handleFailure(failure: PositionFailure): void {
+    noteRefusal(failure);
     if (this.reported) return;
     this.reported = true;
     if (failure.code !== PositionErrorCode.TIMEOUT) {

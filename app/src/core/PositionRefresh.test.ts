@@ -8,6 +8,8 @@ import {
   POSITION_REFRESH_MS,
   startPositionRefresh,
 } from './PositionRefresh';
+import { BackHandler } from 'react-native';
+import { PositionStatus } from './positionStatus';
 import { Feedback } from './ui/Feedback';
 import { Util } from './Util';
 
@@ -70,7 +72,7 @@ describe('the position refresh', () => {
   test('a failed fix asks to turn on the GPS and opens the settings page on iOS', async () => {
     Util.storageWrite('fb_token', 'session');
     locationRefresh();
-    location.fail(0, PositionErrorCode.PERMISSION_DENIED);
+    location.fail(0, PositionErrorCode.POSITION_UNAVAILABLE);
     expect(Feedback.current().toast?.text).toBe('Turn on your GPS');
     await Promise.resolve();
     expect(opened).toEqual(['app-settings:']);
@@ -83,5 +85,47 @@ describe('the position refresh', () => {
     location.fail(0, PositionErrorCode.POSITION_UNAVAILABLE);
     await Promise.resolve();
     expect(intents).toEqual(['android.settings.LOCATION_SOURCE_SETTINGS']);
+  });
+
+  describe.each<DeviceOs>(['ios', 'android', 'web'])('on %s, a refused permission', (os) => {
+    test('is quiet: no toast, no settings page, no exit, and the stored position stays', async () => {
+      onDevice(os);
+      const exit = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+      Util.storageWrite('fb_token', 'session');
+      startPositionRefresh();
+      for (let round = 0; round < 3; round++) {
+        location.fail(round, PositionErrorCode.PERMISSION_DENIED);
+        await Promise.resolve();
+        jest.advanceTimersByTime(POSITION_REFRESH_MS);
+      }
+      expect(location.requests).toHaveLength(4);
+      expect(Feedback.current().toast).toBeFalsy();
+      expect([opened, intents]).toEqual([[], []]);
+      expect(exit).not.toHaveBeenCalled();
+      expect(PositionStatus.isRefused()).toBe(true);
+      expect([Util.storageRead('lat'), Util.storageRead('lng')]).toEqual([-6.2, 106.8]);
+      exit.mockRestore();
+    });
+
+    test('without a stored position is known at the first try, not 11 s later', () => {
+      onDevice(os);
+      Util.storageWrite('lat', null);
+      Util.storageWrite('lng', null);
+      Util.storageWrite('fb_token', 'session');
+      locationRefresh();
+      location.fail(0, PositionErrorCode.PERMISSION_DENIED);
+      expect(PositionStatus.isRefused()).toBe(true);
+      jest.advanceTimersByTime(11000);
+      location.fail(3, PositionErrorCode.PERMISSION_DENIED);
+      expect(Feedback.current().toast).toBeFalsy();
+    });
+  });
+
+  test('a fix after a refusal ends the refused state', () => {
+    Util.storageWrite('fb_token', 'session');
+    PositionStatus.markRefused();
+    locationRefresh();
+    location.fix(0, -6.3, 106.9);
+    expect(PositionStatus.isRefused()).toBe(false);
   });
 });

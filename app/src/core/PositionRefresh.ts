@@ -1,6 +1,7 @@
 import { AppCloser } from './AppCloser';
 import { GpsHelper } from './GpsHelper';
 import { Services } from './platform/services';
+import { PositionStatus } from './positionStatus';
 import { Feedback } from './ui/Feedback';
 import { Util } from './Util';
 
@@ -26,6 +27,9 @@ async function openLocationSettings(): Promise<void> {
 }
 
 function onFailure(): void {
+  // A member who said no keeps using the app: no settings page, no exit. The lists say where
+  // distances are measured from instead.
+  if (PositionStatus.isRefused()) return;
   if (Services.get().device.os() === 'web') {
     if (toldOnWeb) return;
     toldOnWeb = true;

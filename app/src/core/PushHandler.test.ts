@@ -29,7 +29,7 @@ describe('the push handler', () => {
     expect(state?.index).toBe(1);
     expect(state?.routes.map((r) => [r.name, r.params])).toEqual([
       ['Home', { tutorial: false }],
-      ['DatingRoom', { dr_id: 77, updateList: expect.any(Function) }],
+      ['DatingRoom', { dr_id: 77, updateList: expect.any(Function), fromNotification: true }],
     ]);
     expect(Util.storageRead('lastPushNotiExecution')).toBe(T0);
     expect(Util.storageRead('notifDRId')).toBeNull();

@@ -37,7 +37,7 @@ export function pushHandler(
     index: 1,
     routes: [
       { name: 'Home', params: { tutorial: false } },
-      { name: 'DatingRoom', params: { dr_id: drId, updateList: () => undefined } },
+      { name: 'DatingRoom', params: { dr_id: drId, updateList: () => undefined, fromNotification: true } },
     ],
   });
 }

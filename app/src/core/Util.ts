@@ -2,6 +2,7 @@ import type { DeviceOs } from '@temaru/contract';
 import { strFromU8, unzlibSync } from 'fflate';
 import { Config } from './config';
 import { Services } from './platform/services';
+import { DEFAULT_POSITION, LOCATION_REFUSED_KEY } from './positionDefaults';
 import { Store } from './Store';
 import { TestMode } from './TestMode';
 
@@ -91,6 +92,16 @@ function base64ToBytes(text: string): Uint8Array {
 function storedNumberOrNull(key: string): number | null {
   const value = Util.storageRead(key);
   return typeof value === 'number' ? value : null;
+}
+
+/** The stored position; while location is refused and none was ever stored, the default point. */
+function requestPosition(): { lat: number | null; lng: number | null } {
+  const lat = storedNumberOrNull('lat');
+  const lng = storedNumberOrNull('lng');
+  if ((lat === null || lng === null) && Util.storageRead(LOCATION_REFUSED_KEY) === true) {
+    return { ...DEFAULT_POSITION };
+  }
+  return { lat, lng };
 }
 
 export class Util {
@@ -217,7 +228,7 @@ export class Util {
   /**
    * Adds the envelope fields to `params` (in place; an endpoint field of the same name is
    * overwritten) and returns the POST options. `fb_token` is added only when one is stored;
-   * `lat`/`lng` only with `withLocation`, null when no position is known.
+   * `lat`/`lng` only with `withLocation`, null when no position is known (and location is not refused).
    */
   static requestHelper(params: object, withLocation = true): RequestOptions {
     const added: RequestEnvelopeFields = {
@@ -228,8 +239,9 @@ export class Util {
     if (typeof token === 'string' && token !== '') added.fb_token = token;
     if (withLocation) {
       const dummy = TestMode.isWithDummyGps();
-      added.lat = dummy ? TestMode.DEV_LAT : storedNumberOrNull('lat');
-      added.lng = dummy ? TestMode.DEV_LNG : storedNumberOrNull('lng');
+      const { lat, lng } = dummy ? { lat: TestMode.DEV_LAT, lng: TestMode.DEV_LNG } : requestPosition();
+      added.lat = lat;
+      added.lng = lng;
     }
     Object.assign(params, added);
     return {

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Util } from '../core/Util';
 import { answer, post, propsWith, sent, storeMe } from '../core/testing/browseTestKit';
-import { NotiList } from './NotiList';
+import { NotiList, PHOTO_PAGE_ROWS } from './NotiList';
 
 jest.mock('../core/api');
 
@@ -63,9 +63,59 @@ describe('NotiList', () => {
     expect((Util.storageRead('user_notif') as unknown[]).length).toBe(3);
 
     fireEvent.press(screen.getByTestId('noti-2'));
-    expect(navigation.navigate).toHaveBeenCalledWith('DatingRoom', { dr_id: 42, updateList });
+    expect(navigation.navigate).toHaveBeenCalledWith('DatingRoom', {
+      dr_id: 42,
+      updateList,
+      fromNotification: true,
+    });
     view.unmount();
     // The Found tab reads its bell again on the way back.
     expect(updateList).toHaveBeenCalled();
+  });
+
+  test('a list naming more than 1,000 members asks for photos a page of rows at a time, as they come on screen', async () => {
+    // 600 notifications, each about two members nobody else names: 1,200 ids in all.
+    const many = Array.from({ length: 600 }, (_, i) => ({
+      ...select(600 - i),
+      content_json: { sys: { select: { asker: [10_000 + i, 'a'], opener: [20_000 + i, 'o'] } } },
+    }));
+    Util.storageWrite('user_notif', many);
+    Util.storageWrite('last_read_notif_id', 600);
+    answer({ scode: 'done', data: { noti_list: [] } });
+    answer({ scode: 'done', data: { from_id_to_url: { '20000': 'first.jpg' } } });
+    renderList();
+    await settle();
+    const photoAsks = () =>
+      post.mock.calls.filter(([path]) => path === '/u/get-main-profile-photo-list').map(([, body]) => body);
+    const pageIds = (from: number) =>
+      many
+        .slice(from, from + PHOTO_PAGE_ROWS)
+        .flatMap((_, i) => [String(10_000 + from + i), String(20_000 + from + i)]);
+    expect(photoAsks()).toEqual([{ user_id_list: pageIds(0) }]);
+
+    // Scrolled to near the end of the first page: the next page, and the first page's photos stay.
+    answer({ scode: 'done', data: { from_id_to_url: { [String(10_000 + PHOTO_PAGE_ROWS)]: 'next.jpg' } } });
+    const seen = (from: number, to: number) =>
+      act(async () =>
+        screen.getByTestId('noti-list').props.onViewableItemsChanged({
+          viewableItems: Array.from({ length: to - from }, (_, i) => ({
+            index: from + i,
+            item: many[from + i],
+          })),
+        }),
+      );
+    await seen(15, 24);
+    await settle();
+    expect(photoAsks()).toHaveLength(2);
+    expect(photoAsks()[1]).toEqual({ user_id_list: pageIds(PHOTO_PAGE_ROWS) });
+    expect(screen.getByTestId('noti-600-picture').props.source).toEqual({ uri: Util.photoUrl('first.jpg') });
+
+    // Rows still within the pages asked for ask nothing more.
+    await seen(5, 14);
+    await settle();
+    expect(photoAsks()).toHaveLength(2);
+    expect(
+      photoAsks().every((body) => (body as { user_id_list: unknown[] }).user_id_list.length <= 1000),
+    ).toBe(true);
   });
 });

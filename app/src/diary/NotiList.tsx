@@ -1,5 +1,6 @@
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import type { ListViewToken } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { DateHelper } from '../core/DateHelper';
@@ -31,6 +32,14 @@ export type NotiListProps = StackScreenProps<RootStackParamList, 'NotiList'>;
 const ROW_HEIGHT = 0.11 * Dimen.scrHeight;
 const PICTURE = 0.8 * ROW_HEIGHT;
 
+/**
+ * Photos are asked for a page of rows at a time, from the top, and the next page once the rows on
+ * screen come near its end: the stored list only grows, while one request takes at most 1,000
+ * ids. A page of 30 rows names at most 90 members, and covers about three screens.
+ */
+export const PHOTO_PAGE_ROWS = 30;
+const PHOTO_PAGE_AHEAD_ROWS = 10;
+
 export interface NotiListState extends ListLoadState {
   list: NotiRecord[];
   lastReadId: number | null;
@@ -55,6 +64,9 @@ type PhotoResponse = ResponseEnvelope<{ from_id_to_url?: Record<string, string> 
 /** The member's notifications, kept on the phone; each visit adds only the newer ones on top. */
 export class NotiList extends React.Component<NotiListProps, NotiListState> {
   private unmounted = false;
+  /** Rows whose members' photos have been asked for since the last read. */
+  private photoRows = 0;
+  private photoPageWaiting = false;
 
   constructor(props: NotiListProps) {
     super(props);
@@ -120,26 +132,49 @@ export class NotiList extends React.Component<NotiListProps, NotiListState> {
       Util.storageWrite('user_notif', list);
       Util.storageWrite('last_read_notif_id', lastReadId);
     }
-    const memberIds = memberIdsOf(list);
-    this.setState(
-      { list, lastReadId, memberIds, isNoData: list.length === 0 },
-      () => void this.readPhotos(memberIds),
-    );
+    // Every read asks for the photos anew, from the first page.
+    this.photoRows = 0;
+    this.setState({ list, lastReadId, memberIds: [], isNoData: list.length === 0 }, () => {
+      void this.readPhotoPage(true);
+    });
   }
 
-  async readPhotos(memberIds: string[]): Promise<void> {
+  /**
+   * Asks for the photos of the next page of rows that are not known yet. The first page after a
+   * read is always sent, also with no ids: its answer ends the loading.
+   */
+  async readPhotoPage(first = false): Promise<void> {
+    const { list, memberIds: asked } = this.state;
+    if (!first && (this.photoPageWaiting || this.photoRows >= list.length)) return;
+    const rows = list.slice(this.photoRows, this.photoRows + PHOTO_PAGE_ROWS);
+    this.photoRows += rows.length;
+    const ids = memberIdsOf(rows).filter((id) => !asked.includes(id));
+    if (!first && ids.length === 0) {
+      void this.readPhotoPage();
+      return;
+    }
+    this.photoPageWaiting = true;
+    this.setState({ memberIds: [...asked, ...ids] });
     try {
-      const response = await send('/u/get-main-profile-photo-list', { user_id_list: memberIds });
+      const response = await send('/u/get-main-profile-photo-list', { user_id_list: ids });
+      this.photoPageWaiting = false;
       if (!this.unmounted) this.photoResponse(response as PhotoResponse);
     } catch (error) {
+      this.photoPageWaiting = false;
       if (!this.unmounted) this.transportFailed(error);
     }
   }
 
+  /** The rows on screen came near the end of the pages asked for: the next page. */
+  private onViewableItemsChanged = ({ viewableItems }: { viewableItems: ListViewToken[] }): void => {
+    const last = Math.max(-1, ...viewableItems.map((item) => item.index ?? -1));
+    if (last + PHOTO_PAGE_AHEAD_ROWS >= this.photoRows) void this.readPhotoPage();
+  };
+
   photoResponse(response: PhotoResponse): void {
     if (!this.isUsable(response)) return;
     this.setState((state) => ({
-      photos: response.data?.from_id_to_url ?? state.photos,
+      photos: { ...state.photos, ...response.data?.from_id_to_url },
       isLoading: false,
       isRefresh: false,
       isOffline: false,
@@ -156,6 +191,7 @@ export class NotiList extends React.Component<NotiListProps, NotiListState> {
     this.props.navigation.navigate('DatingRoom', {
       dr_id: noti.dr_id,
       updateList: this.props.route.params?.updateList,
+      fromNotification: true,
     });
   }
 
@@ -186,10 +222,12 @@ export class NotiList extends React.Component<NotiListProps, NotiListState> {
     if (standIn) return standIn;
     return (
       <FlatList
-        key={listKey}
         testID="noti-list"
         data={list}
+        // Renewed with every photo answer, so the rows draw again with their pictures; the list
+        // itself stays, and so does its scroll position.
         extraData={listKey}
+        onViewableItemsChanged={this.onViewableItemsChanged}
         keyExtractor={(noti) => String(noti.id)}
         getItemLayout={(_, index) => ({ length: ROW_HEIGHT, offset: ROW_HEIGHT * index, index })}
         renderItem={this.renderRow}

@@ -14,6 +14,7 @@ import type { BrowseResponse } from '../core/browseApi';
 import { roomsOf } from '../core/browseApi';
 import type { CardNavigation } from './DRListItem';
 import { CARD_HEIGHT, DRListItem } from './DRListItem';
+import { PositionNotice } from './PositionNotice';
 import type { DatingRoom } from '../core/drRecord';
 
 /**
@@ -116,7 +117,10 @@ export function RoomListBody(props: RoomListBodyProps): React.JSX.Element {
 
 export type RoomListViewProps = RoomListBodyProps & Omit<ListHeaderProps, 'testID'>;
 
-/** A room list with its header row; the header is hidden while the list is offline. */
+/**
+ * A room list with its header row, hidden while the list is offline, and below it the notice of
+ * where distances are measured from while location is refused.
+ */
 export function RoomListView(props: RoomListViewProps): React.JSX.Element {
   const { title, summary, onPressFilter, ...body } = props;
   return (
@@ -124,6 +128,7 @@ export function RoomListView(props: RoomListViewProps): React.JSX.Element {
       {props.isOffline ? null : (
         <ListHeader title={title} summary={summary} onPressFilter={onPressFilter} testID={props.testID} />
       )}
+      <PositionNotice testID={props.testID} />
       <RoomListBody {...body} />
     </>
   );

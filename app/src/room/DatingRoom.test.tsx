@@ -2,6 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { Services } from '../core/platform/services';
+import { RoomOnScreen } from '../core/roomOnScreen';
 import { Feedback } from '../core/ui/Feedback';
 import { Util } from '../core/Util';
 import { answer, fakeNavigation, post, room, sent, storeMe } from '../core/testing/browseTestKit';
@@ -13,20 +14,23 @@ jest.mock('./ChatRoom', () => ({ ChatRoom: () => null }));
 
 type Listener = (e: { data: { action: { type: string } } }) => void;
 
-function mount(params: { dr_id?: unknown; updateList?: () => void }) {
+function mount(params: { dr_id?: unknown; updateList?: () => void; fromNotification?: boolean }) {
   const navigation = fakeNavigation();
-  const listeners: Listener[] = [];
+  const listeners: Array<[string, Listener]> = [];
   const nav = {
     ...navigation,
-    addListener: jest.fn((_name: string, listener: Listener) => {
-      listeners.push(listener);
+    isFocused: () => true,
+    addListener: jest.fn((name: string, listener: Listener) => {
+      listeners.push([name, listener]);
       return () => undefined;
     }),
   };
   const route = { key: 'DatingRoom-1', name: 'DatingRoom', params };
   const view = render(<DatingRoomScreen navigation={nav as never} route={route as never} />);
-  const removeBy = (type: string): void => listeners.forEach((l) => l({ data: { action: { type } } }));
-  return { navigation: nav, view, removeBy };
+  const emit = (event: string, type = ''): void =>
+    listeners.forEach(([name, l]) => name === event && l({ data: { action: { type } } }));
+  const removeBy = (type: string): void => emit('beforeRemove', type);
+  return { navigation: nav, view, removeBy, emit };
 }
 
 function loaded(dr: RoomRecord, coin = 3): ResponseEnvelope {
@@ -139,6 +143,20 @@ describe('loading the room', () => {
   });
 
   test.each([
+    ['en-US', 'This dating room has closed'],
+    ['id-ID', 'Dating room ini sudah ditutup'],
+  ])('a closed room opened from a notification (%s) says so and goes back at once', async (locale, text) => {
+    Services.override({ locale: () => locale });
+    answer({ scode: 'done', data: { dr_list: [], _unread_count_in_app_noti: 0 } });
+    const { navigation } = mount({ dr_id: 100, fromNotification: true });
+    await settle();
+    expect(Feedback.current().alerts).toEqual([]);
+    expect(Feedback.current().toast?.text).toBe(text);
+    expect(navigation.goBack).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('loading-overlay')).toBeNull();
+  });
+
+  test.each([
     ['#E54848', 'dr-background-colour'],
     ['https://shop.example.test/theme/bg.jpg', 'dr-background-image'],
     ['http://127.0.0.1:8080/shop/sunset-date/bg.png', 'dr-background-image'],
@@ -175,5 +193,20 @@ describe('leaving the screen', () => {
     view.unmount();
     expect(updateList).toHaveBeenCalledTimes(2);
     expect(navigation.reset).not.toHaveBeenCalled();
+  });
+});
+
+describe('the room on screen', () => {
+  test('is this room while its screen is on top, and none once covered or gone', async () => {
+    answer(loaded(room()));
+    const { view, emit } = mount({ dr_id: 100 });
+    await settle();
+    expect(RoomOnScreen.shows('100')).toBe(true);
+    act(() => emit('blur'));
+    expect(RoomOnScreen.shows(100)).toBe(false);
+    act(() => emit('focus'));
+    expect(RoomOnScreen.shows(100)).toBe(true);
+    view.unmount();
+    expect(RoomOnScreen.shows(100)).toBe(false);
   });
 });

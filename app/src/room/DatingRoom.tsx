@@ -7,6 +7,7 @@ import { DateHelper } from '../core/DateHelper';
 import { ErrorMessages } from '../core/ErrorMessages';
 import type { ScreenProps } from '../core/navigation/screenProps';
 import { NetErrorHandler } from '../core/NetErrorHandler';
+import { RoomOnScreen } from '../core/roomOnScreen';
 import { SessionGuard } from '../core/SessionGuard';
 import { Colors, Fonts } from '../core/ui/Colors';
 import { Feedback } from '../core/ui/Feedback';
@@ -24,6 +25,7 @@ import type { DatingRoom as RoomRecord, Id } from './types';
 import { BackdropImage } from '../core/ui/BackdropImage';
 
 const INVALID = { en: 'Dating room invalid', id: 'Sudah tidak berlaku' };
+const CLOSED = { en: 'This dating room has closed', id: 'Dating room ini sudah ditutup' };
 const JOIN_WITH_COIN = { en: '1 COIN TO START CHAT', id: '1 COIN UNTUK MULAI CHAT' };
 const GET_COIN = { en: 'GET MORE COIN TO START CHAT', id: 'BELI COIN UNTUK MULAI CHAT' };
 const SUCCESS = 'Success';
@@ -67,7 +69,8 @@ export class DatingRoomScreen extends React.Component<DatingRoomProps, DatingRoo
   private mounted = false;
   // Set when a reset of the whole stack (a logout, the wallet's top-up, a push) removes the screen.
   private removedByReset = false;
-  private unsubscribeRemove: (() => void) | null = null;
+  private unsubscribers: (() => void)[] = [];
+  private focused = false;
 
   constructor(props: DatingRoomProps) {
     super(props);
@@ -78,9 +81,15 @@ export class DatingRoomScreen extends React.Component<DatingRoomProps, DatingRoo
 
   override componentDidMount(): void {
     this.mounted = true;
-    this.unsubscribeRemove = this.props.navigation.addListener('beforeRemove', (e: RemovingEvent) => {
-      this.removedByReset = e.data.action.type === 'RESET';
-    });
+    const { navigation } = this.props;
+    this.unsubscribers = [
+      navigation.addListener('beforeRemove', (e: RemovingEvent) => {
+        this.removedByReset = e.data.action.type === 'RESET';
+      }),
+      navigation.addListener('focus', () => this.setFocused(true)),
+      navigation.addListener('blur', () => this.setFocused(false)),
+    ];
+    this.setFocused(navigation.isFocused());
     if (this.state.dr_id === null) {
       this.props.navigation.goBack();
       return;
@@ -90,7 +99,8 @@ export class DatingRoomScreen extends React.Component<DatingRoomProps, DatingRoo
 
   override componentWillUnmount(): void {
     this.mounted = false;
-    this.unsubscribeRemove?.();
+    this.unsubscribers.forEach((unsubscribe) => unsubscribe());
+    this.setFocused(false);
     Util.storageWrite('notifDRId', null);
     if (this.updateListParam) {
       this.updateListParam();
@@ -104,6 +114,13 @@ export class DatingRoomScreen extends React.Component<DatingRoomProps, DatingRoo
     this.updateListParam?.();
   };
 
+  /** While on top, the room is the one on screen: pushes about it are not drawn over it. */
+  private setFocused(focused: boolean): void {
+    this.focused = focused;
+    if (focused) RoomOnScreen.show(this.state.dr_id);
+    else RoomOnScreen.hide(this.state.dr_id);
+  }
+
   isJoined = (): boolean => {
     const count = this.state.dr?._unread_count;
     return count !== null && count !== undefined;
@@ -114,6 +131,8 @@ export class DatingRoomScreen extends React.Component<DatingRoomProps, DatingRoo
   stopLoading = (): void => this.setState({ isLoading: false });
 
   setDR = (dr: RoomRecord): void => {
+    RoomOnScreen.hide(this.state.dr_id);
+    if (this.focused) RoomOnScreen.show(dr.id);
     this.setState({ dr_id: dr.id, isLoading: true }, () => void this.getDRDetailRequest(dr.id));
   };
 
@@ -148,6 +167,12 @@ export class DatingRoomScreen extends React.Component<DatingRoomProps, DatingRoo
         const coin = response.your_coin;
         this.setState({ dr: first, myCoin: typeof coin === 'number' ? coin : 0, isLoading: false });
         this.updateList();
+      } else if (this.state.dr === null && this.props.route.params?.fromNotification === true) {
+        // A notification names a room the member was in: an empty answer means it has closed.
+        // Say so over the screen below rather than leave an empty room behind an alert.
+        this.setState({ isLoading: false });
+        Feedback.toast(Util.globstr(CLOSED), 'long');
+        this.props.navigation.goBack();
       } else {
         this.setState({ isLoading: false });
         Feedback.alert(

@@ -11,6 +11,8 @@ import type { PushMessaging, PushPayload } from '../core/platform/pushTypes';
 import { streamSessionToken } from '../core/platform/push.web';
 import { StreamPushMessaging } from '../core/platform/pushStream';
 import { Services } from '../core/platform/services';
+import { DEFAULT_POSITION } from '../core/positionDefaults';
+import { PositionStatus } from '../core/positionStatus';
 import { Feedback } from '../core/ui/Feedback';
 import { Util } from '../core/Util';
 import { FACEBOOK_READ_PERMISSIONS, Login } from './Login';
@@ -205,7 +207,10 @@ describe('a returning member (stored session and position)', () => {
       1234,
       [
         { name: 'Home', params: { tutorial: false } },
-        { name: 'DatingRoom', params: { dr_id: 1234, updateList: expect.any(Function) } },
+        {
+          name: 'DatingRoom',
+          params: { dr_id: 1234, updateList: expect.any(Function), fromNotification: true },
+        },
       ],
     ],
     ['Home alone without a pushed room', [], null, [{ name: 'Home' }]],
@@ -383,16 +388,37 @@ describe('without a stored position', () => {
     expect(fetchMock).not.toHaveBeenCalled();
   });
 
-  test('a stored session is still registered after three failed fixes, without a position', async () => {
+  test('a stored session of a member who refused location is registered at once, from the default point', async () => {
     Util.storageWrite('fb_token', 'fb-token-old');
+    PositionStatus.markRefused();
     const { navigation } = renderLogin();
-    for (let helper = 0; helper < 3; helper++) {
-      await act(async () => jest.advanceTimersByTime(11000));
-      await act(async () => location.fail(4 * helper + 3, PositionErrorCode.PERMISSION_DENIED));
-    }
     await waitFor(() => expect(navigation.reset).toHaveBeenCalled());
-    expect(sentBody()).toMatchObject({ lat: null, lng: null });
+    expect(sentBody()).toMatchObject(DEFAULT_POSITION);
+    expect(location.requests.length).toBeGreaterThan(0);
   });
+
+  test.each([
+    [
+      'unavailable',
+      PositionErrorCode.POSITION_UNAVAILABLE,
+      { lat: null, lng: null },
+      "Can't get your location",
+    ],
+    ['refused', PositionErrorCode.PERMISSION_DENIED, DEFAULT_POSITION, undefined],
+  ])(
+    'a stored session is still registered after three failed fixes (%s)',
+    async (_case, code, position, toast) => {
+      Util.storageWrite('fb_token', 'fb-token-old');
+      const { navigation } = renderLogin();
+      for (let helper = 0; helper < 3; helper++) {
+        await act(async () => jest.advanceTimersByTime(11000));
+        await act(async () => location.fail(4 * helper + 3, code));
+      }
+      await waitFor(() => expect(navigation.reset).toHaveBeenCalled());
+      expect(sentBody()).toMatchObject(position);
+      expect(Feedback.current().toast?.text).toBe(toast);
+    },
+  );
 });
 
 describe('the Facebook button', () => {

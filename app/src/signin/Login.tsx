@@ -11,6 +11,7 @@ import { GpsHelper } from '../core/GpsHelper';
 import type { RootStackParamList } from '../core/navigation/routes';
 import type { ResetNavigation } from '../core/navigationTypes';
 import { NetErrorHandler } from '../core/NetErrorHandler';
+import { PositionStatus } from '../core/positionStatus';
 import { RegisteredSession } from '../core/registeredSession';
 import { Services } from '../core/platform/services';
 import { ScreenHooks } from '../core/ScreenHooks';
@@ -114,8 +115,15 @@ export class Login extends React.Component<LoginProps, LoginState> {
   override componentDidMount(): void {
     this.cancelIdle = afterIdle(() => {
       ScreenHooks.withComponentDidMount();
-      if (this.lat !== 0 && this.lng !== 0) this.onKnownPosition(this.lat, this.lng);
-      else this.getPositionFix();
+      if (this.lat !== 0 && this.lng !== 0) {
+        this.onKnownPosition(this.lat, this.lng);
+      } else if (PositionStatus.isRefused()) {
+        // No fix will come for a member who said no: sign in at once, the fix only tries alongside.
+        this.registerStoredSession();
+        this.getPositionFix();
+      } else {
+        this.getPositionFix();
+      }
     });
   }
 
@@ -169,7 +177,8 @@ export class Login extends React.Component<LoginProps, LoginState> {
           this.getPositionFix();
           return;
         }
-        Feedback.toast(Util.globstr(NO_LOCATION), 'long');
+        // A refusal is the member's choice, not a failure: the room lists say what it means.
+        if (!PositionStatus.isRefused()) Feedback.toast(Util.globstr(NO_LOCATION), 'long');
         if (!waiting) return;
         this.setState({ isLoading: false });
         // A returning member still signs in, only without a position.

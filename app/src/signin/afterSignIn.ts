@@ -26,7 +26,10 @@ export function routesAfterSignIn(uninputProfile: unknown, notifDRId: unknown): 
       index: 1,
       routes: [
         { name: 'Home', params: { tutorial: false } },
-        { name: 'DatingRoom', params: { dr_id: notifDRId, updateList: () => undefined } },
+        {
+          name: 'DatingRoom',
+          params: { dr_id: notifDRId, updateList: () => undefined, fromNotification: true },
+        },
       ],
     };
   }

@@ -35,7 +35,8 @@ export type RootStackParamList = {
   ListResto: { refreshList: Callback };
   ListMovie: undefined;
   ListTheater: { movie: RecordParam };
-  DatingRoom: { dr_id: Id; updateList?: Callback };
+  /** `fromNotification`: opened from a push or the notification list, for a room the member was in. */
+  DatingRoom: { dr_id: Id; updateList?: Callback; fromNotification?: boolean };
   DRUserList: { dr_id: Id; selectUser?: (userId: Id) => void; updateList?: Callback };
   DRInfo: { dr: RecordParam };
   DRPreviewImage: { image: string; process: (image: string) => void; onBack?: Callback };

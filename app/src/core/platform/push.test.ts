@@ -14,6 +14,8 @@ function fakeModule() {
     return { remove: () => removed.push(name) };
   };
   const notification = (data: object) => ({ request: { content: { data } } });
+  // Like the library: the newest tap stays until it is cleared.
+  let lastResponse: unknown = null;
   const api = {
     AndroidImportance: { HIGH: 4 },
     requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
@@ -22,16 +24,23 @@ function fakeModule() {
     addNotificationReceivedListener: subscribe(received, 'received'),
     addNotificationResponseReceivedListener: subscribe(responses, 'response'),
     addPushTokenListener: subscribe(tokens, 'token'),
-    getLastNotificationResponseAsync: jest.fn(async (): Promise<unknown> => null),
+    getLastNotificationResponse: jest.fn((): unknown => lastResponse),
+    clearLastNotificationResponse: jest.fn(() => {
+      lastResponse = null;
+    }),
   };
   return {
     api,
     removed,
     arrive: (data: object) => received.forEach((l) => l(notification(data))),
-    tap: (data: object) => responses.forEach((l) => l({ notification: notification(data) })),
+    tap: (data: object) => {
+      lastResponse = { notification: notification(data) };
+      responses.forEach((l) => l(lastResponse));
+    },
     newToken: (data: unknown) => tokens.forEach((l) => l({ type: 'android', data })),
-    launchedBy: (data: object) =>
-      api.getLastNotificationResponseAsync.mockResolvedValue({ notification: notification(data) }),
+    launchedBy: (data: object) => {
+      lastResponse = { notification: notification(data) };
+    },
     adapter: () => expoPushMessaging(api as unknown as typeof Notifications),
   };
 }
@@ -72,6 +81,19 @@ describe('the phone push adapter over expo-notifications', () => {
     expect(await fake.adapter().getInitialNotification()).toBeNull();
     fake.launchedBy({ dr_id: 9 });
     expect(await fake.adapter().getInitialNotification()).toEqual({ dr_id: 9, opened_from_tray: true });
+  });
+
+  test('a handled tap is not handed out again when the app starts anew in the same process', async () => {
+    const fake = fakeModule();
+    fake.launchedBy({ dr_id: 9 });
+    await fake.adapter().getInitialNotification();
+    expect(await fake.adapter().getInitialNotification()).toBeNull();
+
+    // A tap while running is handled by the listener: a later start does not reopen its room.
+    const push = fake.adapter();
+    push.onNotification(() => undefined);
+    fake.tap({ dr_id: 10 });
+    expect(await fake.adapter().getInitialNotification()).toBeNull();
   });
 
   test('passes refreshed tokens on', () => {

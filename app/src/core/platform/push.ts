@@ -39,9 +39,12 @@ export function expoPushMessaging(api: typeof Notifications = Notifications): Pu
     },
     onNotification(listener) {
       const received = api.addNotificationReceivedListener((n) => listener(payloadOf(n, false)));
-      const tapped = api.addNotificationResponseReceivedListener((r) =>
-        listener(payloadOf(r.notification, true)),
-      );
+      const tapped = api.addNotificationResponseReceivedListener((r) => {
+        // Handled here: the launch question of a later start in this process must not hand it
+        // back as the notification that opened the app.
+        api.clearLastNotificationResponse();
+        listener(payloadOf(r.notification, true));
+      });
       return () => {
         received.remove();
         tapped.remove();
@@ -54,8 +57,12 @@ export function expoPushMessaging(api: typeof Notifications = Notifications): Pu
       return () => subscription.remove();
     },
     async getInitialNotification() {
-      const response = await api.getLastNotificationResponseAsync();
-      return response === null ? null : payloadOf(response.notification, true);
+      // The library keeps the newest tap for the life of the process, also across restarts of
+      // the app inside it: taken once, so an old tap never opens its room again.
+      const response = api.getLastNotificationResponse();
+      if (response === null) return null;
+      api.clearLastNotificationResponse();
+      return payloadOf(response.notification, true);
     },
   };
 }

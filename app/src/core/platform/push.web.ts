@@ -1,4 +1,5 @@
 import { RegisteredSession } from '../registeredSession';
+import { RoomOnScreen } from '../roomOnScreen';
 import { Util } from '../Util';
 import { StreamPushMessaging } from './pushStream';
 
@@ -11,4 +12,5 @@ export const platformPush = new StreamPushMessaging({
   shelf: () => window.localStorage,
   sessionToken: streamSessionToken,
   streamUrl: () => `${Util.apiBase()}/dev/push/stream`,
+  isOnScreen: (data) => RoomOnScreen.shows(data.dr_id),
 });

@@ -1,9 +1,20 @@
 import type { PushPayload, TokenShelf } from './pushTypes';
-import { readEvents, StreamPushMessaging } from './pushStream';
+import type { StreamPushOptions } from './pushStream';
+import { PUSH_SHOW_MS, readEvents, StreamPushMessaging } from './pushStream';
 
 function memoryShelf(): TokenShelf {
   const items = new Map<string, string>();
   return { getItem: (k) => items.get(k) ?? null, setItem: (k, v) => void items.set(k, v) };
+}
+
+/** A stand-in with nobody signed in: no stream, only what `receive` is handed. */
+function signedOut(options: Partial<StreamPushOptions> = {}): StreamPushMessaging {
+  return new StreamPushMessaging({
+    shelf: memoryShelf,
+    sessionToken: () => null,
+    streamUrl: () => 'http://127.0.0.1/dev/push/stream',
+    ...options,
+  });
 }
 
 describe('the web push stand-in', () => {
@@ -18,11 +29,7 @@ describe('the web push stand-in', () => {
 
   test('a push that comes in is shown; a tap on it reports it as opened from the tray', () => {
     jest.useFakeTimers();
-    const push = new StreamPushMessaging({
-      shelf: memoryShelf,
-      sessionToken: () => null,
-      streamUrl: () => 'http://127.0.0.1/dev/push/stream',
-    });
+    const push = signedOut();
     const payloads: PushPayload[] = [];
     const stop = push.onNotification((p) => payloads.push(p));
     push.receive('Temaru', 'Kamu dipilih!', { dr_id: 3 });
@@ -35,6 +42,35 @@ describe('the web push stand-in', () => {
     ]);
     stop();
     jest.useRealTimers();
+  });
+
+  test('a banner goes after a few seconds, or at once when closed; several stay in order', () => {
+    jest.useFakeTimers();
+    const push = signedOut();
+    push.receive('Temaru', 'first', { dr_id: 1 });
+    jest.advanceTimersByTime(1000);
+    push.receive('Temaru', 'second', { dr_id: 2 });
+    expect(push.shown().map((p) => p.body)).toEqual(['first', 'second']);
+    jest.advanceTimersByTime(PUSH_SHOW_MS - 1000);
+    expect(push.shown().map((p) => p.body)).toEqual(['second']);
+    push.dismiss(push.shown()[0]?.id ?? 0);
+    expect(push.shown()).toEqual([]);
+    expect(PUSH_SHOW_MS).toBeLessThanOrEqual(5000);
+    jest.useRealTimers();
+  });
+
+  test('a push about what the screen shows is not drawn, and still reported as arriving in front', () => {
+    const push = signedOut({ isOnScreen: (data) => data.dr_id === 7 });
+    const payloads: PushPayload[] = [];
+    const stop = push.onNotification((p) => payloads.push(p));
+    push.receive('Temaru', 'about the open room', { dr_id: 7 });
+    push.receive('Temaru', 'about another room', { dr_id: 8 });
+    expect(push.shown().map((p) => p.body)).toEqual(['about another room']);
+    expect(payloads.map((p) => [p.dr_id, p.opened_from_tray])).toEqual([
+      [7, false],
+      [8, false],
+    ]);
+    stop();
   });
 
   test('opens the stream with the session token in the body, not the address', async () => {

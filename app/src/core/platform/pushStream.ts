@@ -21,9 +21,14 @@ export interface StreamPushOptions {
   fetch?: typeof fetch;
   /** How often the session is looked at, to open, switch or close the stream. */
   checkMs?: number;
-  /** How long a shown push stays in the page. */
+  /** How long a shown push stays in the page; it covers the top of the screen meanwhile. */
   showMs?: number;
+  /** Whether a push is about what the screen shows already (the room open): not drawn then. */
+  isOnScreen?: (data: PushPayload) => boolean;
 }
+
+/** A banner hides the screen's top controls: gone after this unless closed before. */
+export const PUSH_SHOW_MS = 4000;
 
 /** Splits server-sent event text into complete events; returns the unfinished rest. */
 export function readEvents(text: string, onEvent: (name: string, data: string) => void): string {
@@ -114,11 +119,16 @@ export class StreamPushMessaging implements PushMessaging {
     this.setShown(this.shownPushes.filter((p) => p.id !== id));
   }
 
-  /** A push that came in: shown in the page, and reported as arriving while the app is in front. */
+  /**
+   * A push that came in: shown in the page unless the screen shows its room already (that
+   * screen's own poll brings the news), and reported as arriving while the app is in front.
+   */
   receive(title: string, body: string, data: PushPayload): void {
-    const push: ShownPush = { id: this.nextId++, title, body, data };
-    this.setShown([...this.shownPushes, push]);
-    setTimeout(() => this.dismiss(push.id), this.options.showMs ?? 12000);
+    if (this.options.isOnScreen?.(data) !== true) {
+      const push: ShownPush = { id: this.nextId++, title, body, data };
+      this.setShown([...this.shownPushes, push]);
+      setTimeout(() => this.dismiss(push.id), this.options.showMs ?? PUSH_SHOW_MS);
+    }
     this.emit({ ...data, opened_from_tray: false });
   }
 

@@ -4,8 +4,6 @@ import { fileURLToPath } from 'node:url';
 // The push services' settings are kept here with the others; their adapters take them.
 
 export const apnsProductionOrigin = 'https://api.push.apple.com';
-/** Where development-signed builds of the app get their tokens from. */
-export const apnsSandboxOrigin = 'https://api.sandbox.push.apple.com';
 
 /** What the settings name; the key itself is read from the file when the sender is made. */
 export interface ApnsSettings {

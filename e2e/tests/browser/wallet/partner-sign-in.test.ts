@@ -37,7 +37,10 @@ describe('partner console sign-in', () => {
         expect(await refusal(page)).toBe('Wrong login or password.');
       }
       await signIn(page, consoleUrl, partner.login, partner.password);
-      await tap(page.getByRole('button', { name: 'Sign out' }), { timeout: 15_000 });
+      // The sign-in answers with a redirect to the console: the page has moved on once it stands there.
+      await page.waitForURL(new URL('/partner', baseUrl).href, { timeout: 15_000 });
+      await page.getByLabel('Amount (IDR)').waitFor();
+      await tap(page.getByRole('button', { name: 'Sign out' }));
       await page.getByLabel('Login').waitFor();
 
       await signIn(page, consoleUrl, partner.login, 'wrong-password-4');

@@ -2,3 +2,4 @@ export * from './envelope.js';
 export * from './endpoint.js';
 export * from './endpoints.js';
 export * from './fcodes.js';
+export { isCalendarDayText } from './groups/u.js';

@@ -1,8 +1,27 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { apnsProductionOrigin } from './notify/apns.js';
-import type { ApnsSettings } from './notify/apns.js';
-import type { FcmServiceAccount } from './notify/fcm.js';
+
+// The push services' settings are kept here with the others; their adapters take them.
+
+export const apnsProductionOrigin = 'https://api.push.apple.com';
+
+/** What the settings name; the key itself is read from the file when the sender is made. */
+export interface ApnsSettings {
+  /** The `.p8` file of the team's APNs auth key: a secret, kept outside the repository. */
+  readonly keyFile: string;
+  readonly keyId: string;
+  readonly teamId: string;
+  /** The app's bundle id. */
+  readonly topic: string;
+  readonly origin: string;
+}
+
+/** The fields of a Firebase service-account key that sending needs. */
+export interface FcmServiceAccount {
+  readonly project_id: string;
+  readonly client_email: string;
+  readonly private_key: string;
+}
 
 /**
  * Where the data lives. A relative SQLite path is resolved against the working directory at load

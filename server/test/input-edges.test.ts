@@ -1,4 +1,6 @@
+import { endpoints } from '@temaru/contract';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { memberToday } from '../src/rooms/index.js';
 import { appFields } from './helpers.js';
 import type { TestServer } from './helpers.js';
 import { World } from './rooms/world.js';
@@ -11,7 +13,7 @@ let token: string;
 let memberId: number;
 
 beforeAll(async () => {
-  server = await startSignInServer();
+  server = await startSignInServer({ TEMARU_DEV_GATEWAY: '1', TEMARU_PAY_ACTIVE: '1' });
   world = new World(server);
   ({ token, id: memberId } = await world.member({ nickname: 'edgecase1', bio: 'as before' }));
 });
@@ -138,5 +140,65 @@ describe('the session is checked before the fields', () => {
 
   test('a signed-in caller still learns which field is wrong', async () => {
     expect((await call('/u/set-bio', { bio: 42 })).fcode).toBe('invalid_field:bio');
+  });
+});
+
+describe('a day that no calendar has is refused, never reckoned with', () => {
+  const impossible = ['20261399', '20270230', '20270100', '20271301', '00000101'];
+
+  test.each([
+    ['/fi/open-dr', { ptype: 'r', meet_date: '20300101', zmt_resto_id: 1 }],
+    ['/fi/get-dr-list-to-ask', {}],
+    ['/fo/get-dr-list', {}],
+    ['/fi/ask-dr', { dr_id: 1 }],
+    ['/c/read-chat-new', { dr_id: 1, after_this_chat_id: 1 }],
+  ])('%s answers invalid_field:client_today_date', async (path, fields) => {
+    for (const day of impossible) {
+      expect((await call(path, { ...fields, client_today_date: day })).fcode).toBe(
+        'invalid_field:client_today_date',
+      );
+    }
+  });
+
+  test("an impossible day from the phone is not taken for today, whatever the server's clock", () => {
+    // On the first of January an impossible day in December's thirteenth month sorts between
+    // yesterday and tomorrow.
+    const newYear = new Date('2027-01-01T03:00:00Z');
+    expect(memberToday('20261399', newYear)).toBe('2027-01-01');
+    expect(memberToday('20261231', newYear)).toBe('2026-12-31');
+  });
+});
+
+describe('a body nested far deeper than any of the app is refused, on every route that reads one', () => {
+  const depth = 100_000;
+  const deepArrays = `${'['.repeat(depth)}${']'.repeat(depth)}`;
+  const deepObjects = `${'{"a":'.repeat(depth)}1${'}'.repeat(depth)}`;
+
+  test.each(Object.keys(endpoints))('%s answers invalid_field', async (path) => {
+    for (const deep of [deepArrays, deepObjects]) {
+      const envelope = JSON.stringify({ ...appFields, ...world.town, fb_token: token });
+      const answer = await server.call(path, `${envelope.slice(0, -1)},"deep":${deep}}`);
+      expect(answer.fcode).toMatch(/^invalid_field:deep\./);
+    }
+  });
+
+  test.each([
+    '/dev/facebook/token',
+    '/dev/store/purchase',
+    '/dev/ads/watch',
+    '/dev/push/stream',
+    '/dev/pg/snap/v1/transactions',
+    '/pay/notification',
+  ])('POST %s is refused without a server error', async (url) => {
+    for (const deep of [deepArrays, deepObjects, `{"item_details":[{"name":"x","more":${deepArrays}}]}`]) {
+      const response = await server.app.inject({
+        method: 'POST',
+        url,
+        headers: { 'content-type': 'application/json' },
+        payload: deep,
+      });
+      expect(response.statusCode).toBeGreaterThanOrEqual(400);
+      expect(response.statusCode).toBeLessThan(500);
+    }
   });
 });

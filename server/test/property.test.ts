@@ -1,4 +1,4 @@
-import { endpoints, isListedRefusal, transportFcodes } from '@temaru/contract';
+import { endpoints, isCalendarDayText, isListedRefusal, transportFcodes } from '@temaru/contract';
 import type { EndpointDef, ResponseEnvelope } from '@temaru/contract';
 import * as fc from 'fast-check';
 import { z } from 'zod';
@@ -214,9 +214,9 @@ function hintFor(field: string): fc.Arbitrary<unknown> | null {
     case 'page_index':
       return fc.integer({ min: 0, max: 20 });
     case 'meet_date':
-      return fc.integer({ min: -1, max: 15 }).map(day);
+      return fc.oneof(fc.integer({ min: -1, max: 15 }).map(day), impossibleDay);
     case 'client_today_date':
-      return fc.constant(day(0));
+      return fc.oneof({ arbitrary: fc.constant(day(0)), weight: 2 }, { arbitrary: impossibleDay, weight: 1 });
     case 'image_base64':
     case 'p1':
     case 'p2':
@@ -230,6 +230,33 @@ function hintFor(field: string): fc.Arbitrary<unknown> | null {
       return null;
   }
 }
+
+/**
+ * Eight digits that name no day, near enough to today to pass a check that compares texts: a
+ * thirteenth month, a day 0 or past the month's end, 29 February of a common year.
+ */
+const impossibleDay: fc.Arbitrary<string> = fc
+  .tuple(
+    fc.integer({ min: -1, max: 1 }),
+    fc.oneof(
+      fc.tuple(fc.constantFrom('00', '13', '19', '99'), fc.constantFrom('01', '15', '31', '99')),
+      fc.tuple(
+        fc.constantFrom('01', '02', '04', '06', '09', '11', '12'),
+        fc.constantFrom('00', '30', '31', '32', '99'),
+      ),
+    ),
+  )
+  .map(([years, [month, dayOfMonth]]) => `${Number(day(0).slice(0, 4)) + years}${month}${dayOfMonth}`)
+  .filter((text) => !isCalendarDayText(text));
+
+/** A stand-in for a value nested far deeper than any body of the app; `send` writes it out. */
+const deeplyNested = '\u0001deeply nested\u0001';
+const nestingDepth = 100_000;
+const deepJson = (text: string): string =>
+  text.replaceAll(
+    JSON.stringify(deeplyNested),
+    `${'[{"a":'.repeat(nestingDepth / 2)}1${'}]'.repeat(nestingDepth / 2)}`,
+  );
 
 function fromSchema(schema: JsonSchema, field: string): fc.Arbitrary<unknown> {
   const generic = genericFromSchema(schema, field);
@@ -321,6 +348,8 @@ const breaking = fc.constantFrom<unknown>(
   [1, 'a', null],
   {},
   { nested: { deeper: [1, 2, 3] } },
+  deeplyNested,
+  [deeplyNested],
 );
 
 const envelopeFields = fc.record({
@@ -367,6 +396,8 @@ function bodyFor(endpoint: EndpointDef, kind: Kind): fc.Arbitrary<unknown> {
       .tuple(envelopeFields, fc.dictionary(fc.string(), fc.jsonValue(), { maxKeys: 6 }))
       .map(([e, d]) => ({ ...d, ...e })),
     fc.string({ unit: 'binary', maxLength: 200 }).map((text) => ({ raw: text })),
+    envelopeFields.map((e) => ({ ...e, deep: deeplyNested })),
+    fc.constant(deeplyNested),
   );
 }
 
@@ -392,7 +423,7 @@ async function send(path: string, body: unknown, who: number | 'none' | 'forged'
   const payload =
     typeof withToken === 'object' && withToken !== null && 'raw' in withToken
       ? String((withToken as { raw: unknown }).raw)
-      : JSON.stringify(withToken);
+      : deepJson(JSON.stringify(withToken));
   const response = await server.app.inject({
     method: 'POST',
     url: `/temaru${path}?fromapp`,
@@ -442,6 +473,15 @@ describe(`every endpoint with generated bodies (${engineName})`, () => {
           expect(isListedRefusal(envelope.fcode), `${envelope.fcode} is on the list of refusal codes`).toBe(
             true,
           );
+        }
+        // A phone's today that is no day at all is never believed, whatever the date is here.
+        const claimed = (body as { client_today_date?: unknown } | null)?.client_today_date;
+        if (
+          'client_today_date' in endpoint.request.shape &&
+          typeof claimed === 'string' &&
+          !isCalendarDayText(claimed)
+        ) {
+          expect(envelope.scode, `${claimed} taken for a day`).toBeUndefined();
         }
         checkBalances(before, await balances(), typeof who === 'number' ? cast[who]!.id : null);
         await renewSessions();

@@ -34,6 +34,30 @@ describe('with the web build', () => {
     expect((await server.app.inject({ method: 'GET', url: '/_expo/missing.js' })).statusCode).toBe(404);
   });
 
+  test.each([
+    ['GET', '/dev'],
+    ['GET', '/dev/facebook/dialog'],
+    ['GET', '/dev/pg/snap/snap.js'],
+    ['POST', '/dev/store/purchase'],
+  ] as const)('in production %s %s is a plain 404, like a path that never was', async (method, url) => {
+    const production = await startTestServer({
+      TEMARU_WEB_DIR: webDir,
+      NODE_ENV: 'production',
+      TEMARU_PUBLIC_BASE: 'https://temaru.example',
+      LOG_LEVEL: 'silent',
+    });
+    try {
+      const response = await production.app.inject({ method, url });
+      const never = await production.app.inject({ method: 'GET', url: '/_expo/missing.js' });
+      expect(response.statusCode).toBe(404);
+      expect(response.body).toBe(never.body);
+      expect(response.headers['content-type']).toBe(never.headers['content-type']);
+      expect(response.body).not.toContain('id="root"');
+    } finally {
+      await production.close();
+    }
+  });
+
   test('/healthz checks the database', async () => {
     const response = await server.app.inject({ method: 'GET', url: '/healthz' });
     expect(response.json()).toEqual({ status: 'ok' });

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../endpoint.js';
-import { dayTextSchema, idSchema } from './u.js';
+import { calendarDayTextSchema, idSchema } from './u.js';
 
 /** Every refusal of a join contains this; the app then leaves the room screen. */
 export const youCannotAsk = 'you_cannot_ask';
@@ -10,7 +10,7 @@ export const askEndpoints = {
     path: '/fi/ask-dr',
     auth: true,
     withLocation: true,
-    request: z.object({ client_today_date: dayTextSchema.optional(), dr_id: idSchema }),
+    request: z.object({ client_today_date: calendarDayTextSchema.optional(), dr_id: idSchema }),
     data: z.object({ dr_id: z.number() }),
   }),
 } as const;

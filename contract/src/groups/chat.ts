@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../endpoint.js';
 import { coordinateSchema } from '../envelope.js';
-import { dayTextSchema, idSchema } from './u.js';
+import { calendarDayTextSchema, idSchema } from './u.js';
 import { foEndpoints } from './fo.js';
 
 /** The two conversations of a room: the group chat of everybody, the private chat of the matched pair. */
@@ -78,7 +78,7 @@ export const chatEndpoints = {
       dr_id: idSchema,
       after_this_chat_id: cursorSchema,
       chatroom_code: chatroomCodeSchema.nullable().optional(),
-      client_today_date: dayTextSchema.optional(),
+      client_today_date: calendarDayTextSchema.optional(),
       with_dr_list: z.boolean().default(false),
     }),
     data: z.object({

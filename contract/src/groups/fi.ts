@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../endpoint.js';
-import { dayTextSchema, idSchema, maxRowId } from './u.js';
+import { calendarDayTextSchema, dayTextSchema, idSchema, maxRowId } from './u.js';
 
 /** Venue types of a list filter: "rm" both, "r" restaurants, "m" movies. */
 export const ptypesSchema = z.enum(['rm', 'r', 'm']);
@@ -140,7 +140,7 @@ export const fiEndpoints = {
     auth: true,
     withLocation: true,
     request: z.object({
-      client_today_date: dayTextSchema.optional(),
+      client_today_date: calendarDayTextSchema.optional(),
       sort_by: askSortSchema.default('open_time'),
       keyword: z.string().max(32).default(''),
       max_meter: meterSchema.default(20_000),
@@ -195,7 +195,7 @@ export const fiEndpoints = {
       theater_name: venueTextSchema.nullable().optional(),
       theme_item_id: themeIdSchema.default(-1),
       /** The phone's today: the 14 days offered are counted from the day its calendar shows. */
-      client_today_date: dayTextSchema.optional(),
+      client_today_date: calendarDayTextSchema.optional(),
     }),
     data: z.object({ dr: datingRoomSchema }),
   }),

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../endpoint.js';
 import { datingRoomSchema, ptypesSchema } from './fi.js';
-import { dayTextSchema, idSchema } from './u.js';
+import { calendarDayTextSchema, idSchema } from './u.js';
 
 /** Roles of the Found filter: "oa" both, "o" rooms the member opened, "a" rooms the member asked to join. */
 export const rolesSchema = z.enum(['oa', 'o', 'a']);
@@ -13,7 +13,7 @@ export const foEndpoints = {
     auth: true,
     withLocation: true,
     request: z.object({
-      client_today_date: dayTextSchema.optional(),
+      client_today_date: calendarDayTextSchema.optional(),
       ptypes: ptypesSchema.default('rm'),
       roles: rolesSchema.default('oa'),
       matched_with_me_only: z.boolean().default(false),

@@ -24,6 +24,26 @@ export const idSchema = z.union([
 /** Day text YYYYMMDD. */
 export const dayTextSchema = z.string().regex(/^\d{8}$/);
 
+/** Whether YYYYMMDD names a day that exists (not 20261399, not 20270229). */
+export function isCalendarDayText(text: string): boolean {
+  const year = Number(text.slice(0, 4));
+  const month = Number(text.slice(4, 6));
+  const day = Number(text.slice(6, 8));
+  return (
+    year >= 1 &&
+    month >= 1 &&
+    month <= 12 &&
+    day >= 1 &&
+    day <= new Date(Date.UTC(year, month, 0)).getUTCDate()
+  );
+}
+
+/**
+ * A day the app names as the phone's today: a day of the calendar, or the field is refused, so
+ * no impossible day reaches the day arithmetic behind it.
+ */
+export const calendarDayTextSchema = dayTextSchema.refine(isCalendarDayText);
+
 /** The signed-in member's own record, stored whole by the app under `user`. */
 export const userMeSchema = z.object({
   id: z.number(),

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { z } from 'zod';
 import { jsonOfBody } from '../http/json-body.js';
-import { nulTextPath } from '../http/text-input.js';
+import { refusedInputPath } from '../http/text-input.js';
 
 // The browser app may be served by Expo's dev server on another port than this one.
 export function allowAnyOrigin(reply: FastifyReply): FastifyReply {
@@ -25,10 +25,10 @@ export function readStandInBody<S extends z.ZodType>(
   schema: S,
 ): { ok: true; data: z.output<S> } | { ok: false; error: string } {
   const value = jsonOfBody(body);
-  const nulPath = nulTextPath(value);
-  const parsed = nulPath === null ? schema.safeParse(value) : null;
+  const refusedPath = refusedInputPath(value);
+  const parsed = refusedPath === null ? schema.safeParse(value) : null;
   if (parsed === null || !parsed.success) {
-    const path = nulPath ?? parsed?.error.issues[0]?.path ?? [];
+    const path = refusedPath ?? parsed?.error.issues[0]?.path ?? [];
     return { ok: false, error: `invalid field: ${path.map(String).join('.') || 'body'}` };
   }
   return { ok: true, data: parsed.data };

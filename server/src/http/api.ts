@@ -12,7 +12,7 @@ import type { StoreVerifiers } from '../stores/index.js';
 import type { PaymentGateway } from '../wallet/gateway.js';
 import type { EndpointModule, HandlerContext } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
-import { nulTextPath } from './text-input.js';
+import { refusedInputPath } from './text-input.js';
 
 export const apiPrefix = '/temaru';
 
@@ -133,8 +133,8 @@ function checkFields(
   endpoint: ServedEndpoint,
   raw: Record<string, unknown>,
 ): { body: HandlerContext<EndpointDef>['body'] } | { fcode: string } {
-  const nulPath = nulTextPath(raw);
-  if (nulPath !== null) return { fcode: invalidFieldFcode(nulPath) };
+  const refusedPath = refusedInputPath(raw);
+  if (refusedPath !== null) return { fcode: invalidFieldFcode(refusedPath) };
   // A malformed envelope is named as such even where an endpoint tightens one of its fields
   // (sign-in requires `fb_token`): the envelope's own check decides whenever it would fail. The
   // endpoint's schema checks the envelope's other fields the same way, so a body that passes it

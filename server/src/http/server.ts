@@ -48,7 +48,9 @@ import type { EndpointModule } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
 import { loggerOptions, registerAccessLog } from './logging.js';
 import { registerPhotos } from './photos.js';
-import { registerWeb } from './web.js';
+import { notFound, registerWeb } from './web.js';
+
+const isDevPath = (urlPath: string): boolean => urlPath === '/dev' || urlPath.startsWith('/dev/');
 
 function sendPlain(reply: FastifyReply, status: number, text: string): FastifyReply {
   return reply.code(status).type('text/plain; charset=utf-8').send(text);
@@ -244,9 +246,14 @@ export async function buildServer(
   // Of several processes on one port, the primary writes the compressed copies once.
   const webFallback = await registerWeb(app, config.webDir, { precompress: !cluster.isWorker });
   app.setNotFoundHandler((request, reply) => {
-    if (isApiPath(request.url.split('?', 1)[0] ?? '')) {
+    const urlPath = request.url.split('?', 1)[0] ?? '';
+    if (isApiPath(urlPath)) {
       return sendEnvelope(reply, { fcode: transportFcodes.unknownEndpoint }, config.compressThreshold);
     }
+    // The stand-ins live under /dev. Where they are not mounted (always in production) a probe of
+    // any /dev path gets the bare 404 of a path that never existed, not the app's page, which
+    // would tell it that the server answers such paths.
+    if (isDevPath(urlPath)) return notFound(reply);
     return webFallback(request, reply);
   });
   return app;

@@ -67,6 +67,11 @@ export async function precompressWeb(webDir: string, log?: FastifyBaseLogger): P
   return written;
 }
 
+/** The answer for a path that names nothing: no page, no hint of what the server holds. */
+export function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+}
+
 /** Answers a GET that matched no file: the app's own router takes any extension-less path. */
 export type WebFallback = (request: FastifyRequest, reply: FastifyReply) => FastifyReply;
 
@@ -79,9 +84,6 @@ export async function registerWeb(
   webDir: string,
   options: { precompress: boolean } = { precompress: true },
 ): Promise<WebFallback> {
-  const notFound = (reply: FastifyReply): FastifyReply =>
-    reply.code(404).type('text/plain; charset=utf-8').send('Not found');
-
   if (!fs.existsSync(path.join(webDir, 'index.html'))) {
     app.log.warn({ webDir }, 'web build missing');
     app.get('/', (_request, reply) => reply.type('text/html; charset=utf-8').send(missingBuildPage));

@@ -3,22 +3,8 @@ import type { KeyObject } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { connect, constants } from 'node:http2';
 import type { ClientHttp2Session, ClientHttp2Stream } from 'node:http2';
+import { apnsProductionOrigin } from '../config.js';
 import type { PushMessage, PushOutcome, PushResult, PushSender } from './push.js';
-
-export const apnsProductionOrigin = 'https://api.push.apple.com';
-/** Where development-signed builds of the app get their tokens from. */
-export const apnsSandboxOrigin = 'https://api.sandbox.push.apple.com';
-
-/** What the settings name; the key itself is read from the file when the sender is made. */
-export interface ApnsSettings {
-  /** The `.p8` file of the team's APNs auth key: a secret, kept outside the repository. */
-  readonly keyFile: string;
-  readonly keyId: string;
-  readonly teamId: string;
-  /** The app's bundle id. */
-  readonly topic: string;
-  readonly origin: string;
-}
 
 export interface ApnsSenderOptions {
   readonly key: KeyObject;

@@ -1,12 +1,6 @@
 import { GoogleAuth } from 'google-auth-library';
+import type { FcmServiceAccount } from '../config.js';
 import type { PushMessage, PushOutcome, PushResult, PushSender } from './push.js';
-
-/** The fields of a Firebase service-account key that sending needs. */
-export interface FcmServiceAccount {
-  readonly project_id: string;
-  readonly client_email: string;
-  readonly private_key: string;
-}
 
 const messagingScope = 'https://www.googleapis.com/auth/firebase.messaging';
 

@@ -23,15 +23,12 @@ export {
   type QueuedPush,
 } from './push.js';
 export { defaultBackoffMs, PushWorker, type PushWorkerOptions } from './worker.js';
-export { fcmOutcome, fcmPushSender, type FcmSenderOptions, type FcmServiceAccount } from './fcm.js';
+export { fcmOutcome, fcmPushSender, type FcmSenderOptions } from './fcm.js';
 export {
   apnsOutcome,
   apnsPayload,
-  apnsProductionOrigin,
   apnsProviderToken,
   apnsPushSender,
-  apnsSandboxOrigin,
   readApnsKey,
   type ApnsSenderOptions,
-  type ApnsSettings,
 } from './apns.js';

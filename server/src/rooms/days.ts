@@ -1,3 +1,5 @@
+import { isCalendarDayText } from '@temaru/contract';
+
 /** YYYYMMDD (as days travel) to YYYY-MM-DD (as days are stored). */
 export function storedDayOf(dayText: string): string {
   return `${dayText.slice(0, 4)}-${dayText.slice(4, 6)}-${dayText.slice(6, 8)}`;
@@ -25,7 +27,7 @@ function dayAtOffset(now: Date, offsetHours: number): string {
  */
 export function memberToday(clientDayText: string | undefined, now: Date = new Date()): string {
   const jakarta = dayAtOffset(now, 7);
-  if (clientDayText === undefined) return jakarta;
+  if (clientDayText === undefined || !isCalendarDayText(clientDayText)) return jakarta;
   const claimed = storedDayOf(clientDayText);
   return claimed >= dayAtOffset(now, -12) && claimed <= dayAtOffset(now, 14) ? claimed : jakarta;
 }

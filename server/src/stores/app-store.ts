@@ -1,4 +1,6 @@
 import { X509Certificate } from 'node:crypto';
+import { AsnConvert } from '@peculiar/asn1-schema';
+import { Certificate } from '@peculiar/asn1-x509';
 import { z } from 'zod';
 import { decodeJws, verifyEs256 } from './jws.js';
 import type { StoreVerdict, StoreVerifier } from './verifier.js';
@@ -13,14 +15,23 @@ export interface AppStoreOptions {
   readonly now?: () => Date;
 }
 
-// Marker extensions Apple puts on the certificates that sign App Store data, as DER-encoded OIDs.
-const oidDer = (arcs: string) => {
-  const tail = arcs.split('.').map(Number);
-  // 1.2.840.113635 is 2A 86 48 86 F7 63; the remaining arcs are all below 128.
-  return Buffer.from([0x06, 6 + tail.length, 0x2a, 0x86, 0x48, 0x86, 0xf7, 0x63, ...tail]);
-};
-export const appleLeafMarker = oidDer('100.6.11.1');
-export const appleIntermediateMarker = oidDer('100.6.2.1');
+/** Marker extensions Apple puts on the certificates that sign App Store data. */
+export const appleLeafMarker = '1.2.840.113635.100.6.11.1';
+export const appleIntermediateMarker = '1.2.840.113635.100.6.2.1';
+
+/**
+ * The OIDs of a certificate's extensions, read from its DER structure (Node's X509Certificate does
+ * not list them), or null when it cannot be read. Only an extension that the certificate really
+ * carries counts: the same bytes inside a name or in another extension's value do not.
+ */
+export function extensionOids(cert: X509Certificate): ReadonlySet<string> | null {
+  try {
+    const { tbsCertificate } = AsnConvert.parse(cert.raw, Certificate);
+    return new Set((tbsCertificate.extensions ?? []).map((extension) => extension.extnID));
+  } catch {
+    return null;
+  }
+}
 
 const transactionSchema = z.object({
   transactionId: z.string().min(1).max(64),
@@ -56,7 +67,8 @@ export function isAppleChain(
   if (!signedBy(leaf, intermediate) || !signedBy(intermediate, trusted)) return null;
   if (!intermediate.ca || leaf.ca) return null;
   if (!chain.every((cert) => validAt(cert, now))) return null;
-  if (!leaf.raw.includes(appleLeafMarker) || !intermediate.raw.includes(appleIntermediateMarker)) return null;
+  if (extensionOids(leaf)?.has(appleLeafMarker) !== true) return null;
+  if (extensionOids(intermediate)?.has(appleIntermediateMarker) !== true) return null;
   return leaf;
 }
 

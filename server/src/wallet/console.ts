@@ -6,7 +6,7 @@ import { nowIso } from '../db/index.js';
 import { escapeHtml, pageStylesheet } from '../pages/html.js';
 import { issueBill, maxBillAmount, maxBillMinutes } from './bills.js';
 import type { PartnerSession } from './partners.js';
-import { countFailure, triesUsedUp } from './tries.js';
+import { countFailure, forgiveTry } from './tries.js';
 import { closePartnerSession, openPartnerSession, partnerSessionOf, signInPartner } from './partners.js';
 
 /*
@@ -221,14 +221,15 @@ export function registerPartnerConsole(app: FastifyInstance, db: Db, config: Con
     }
     const login = (form.get('login') ?? '').trim().toLowerCase().slice(0, 64);
     const tries = `partner-login:${login}`;
-    if (await triesUsedUp(db, tries, loginLimit)) {
+    // The try is counted in the database before the password is hashed, and given back only once
+    // it proved right: tries sent all at once, or to several server processes, cannot check more
+    // passwords than the limit allows while the slow hashes are still running.
+    if (!(await countFailure(db, tries, loginLimit))) {
       return showLogin(request, reply, 'Too many failed sign-ins. Please wait a few minutes.', 429);
     }
     const account = await signInPartner(db, login, form.get('password') ?? '');
-    if (account === null) {
-      await countFailure(db, tries, loginLimit);
-      return showLogin(request, reply, 'Wrong login or password.', 401);
-    }
+    if (account === null) return showLogin(request, reply, 'Wrong login or password.', 401);
+    await forgiveTry(db, tries, loginLimit);
     const token = await openPartnerSession(db, account.accountId);
     reply.header('set-cookie', [
       cookie(sessionCookie, token, secure(request)),

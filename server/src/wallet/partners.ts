@@ -3,16 +3,32 @@ import { hashToken } from '../auth/sessions.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 
-// scrypt at N = 2^15, r = 8: about 32 MiB and a few tens of milliseconds per check, which makes
-// guessing from a stolen table slow; the parameters travel with each hash so they can be raised.
-const scryptN = 2 ** 15;
-const scryptR = 8;
-const scryptP = 1;
+// scrypt at N = 2^17, r = 8, p = 1, as current guidance names: 128 MiB and a few hundred
+// milliseconds per check, which makes guessing from a stolen table slow. The parameters travel
+// with each hash, so a hash made with weaker ones still checks and is made again at its next
+// sign-in. Only the libuv pool's few threads hash at once, which bounds the memory all sign-ins
+// together can take.
+const current = { n: 2 ** 17, r: 8, p: 1 } as const;
 const keyLength = 32;
 
-function derive(password: string, salt: Buffer, n: number, r: number, p: number): Promise<Buffer> {
+type ScryptParameters = { readonly n: number; readonly r: number; readonly p: number };
+
+/**
+ * Parameters read back from a stored hash are held to a sane range, so that a damaged or planted
+ * row cannot make one check allocate gigabytes or run for minutes.
+ */
+function saneParameters(n: number, r: number, p: number): ScryptParameters | null {
+  const powerOfTwo = Number.isInteger(n) && n >= 2 ** 10 && n <= 2 ** 20 && (n & (n - 1)) === 0;
+  const small = (value: number, max: number) => Number.isInteger(value) && value >= 1 && value <= max;
+  return powerOfTwo && small(r, 16) && small(p, 4) && n * r <= 2 ** 20 ? { n, r, p } : null;
+}
+
+function derive(password: string, salt: Buffer, { n, r, p }: ScryptParameters): Promise<Buffer> {
+  // scrypt needs 128·N·r bytes for its table and a little more beside it; Node's default limit of
+  // 32 MiB would refuse the current parameters.
+  const maxmem = 128 * n * r + 2 ** 21;
   return new Promise((resolve, reject) => {
-    scrypt(password, salt, keyLength, { N: n, r, p, maxmem: 256 * n * r }, (error, key) =>
+    scrypt(password, salt, keyLength, { N: n, r, p, maxmem }, (error, key) =>
       error === null ? resolve(key) : reject(error),
     );
   });
@@ -21,18 +37,38 @@ function derive(password: string, salt: Buffer, n: number, r: number, p: number)
 /** "scrypt$N$r$p$salt$hash", salt and hash in base64url. */
 export async function hashPassword(password: string): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, scryptN, scryptR, scryptP);
-  return ['scrypt', scryptN, scryptR, scryptP, salt.toString('base64url'), key.toString('base64url')].join(
-    '$',
-  );
+  const key = await derive(password, salt, current);
+  return [
+    'scrypt',
+    current.n,
+    current.r,
+    current.p,
+    salt.toString('base64url'),
+    key.toString('base64url'),
+  ].join('$');
+}
+
+function parseHash(stored: string): { parameters: ScryptParameters; salt: Buffer; hash: Buffer } | null {
+  const [scheme, n, r, p, salt, hash, ...rest] = stored.split('$');
+  if (scheme !== 'scrypt' || salt === undefined || hash === undefined || rest.length > 0) return null;
+  const parameters = saneParameters(Number(n), Number(r), Number(p));
+  if (parameters === null) return null;
+  return { parameters, salt: Buffer.from(salt, 'base64url'), hash: Buffer.from(hash, 'base64url') };
 }
 
 export async function passwordMatches(password: string, stored: string): Promise<boolean> {
-  const [scheme, n, r, p, salt, hash] = stored.split('$');
-  if (scheme !== 'scrypt' || salt === undefined || hash === undefined) return false;
-  const expected = Buffer.from(hash, 'base64url');
-  const key = await derive(password, Buffer.from(salt, 'base64url'), Number(n), Number(r), Number(p));
-  return key.length === expected.length && timingSafeEqual(key, expected);
+  const parsed = parseHash(stored);
+  if (parsed === null) return false;
+  const key = await derive(password, parsed.salt, parsed.parameters);
+  return key.length === parsed.hash.length && timingSafeEqual(key, parsed.hash);
+}
+
+/** Whether a stored hash was made with weaker parameters than new hashes get. */
+export function needsRehash(stored: string): boolean {
+  const parsed = parseHash(stored);
+  if (parsed === null) return false;
+  const { n, r, p } = parsed.parameters;
+  return n < current.n || r < current.r || p < current.p;
 }
 
 /** A password for a new account when none is given: 16 characters, printed once and never kept. */
@@ -107,7 +143,17 @@ export async function signInPartner(db: Db, login: string, password: string): Pr
     .where('login', '=', login.trim().toLowerCase())
     .executeTakeFirst();
   const matches = await passwordMatches(password, row?.password_hash ?? (await decoyHash()));
-  return row !== undefined && matches ? { restoId: row.resto_id, accountId: row.id, login: row.login } : null;
+  if (row === undefined || !matches) return null;
+  if (needsRehash(row.password_hash)) {
+    // Only while the row still holds the hash that was checked: a password changed meanwhile stays.
+    await db
+      .updateTable('partner_account')
+      .set({ password_hash: await hashPassword(password) })
+      .where('id', '=', row.id)
+      .where('password_hash', '=', row.password_hash)
+      .execute();
+  }
+  return { restoId: row.resto_id, accountId: row.id, login: row.login };
 }
 
 let decoy: Promise<string> | undefined;

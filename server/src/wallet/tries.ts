@@ -44,3 +44,17 @@ export async function countFailure(db: Db, key: string, limit: TryLimit): Promis
     .executeTakeFirstOrThrow();
   return row.failures <= limit.max;
 }
+
+/**
+ * Takes back one try that `countFailure` counted ahead of a check that then succeeded, so a right
+ * answer never counts against the limit. A window that has begun anew since owes nothing back.
+ */
+export async function forgiveTry(db: Db, key: string, limit: TryLimit): Promise<void> {
+  await db
+    .updateTable('failed_tries')
+    .set({ failures: sql<number>`failures - 1` })
+    .where('try_key', '=', key)
+    .where('failures', '>', 0)
+    .where('window_start', '>=', windowOpenedAfter(limit, new Date()))
+    .execute();
+}

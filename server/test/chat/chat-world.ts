@@ -3,11 +3,12 @@ import { matchRoom, seatAsker, writeChatMessage } from '../../src/index.js';
 import type { Db } from '../../src/index.js';
 import type { MemberFixture } from '../../src/index.js';
 import { appFields } from '../helpers.js';
+import { testJpeg } from '../jpeg-fixtures.js';
 import type { TestServer } from '../helpers.js';
 import { day, World } from '../rooms/world.js';
 
 /** The smallest byte string that passes as a JPEG. */
-export const tinyJpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0xff, 0xd9]).toString('base64');
+export const tinyJpeg = testJpeg().toString('base64');
 
 export const man = { gender_mine: 'm', gender_wanted: 'f' } as const;
 export const woman = { gender_mine: 'f', gender_wanted: 'm' } as const;

@@ -1,8 +1,10 @@
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { closeRoom, creditWallet } from '../../src/index.js';
 import { startTestServer } from '../helpers.js';
 import type { TestServer } from '../helpers.js';
 import { addItem, own } from '../shop/fixtures.js';
+import { cameraJpeg, leftoverMetadata } from '../jpeg-fixtures.js';
 import { ChatWorld, messagesOf, tinyJpeg } from './chat-world.js';
 
 let server: TestServer;
@@ -12,7 +14,7 @@ beforeAll(async () => {
     TEMARU_CHATS_PER_COIN: '3',
     TEMARU_CHAT_FLOOD_MAX: '4',
     TEMARU_CHAT_FLOOD_WINDOW_MS: '60000',
-    TEMARU_CHAT_IMAGE_MAX_BYTES: '64',
+    TEMARU_CHAT_IMAGE_MAX_BYTES: '2048',
     TEMARU_MAP_PREVIEW_URL: 'https://maps.example/static?c={lat},{lng}',
   });
   world = new ChatWorld(server);
@@ -183,11 +185,13 @@ test('the money message shows the wallet balance, and the reads carry it as your
 });
 
 describe('pictures in the private chat', () => {
-  test('a JPEG is stored and sent by its photo id', async () => {
+  test('a JPEG is stored without its metadata and sent by its photo id', async () => {
     const cast = await world.matchedCast();
+    const sent = cameraJpeg();
+    expect(leftoverMetadata(sent)).not.toEqual([]);
     const answer = await world.call(cast.asker, '/c/write-chat-image', {
       dr_id: cast.room,
-      image_base64: tinyJpeg,
+      image_base64: sent.toString('base64'),
     });
     expect(answer.scode).toBe('done');
     const message = await last(cast.opener, cast.room);
@@ -195,16 +199,29 @@ describe('pictures in the private chat', () => {
     expect(message?.content_code).toBe('image_rid');
     const photo = await server.app.inject({ method: 'GET', url: `/photos/${id}` });
     expect(photo.statusCode).toBe(200);
-    expect(photo.rawPayload.toString('base64')).toBe(tinyJpeg);
+    expect(leftoverMetadata(photo.rawPayload)).toEqual([]);
+    // Turned as the camera's orientation tag said: the 32 × 16 picture stands 16 × 32.
+    expect(await sharp(photo.rawPayload).metadata()).toMatchObject({ format: 'jpeg', width: 16, height: 32 });
   });
 
   test.each([
     ['not a JPEG', Buffer.from('GIF89a-not-a-jpeg').toString('base64'), 'photo_not_jpeg'],
     [
+      'a JPEG only at its two ends',
+      Buffer.concat([
+        Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+        Buffer.alloc(40, 7),
+        Buffer.from([0xff, 0xd9]),
+      ]).toString('base64'),
+      'photo_not_jpeg',
+    ],
+    [
       'over the size cap',
-      Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.alloc(80), Buffer.from([0xff, 0xd9])]).toString(
-        'base64',
-      ),
+      Buffer.concat([
+        Buffer.from([0xff, 0xd8, 0xff]),
+        Buffer.alloc(2100),
+        Buffer.from([0xff, 0xd9]),
+      ]).toString('base64'),
       'photo_too_large',
     ],
   ])('%s is refused', async (_name, image, fcode) => {

@@ -88,7 +88,16 @@ describe('the App Store verifier', () => {
     const ssl = (...args: string[]) => execFileSync('openssl', args, { cwd: dir, stdio: 'pipe' });
     const ext = (name: string, lines: string[]) =>
       fs.writeFileSync(path.join(dir, `${name}.ext`), lines.join('\n'));
-    for (const name of ['root', 'other-root', 'wwdr', 'leaf', 'plain-leaf']) {
+    for (const name of [
+      'root',
+      'other-root',
+      'wwdr',
+      'leaf',
+      'plain-leaf',
+      'hidden-leaf',
+      'hidden-wwdr',
+      'leaf-of-hidden',
+    ]) {
       ssl('ecparam', '-name', 'prime256v1', '-genkey', '-noout', '-out', `${name}.key`);
     }
     for (const root of ['root', 'other-root']) {
@@ -117,6 +126,15 @@ describe('the App Store verifier', () => {
     ]);
     ext('leaf', ['basicConstraints=critical,CA:FALSE', '1.2.840.113635.100.6.11.1=ASN1:NULL']);
     ext('plain-leaf', ['basicConstraints=critical,CA:FALSE']);
+    // Apple's marker OIDs as bytes inside the value of some other extension: present in the
+    // certificate's bytes, yet not an extension the certificate carries.
+    ext('hidden-leaf', ['basicConstraints=critical,CA:FALSE', '1.2.3.4=DER:060A2A864886F76364060B01']);
+    ext('hidden-wwdr', [
+      'basicConstraints=critical,CA:TRUE',
+      'keyUsage=critical,keyCertSign',
+      '1.2.3.4=DER:060A2A864886F76364060201',
+    ]);
+    ext('leaf-of-hidden', ['basicConstraints=critical,CA:FALSE', '1.2.840.113635.100.6.11.1=ASN1:NULL']);
     const issue = (name: string, issuer: string) => {
       ssl('req', '-new', '-key', `${name}.key`, '-subj', `/CN=${name}`, '-out', `${name}.csr`);
       ssl(
@@ -141,6 +159,9 @@ describe('the App Store verifier', () => {
     issue('wwdr', 'root');
     issue('leaf', 'wwdr');
     issue('plain-leaf', 'wwdr');
+    issue('hidden-leaf', 'wwdr');
+    issue('hidden-wwdr', 'root');
+    issue('leaf-of-hidden', 'hidden-wwdr');
   });
   afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -187,6 +208,15 @@ describe('the App Store verifier', () => {
     ['a chain to another root', () => signed(transaction, { chain: ['leaf', 'wwdr', 'other-root'] })],
     ['a leaf without Apple’s marker', () => signed(transaction, { leaf: 'plain-leaf' })],
     ['a chain of two', () => signed(transaction, { chain: ['leaf', 'wwdr'] })],
+    [
+      'a leaf with the marker’s bytes in another extension',
+      () => signed(transaction, { leaf: 'hidden-leaf' }),
+    ],
+    [
+      'an intermediate with the marker’s bytes in another extension',
+      () =>
+        signed(transaction, { chain: ['leaf-of-hidden', 'hidden-wwdr', 'root'], signer: 'leaf-of-hidden' }),
+    ],
     ['no transaction id', () => signed({ ...transaction, transactionId: undefined })],
     [
       'a payload changed after signing',

@@ -1,7 +1,9 @@
+import { randomBytes, scryptSync } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createBill, createPartner, creditWallet, payBill } from '../../src/index.js';
 import type { PartnerFixture } from '../../src/index.js';
 import { hashPassword, passwordMatches } from '../../src/wallet/index.js';
+import { engineName } from '../helpers.js';
 import { WalletWorld } from './wallet-world.js';
 
 let world: WalletWorld;
@@ -125,17 +127,93 @@ describe('signing in', () => {
     expect((await signIn(alpha)).csrf).not.toBe('');
   });
 
+  test(`tries sent all at once check no more passwords than the limit (${engineName})`, async () => {
+    const partner = await createPartner(world.db);
+    // Each try from its own browser with its own form token, as a script opening many pages would.
+    const browsers = await Promise.all(
+      Array.from({ length: 40 }, async () => {
+        const browser: Browser = { cookies: new Map() };
+        const page = await request(browser, 'GET', '/partner/login');
+        return { browser, csrf: csrfOf(page.body) };
+      }),
+    );
+    const answers = await Promise.all(
+      browsers.map(({ browser, csrf }, index) =>
+        request(browser, 'POST', '/partner/login', {
+          csrf,
+          login: partner.login,
+          password: index === 30 ? partner.password : `wrong-${index}-password`,
+        }),
+      ),
+    );
+    const codes = answers.map((answer) => answer.statusCode);
+    const checked = codes.filter((code) => code !== 429);
+    expect(checked).toHaveLength(5);
+    expect(checked.every((code) => code === 401 || code === 303)).toBe(true);
+    const sessions = await world.db
+      .selectFrom('partner_session')
+      .select('id')
+      .where('account_id', '=', partner.accountId)
+      .execute();
+    expect(sessions.length).toBe(codes.filter((code) => code === 303).length);
+    expect((await postLogin({ cookies: new Map() }, partner.login, partner.password)).statusCode).toBe(429);
+  });
+
+  test('the right password does not count against the limit', async () => {
+    const partner = await createPartner(world.db);
+    const attempt = (password: string) => postLogin({ cookies: new Map() }, partner.login, password);
+    for (let i = 0; i < 4; i += 1) expect((await attempt(`wrong-${i}-password`)).statusCode).toBe(401);
+    expect((await attempt(partner.password)).statusCode).toBe(303);
+    expect((await attempt('wrong-4-password')).statusCode).toBe(401);
+    expect((await attempt(partner.password)).statusCode).toBe(429);
+  });
+
   test('passwords are kept as scrypt hashes', async () => {
     const row = await world.db
       .selectFrom('partner_account')
       .select('password_hash')
       .where('login', '=', alpha.login)
       .executeTakeFirstOrThrow();
-    expect(row.password_hash).toMatch(/^scrypt\$32768\$8\$1\$/);
+    expect(row.password_hash).toMatch(/^scrypt\$131072\$8\$1\$/);
     expect(row.password_hash).not.toContain(alpha.password);
     const hash = await hashPassword('correct horse battery');
     expect(await passwordMatches('correct horse battery', hash)).toBe(true);
     expect(await passwordMatches('correct horse batterY', hash)).toBe(false);
+  });
+
+  test('a hash made with older parameters is made anew at the next sign-in', async () => {
+    const partner = await createPartner(world.db);
+    const salt = randomBytes(16);
+    const key = scryptSync(partner.password, salt, 32, { N: 2 ** 15, r: 8, p: 1, maxmem: 64 * 2 ** 20 });
+    const old = ['scrypt', 2 ** 15, 8, 1, salt.toString('base64url'), key.toString('base64url')].join('$');
+    const hashOf = async () =>
+      (
+        await world.db
+          .selectFrom('partner_account')
+          .select('password_hash')
+          .where('id', '=', partner.accountId)
+          .executeTakeFirstOrThrow()
+      ).password_hash;
+    await world.db
+      .updateTable('partner_account')
+      .set({ password_hash: old })
+      .where('id', '=', partner.accountId)
+      .execute();
+    expect((await postLogin({ cookies: new Map() }, partner.login, 'wrong-password')).statusCode).toBe(401);
+    expect(await hashOf()).toBe(old);
+    await signIn(partner);
+    const renewed = await hashOf();
+    expect(renewed).toMatch(/^scrypt\$131072\$8\$1\$/);
+    expect(await passwordMatches(partner.password, renewed)).toBe(true);
+    await signIn(partner);
+  });
+
+  test.each([
+    ['a table too large to allocate', 'scrypt$1073741824$8$1$c2FsdA$aGFzaA'],
+    ['N not a power of two', 'scrypt$100000$8$1$c2FsdA$aGFzaA'],
+    ['another scheme', 'bcrypt$10$c2FsdA'],
+  ])('a stored hash with %s matches nothing', async (_name, stored) => {
+    expect(await passwordMatches('any password', stored)).toBe(false);
   });
 });
 

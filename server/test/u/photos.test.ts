@@ -1,3 +1,4 @@
+import sharp from 'sharp';
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -5,18 +6,12 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { localDiskPhotoStore } from '../../src/photos/index.js';
 import type { PhotoStore } from '../../src/photos/index.js';
 import type { TestServer } from '../helpers.js';
+import { cameraJpeg, leftoverMetadata, testJpeg } from '../jpeg-fixtures.js';
 import { callAs, signUp, startSignInServer } from './helpers.js';
 
 const maxBytes = 4096;
 
-/** A minimal byte sequence that passes as a JPEG: start-of-image, filler, end-of-image. */
-function jpeg(size = 200, fill = 0x11): Buffer {
-  return Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-    Buffer.alloc(size - 6, fill),
-    Buffer.from([0xff, 0xd9]),
-  ]);
-}
+const jpeg = testJpeg;
 const b64 = (bytes: Buffer): string => bytes.toString('base64');
 
 let server: TestServer;
@@ -65,8 +60,43 @@ describe('/u/set-photo', () => {
     expect(now.rows).toEqual([...ids].sort());
     const served = await server.app.inject({ method: 'GET', url: `/photos/${ids[1]}` });
     expect(served.headers['content-type']).toBe('image/jpeg');
-    expect(served.rawPayload.equals(second)).toBe(true);
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({
+      format: 'jpeg',
+      width: 32,
+      height: 16,
+    });
   });
+
+  test('a camera photo loses its GPS position and every other metadata, and is turned upright', async () => {
+    const { token } = await signUp(server);
+    const sent = cameraJpeg();
+    // The fixture carries what a decoder reads as EXIF: the orientation tag and a GPS directory.
+    expect(await sharp(sent).metadata()).toMatchObject({ orientation: 6, exif: expect.any(Buffer) });
+    expect(leftoverMetadata(sent)).toEqual(
+      expect.arrayContaining(['APP1 to APP15 segments', 'comments', 'Exif', 'xmpmeta', 'GPS', '-6.2437']),
+    );
+    const answer = await setPhotos(token, { p1: b64(sent) });
+    const [id] = (answer.data as { photo_rid_list: string[] }).photo_rid_list;
+    const stored = (await server.app.inject({ method: 'GET', url: `/photos/${id}` })).rawPayload;
+    expect(leftoverMetadata(stored)).toEqual([]);
+    const seen = await sharp(stored).metadata();
+    expect(seen).toMatchObject({ format: 'jpeg', width: 16, height: 32 });
+    expect(seen.exif).toBeUndefined();
+    expect(seen.orientation).toBeUndefined();
+  });
+
+  test.each([['a picture that declares more pixels than any photo', 'photo_not_jpeg:p1']])(
+    '%s is refused before it is decoded',
+    async (_case, fcode) => {
+      const { token } = await signUp(server);
+      // The frame header says 60000 × 60000 pixels; the file is a few hundred bytes.
+      const huge = Buffer.from(testJpeg());
+      const frame = huge.indexOf(Buffer.from([0xff, 0xc0]));
+      huge.writeUInt16BE(60_000, frame + 5);
+      huge.writeUInt16BE(60_000, frame + 7);
+      expect(await setPhotos(token, { p1: b64(huge) })).toMatchObject({ fcode });
+    },
+  );
 
   test('kept ids stay, a new picture joins, and a photo left out is deleted with its file', async () => {
     const { token, memberId } = await signUp(server);
@@ -96,7 +126,7 @@ describe('/u/set-photo', () => {
     });
 
     const png = Buffer.concat([Buffer.from('89504e470d0a1a0a', 'hex'), Buffer.alloc(200)]);
-    const noEnd = jpeg(200).subarray(0, 198);
+    const noEnd = jpeg(300).subarray(0, 298);
     test.each<[string, () => Record<string, string>, string]>([
       ['a PNG after a good picture', () => ({ p1: b64(jpeg()), p2: b64(png) }), 'photo_not_jpeg:p2'],
       ['a JPEG without its end marker', () => ({ p1: b64(noEnd) }), 'photo_not_jpeg:p1'],

@@ -4,6 +4,7 @@ import { dayAtOffset, parseDayText, todaysInIndonesia, yearsBefore } from '../..
 import { isFacebookName } from '../../src/groups/u/nickname.js';
 import { isAllowedBirthday } from '../../src/groups/u/profile.js';
 import type { TestServer } from '../helpers.js';
+import { testJpeg } from '../jpeg-fixtures.js';
 import { callAs, regToken, signUp, standInToken, startSignInServer } from './helpers.js';
 
 let server: TestServer;
@@ -178,7 +179,7 @@ describe('/u/set-bio', () => {
 });
 
 describe('uninput_profile', () => {
-  const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, ...Buffer.alloc(120), 0xff, 0xd9]).toString('base64');
+  const jpeg = testJpeg().toString('base64');
   let nicknames = 0;
   const steps: Record<string, [string, () => Record<string, unknown>]> = {
     nickname: ['/u/set-nickname', () => ({ nickname: `steps${(nicknames += 1)}x` })],

@@ -4,13 +4,10 @@ import { dayAtOffset, yearsBefore } from '../../src/groups/u/days.js';
 import type { CalendarDay } from '../../src/groups/u/days.js';
 import { appFields, openEnvelope } from '../helpers.js';
 import type { TestServer } from '../helpers.js';
+import { testJpeg } from '../jpeg-fixtures.js';
 import { callAs, signUp, standInToken, regToken, startSignInServer } from './helpers.js';
 
-const jpeg = Buffer.concat([
-  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-  Buffer.alloc(150, 7),
-  Buffer.from([0xff, 0xd9]),
-]);
+const jpeg = testJpeg();
 const ymd = (d: CalendarDay) =>
   `${d.year}${String(d.month).padStart(2, '0')}${String(d.day).padStart(2, '0')}`;
 

@@ -7,7 +7,7 @@ import type { Config } from '../../config.js';
 import type { Db } from '../../db/index.js';
 import { nowIso } from '../../db/index.js';
 import { memberEndpoint } from '../../http/endpoint-module.js';
-import { decodeJpeg } from '../u/photos.js';
+import { readJpeg } from '../../photos/index.js';
 
 async function answer(db: Db, config: Config, memberId: number, rawDrId: number | string, write: ChatWrite) {
   const drId = roomIdOf(rawDrId);
@@ -95,7 +95,7 @@ export const writeChatImage = memberEndpoint(
   async ({ db, config, photos, member, body, log }) => {
     const drId = roomIdOf(body.dr_id);
     if (drId === null) return { fcode: 'no_dr' };
-    const bytes = decodeJpeg(body.image_base64, config.chatImageMaxBytes);
+    const bytes = await readJpeg(body.image_base64, config.chatImageMaxBytes);
     if (typeof bytes === 'string') return { fcode: bytes };
     const photoId = await photos.put(bytes);
     let result: Awaited<ReturnType<typeof writeChat>>;

@@ -1,4 +1,4 @@
-import { endpoints } from '@temaru/contract';
+import { endpoints, isCalendarDayText } from '@temaru/contract';
 import type { Db } from '../../db/index.js';
 import { forUpdate, writeTransaction } from '../../db/index.js';
 import { memberEndpoint } from '../../http/endpoint-module.js';
@@ -50,13 +50,6 @@ async function venueOf(db: Db, body: Body): Promise<RoomVenue | null> {
   return showing === null ? null : { ptype: 'm', ...showing };
 }
 
-/** Whether YYYYMMDD names a real calendar day (not 20260231). */
-function isCalendarDay(dayText: string): boolean {
-  const stored = storedDayOf(dayText);
-  const time = Date.parse(`${stored}T00:00:00Z`);
-  return !Number.isNaN(time) && new Date(time).toISOString().slice(0, 10) === stored;
-}
-
 class Refusal extends Error {
   constructor(readonly fcode: string) {
     super(fcode);
@@ -72,7 +65,7 @@ export const openDr = memberEndpoint(
     // The days the phone's calendar offered: from its today (believed while it is today somewhere
     // on Earth, else Jakarta's) to 14 days ahead.
     const today = memberToday(body.client_today_date);
-    const meetDay = isCalendarDay(body.meet_date) ? storedDayOf(body.meet_date) : null;
+    const meetDay = isCalendarDayText(body.meet_date) ? storedDayOf(body.meet_date) : null;
     if (meetDay === null || meetDay < today || meetDay > addDays(today, openDaysAhead)) {
       return { fcode: openFcodes.invalidDay };
     }

@@ -1,3 +1,5 @@
+import { isCalendarDayText } from '@temaru/contract';
+
 /** A calendar day, without a time zone. */
 export interface CalendarDay {
   readonly year: number;
@@ -11,11 +13,8 @@ function daysInMonth(year: number, month: number): number {
 
 /** The day of an eight-digit text YYYYMMDD, or null when it is not a real calendar day. */
 export function parseDayText(text: string): CalendarDay | null {
-  const match = /^(\d{4})(\d{2})(\d{2})$/.exec(text);
-  if (match === null) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  if (year < 1 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  return { year, month, day };
+  if (!/^\d{8}$/.test(text) || !isCalendarDayText(text)) return null;
+  return { year: Number(text.slice(0, 4)), month: Number(text.slice(4, 6)), day: Number(text.slice(6, 8)) };
 }
 
 const pad = (value: number, width: number): string => String(value).padStart(width, '0');

@@ -4,7 +4,7 @@ import { forUpdate, nowIso, writeTransaction } from '../../db/index.js';
 import type { MemberContext } from '../../http/endpoint-module.js';
 import { memberEndpoint } from '../../http/endpoint-module.js';
 import type { PhotoStore } from '../../photos/index.js';
-import { isPhotoId } from '../../photos/index.js';
+import { isPhotoId, readJpeg } from '../../photos/index.js';
 import { photoIdsOf } from './member-view.js';
 
 const endpoint = endpoints['/u/set-photo'];
@@ -16,28 +16,13 @@ const idMaxLength = 100;
 
 type Entry = { slot: Slot; id: string } | { slot: Slot; bytes: Buffer };
 
-/** Decoded JPEG bytes, or why the text is not one. Sizes are checked before anything is decoded. */
-export function decodeJpeg(text: string, maxBytes: number): Buffer | 'photo_too_large' | 'photo_not_jpeg' {
-  const base64 = text.replace(/\s+/g, '');
-  const padding = base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0;
-  if ((base64.length / 4) * 3 - padding > maxBytes) return 'photo_too_large';
-  if (base64.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(base64)) return 'photo_not_jpeg';
-  const bytes = Buffer.from(base64, 'base64');
-  const n = bytes.length;
-  const isJpeg =
-    n >= 4 &&
-    bytes[0] === 0xff &&
-    bytes[1] === 0xd8 &&
-    bytes[2] === 0xff &&
-    bytes[n - 2] === 0xff &&
-    bytes[n - 1] === 0xd9;
-  return isJpeg ? bytes : 'photo_not_jpeg';
-}
-
 type Parsed = { ok: true; entries: Entry[] } | { ok: false; fcode: string };
 
-/** The entries in slot order, checked without touching storage. */
-export function parsePhotoList(body: Partial<Record<Slot, string | undefined>>, maxBytes: number): Parsed {
+/** The entries in slot order, checked (and new pictures cleaned) without touching storage. */
+export async function parsePhotoList(
+  body: Partial<Record<Slot, string | undefined>>,
+  maxBytes: number,
+): Promise<Parsed> {
   const entries: Entry[] = [];
   const ids = new Set<string>();
   let gap = false;
@@ -55,7 +40,7 @@ export function parsePhotoList(body: Partial<Record<Slot, string | undefined>>, 
       entries.push({ slot, id: value });
       continue;
     }
-    const bytes = decodeJpeg(value, maxBytes);
+    const bytes = await readJpeg(value, maxBytes);
     if (typeof bytes === 'string') return { ok: false, fcode: `${bytes}:${slot}` };
     entries.push({ slot, bytes });
   }
@@ -100,7 +85,7 @@ async function removeFiles(
  * switches the list. If anything fails after the files were written, they are removed again.
  */
 export const setPhoto = memberEndpoint(endpoint, async ({ db, config, photos, member, body, log }) => {
-  const parsed = parsePhotoList(body, config.photoMaxBytes);
+  const parsed = await parsePhotoList(body, config.photoMaxBytes);
   if (!parsed.ok) return { fcode: parsed.fcode };
   const early = await foreignId(db, member.id, photoIdsOf(member), parsed.entries);
   if (early !== undefined) return { fcode: `unknown_photo_id:${early.slot}` };

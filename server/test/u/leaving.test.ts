@@ -5,6 +5,7 @@ import type { Db } from '../../src/index.js';
 import { ChatWorld, man, tinyJpeg } from '../chat/chat-world.js';
 import type { Someone } from '../chat/chat-world.js';
 import type { TestServer } from '../helpers.js';
+import { testJpeg } from '../jpeg-fixtures.js';
 import { regToken, standInToken, startSignInServer } from './helpers.js';
 
 let server: TestServer;
@@ -14,12 +15,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** A JPEG long enough to travel as picture data rather than as a photo id. */
-const photo = (fill: number) =>
-  Buffer.concat([
-    Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
-    Buffer.alloc(300, fill),
-    Buffer.from([0xff, 0xd9]),
-  ]).toString('base64');
+const photo = (fill: number) => testJpeg(400, fill).toString('base64');
 
 /** A member signed in the app's way, through the Facebook stand-in. */
 async function signInAs(name: string): Promise<Someone & { fbId: string }> {

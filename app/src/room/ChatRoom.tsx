@@ -236,8 +236,22 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
     } else {
       this.refreshing = false;
       this.setState({ isRefresh: false });
-      if (response.fcode) Feedback.alert(ErrorMessages.messages(response.fcode), '');
+      // Only a read that named its conversation can learn that it changed; a first read names
+      // none, and reading again from scratch on such an answer would never end.
+      if (response.fcode === CODE_CHANGED && !isFirst) this.conversationChanged(response);
+      else if (response.fcode) Feedback.alert(ErrorMessages.messages(response.fcode), '');
     }
+  }
+
+  /**
+   * The member was moved between the group and the private chat (a match, a leave, a kick) while
+   * a read was on its way: say where they are now and read the room again from scratch.
+   */
+  private conversationChanged(response: ChatReadResponse<unknown>): void {
+    const toPrivate = (response.data as unknown) === TO_PRIVATE;
+    Feedback.toast(Util.globstr(toPrivate ? WELCOME_PRIVATE : BACK_TO_GROUP));
+    this.props.updateList();
+    this.setDR(this.dr);
   }
 
   async readChatNewRequest(withDRList: boolean): Promise<void> {
@@ -273,10 +287,7 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
         this.startIntervals();
       }
     } else if (response.fcode === CODE_CHANGED) {
-      const toPrivate = (response.data as unknown) === TO_PRIVATE;
-      Feedback.toast(Util.globstr(toPrivate ? WELCOME_PRIVATE : BACK_TO_GROUP));
-      this.props.updateList();
-      this.setDR(this.dr);
+      this.conversationChanged(response);
     } else if (response.fcode && response.fcode !== this.shownPollFcode) {
       this.shownPollFcode = response.fcode;
       Feedback.alert(ErrorMessages.messages(response.fcode), '');

@@ -1,14 +1,5 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  FlatList,
-  Image,
-  Keyboard,
-  Platform,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Dimensions, FlatList, Platform, StyleSheet, View } from 'react-native';
 import type {
   LayoutChangeEvent,
   ListRenderItemInfo,
@@ -22,8 +13,6 @@ import { Services } from '../core/platform/services';
 import { SessionGuard } from '../core/SessionGuard';
 import { Colors } from '../core/ui/Colors';
 import { Feedback } from '../core/ui/Feedback';
-import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
-import { Text } from '../core/ui/Text';
 import type { StoredUser } from '../core/Util';
 import { Util } from '../core/Util';
 import { isOpener } from '../core/drRecord';
@@ -41,13 +30,13 @@ import {
   NO_MORE,
   releaseHeld,
   resetConversation,
-  unreadText,
 } from './ChatRoomCursors';
 import { ChatMessageRow } from './messages/ChatMessageRow';
 import type { RowActions } from './messages/ChatMessageRow';
 import { askerInRoom, directionsLink, messageKind, rowFlags } from './messages/messageRules';
-import { RoomImages } from './messages/roomImages';
+import { KeyboardSpacer } from './KeyboardSpacer';
 import { RoomStrip } from './RoomStrip';
+import { ScrollToNewest } from './ScrollToNewest';
 import type { ChatActionsHandle, ChatMessage, ChatRoomProps, ChatroomCode, DatingRoom, Id } from './types';
 import { CHAT_INTERVAL, DR_LIST_INTERVAL } from './types';
 
@@ -387,27 +376,6 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
     );
   };
 
-  private renderScrollButton(): React.ReactNode {
-    const { scrolled, unread } = this.state;
-    if (!scrolled) return null;
-    return (
-      <FeedbackTouchable
-        style={styles.scrollButton}
-        onPress={this.scrollToEndPress}
-        accessibilityRole="button"
-        accessibilityLabel={Util.globstr({ en: 'Newest messages', id: 'Pesan terbaru' })}
-        testID="chat-scroll-button"
-      >
-        <Image source={RoomImages.arrowDown} style={styles.scrollIcon} />
-        {unread > 0 ? (
-          <View style={styles.unreadBadge} testID="chat-unread-badge">
-            <Text style={styles.unreadText}>{unreadText(unread)}</Text>
-          </View>
-        ) : null}
-      </FeedbackTouchable>
-    );
-  }
-
   override render(): React.JSX.Element {
     const { chat_list, isRefresh, dr_list, dr } = this.state;
     const joined = this.props.isJoined();
@@ -444,7 +412,9 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
             removeClippedSubviews={Platform.OS === 'android'}
             testID="chat-list"
           />
-          {this.renderScrollButton()}
+          {this.state.scrolled ? (
+            <ScrollToNewest unread={this.state.unread} onPress={this.scrollToEndPress} />
+          ) : null}
         </View>
         {joined ? (
           <ChatComposer
@@ -488,48 +458,9 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
   }
 }
 
-/** Takes the height of the on-screen keyboard (iOS; Android resizes the window instead). */
-function KeyboardSpacer(): React.JSX.Element {
-  const [height, setHeight] = React.useState(0);
-  React.useEffect(() => {
-    const show = Keyboard.addListener('keyboardWillShow', (e) => setHeight(e.endCoordinates.height));
-    const hide = Keyboard.addListener('keyboardWillHide', () => setHeight(0));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return <View style={{ height }} />;
-}
-
 const styles = StyleSheet.create({
   container: { flex: 1 },
   area: { flex: 1, justifyContent: 'flex-end' },
   under: { height: 8 },
   spinner: { marginVertical: 8 },
-  scrollButton: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: Colors.greyEF,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  scrollIcon: { width: 24, height: 24 },
-  unreadBadge: {
-    position: 'absolute',
-    top: -12,
-    left: -12,
-    minWidth: 24,
-    height: 24,
-    borderRadius: 12,
-    paddingHorizontal: 3,
-    backgroundColor: Colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  unreadText: { color: Colors.white, fontSize: 12 },
 });

@@ -32,16 +32,6 @@ describe('format', () => {
     expect(DateHelper.format(date, now)).toMatchObject({ togo, isToday });
   });
 
-  test.each([
-    [at(5, 0, 15), '00:15 AM'],
-    [at(5, 11, 59), '11:59 AM'],
-    [at(5, 12, 0), '12:00 PM'],
-    [at(5, 13, 7), '01:07 PM'],
-    [at(5, 23, 59), '11:59 PM'],
-  ])('time of %s reads %s', (date, time) => {
-    expect(DateHelper.format(date, date).time).toBe(time);
-  });
-
   test('date line and the Indonesian forms', () => {
     expect(DateHelper.format(at(5, 19, 5), at(5, 9))).toMatchObject({
       date: 'Sat, 5 Aug 2017',
@@ -130,11 +120,30 @@ describe('stringDateFormat', () => {
   });
 });
 
+describe('the 12-hour clock, the same in both languages', () => {
+  // [hour, the chat's clock, the clock of `format` (two-digit hour)]
+  const hours: [number, string, string][] = [
+    [0, '12:45 AM', '12:45 AM'],
+    [11, '11:45 AM', '11:45 AM'],
+    [12, '12:45 PM', '12:45 PM'],
+    [13, '1:45 PM', '01:45 PM'],
+    [23, '11:45 PM', '11:45 PM'],
+  ];
+  test.each((['en-US', 'id-ID'] as const).flatMap((locale) => hours.map((row) => [locale, ...row] as const)))(
+    '%s, hour %i: chat %s, format %s',
+    (locale, hour, chat, time) => {
+      Services.override({ locale: () => locale });
+      const date = at(5, hour, 45);
+      expect(DateHelper.chatTimeFormat(date)).toBe(chat);
+      expect(DateHelper.format(date, date).time).toBe(time);
+    },
+  );
+});
+
 describe('chat formats', () => {
   test.each([
     [at(5, 19, 5), '7:05 PM'],
     [at(5, 12, 0), '12:00 PM'],
-    [at(5, 0, 30), '0:30 AM'],
   ])('chatTimeFormat of %s: %s', (date, text) => {
     expect(DateHelper.chatTimeFormat(date)).toBe(text);
   });

@@ -7,6 +7,8 @@
 //   tap(locator)                     touch-press the element at its on-screen centre (a mouse click
 //                                    there in a desktop context); fails when that point is off the
 //                                    screen or another element is on top there
+//   hold(locator, ms)                put a finger down on the element's on-screen centre, keep
+//                                    it still for `ms` and lift it (a long press)
 //   typeInto(locator, text)          tap a text field, then replace its text by typing `text`
 //   swipe(page, from, to)            one finger pulled from one point to another by touch events
 //   drag(locator, dx, dy)            a swipe that starts at the centre of the element's part that
@@ -120,6 +122,24 @@ export async function tap(
     if (!String(error).includes('hasTouch')) throw error;
     await page.mouse.click(x, y);
   }
+}
+
+export interface HoldOptions extends FingerOptions {
+  /** How long the finger stays down (ms). */
+  ms?: number;
+}
+
+/**
+ * Long-presses the element: a finger put down at its on-screen centre, held still and lifted, by
+ * real touch events, so the browser's own touch handling (text selection, the context menu) runs
+ * as it does under a member's finger.
+ */
+export async function hold(
+  locator: Locator,
+  { ms = 1500, timeout = DEFAULT_TIMEOUT }: HoldOptions = {},
+): Promise<void> {
+  const point = await reachable(locator, timeout);
+  await swipe(locator.page(), point, point, { steps: 0, hold: ms });
 }
 
 /** Taps a text field and replaces its text by typing, as a member with a keyboard would. */

@@ -3,9 +3,10 @@ import { StyleSheet, View } from 'react-native';
 // One import per weight: the package's index would pack all six faces.
 import { MavenPro_400Regular } from '@expo-google-fonts/maven-pro/400Regular';
 import { MavenPro_700Bold } from '@expo-google-fonts/maven-pro/700Bold';
+import { MavenPro_900Black } from '@expo-google-fonts/maven-pro/900Black';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import type { NavigationState } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
+import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,6 +20,8 @@ import { onPushNotification, onPushTokenRefresh, pushHandler } from './PushHandl
 import { TestMode } from './TestMode';
 import { Colors, Fonts } from './ui/Colors';
 import { FeedbackHost } from './ui/FeedbackHost';
+import { loadFonts } from './ui/loadFonts';
+import type { FontFaces } from './ui/loadFonts';
 import { Util } from './Util';
 
 /** Past this, the app draws with the system font rather than wait on a font that never arrives. */
@@ -27,9 +30,32 @@ export const FONT_WAIT_MS = 5000;
 // Keep the splash up until the fonts are in, so the first screen never flashes in a fallback face.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-/** Loads the app's two faces; draws `children` once they are in, or failed, or took too long. */
+/** Every face the app draws with, by the family name its styles use. */
+const FACES: FontFaces = {
+  [Fonts.regular]: MavenPro_400Regular,
+  [Fonts.bold]: MavenPro_700Bold,
+  [Fonts.black]: MavenPro_900Black,
+};
+
+function useAppFonts(): [boolean, Error | null] {
+  const [loaded, setLoaded] = useState(() => Object.keys(FACES).every((name) => Font.isLoaded(name)));
+  const [error, setError] = useState<Error | null>(null);
+  useEffect(() => {
+    let live = true;
+    loadFonts(FACES).then(
+      () => live && setLoaded(true),
+      (failure: unknown) => live && setError(failure instanceof Error ? failure : new Error(String(failure))),
+    );
+    return () => {
+      live = false;
+    };
+  }, []);
+  return [loaded, error];
+}
+
+/** Loads the app's faces; draws `children` once they are in, or failed, or took too long. */
 function FontGate({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const [loaded, error] = useFonts({ [Fonts.regular]: MavenPro_400Regular, [Fonts.bold]: MavenPro_700Bold });
+  const [loaded, error] = useAppFonts();
   const [gaveUp, setGaveUp] = useState(false);
   const ready = loaded || error !== null || gaveUp;
 

@@ -7,7 +7,7 @@ export type DateInput = Date | string | number;
 export interface FormattedDate {
   /** "Sat, 5 Aug 2017" */
   date: string;
-  /** "07:05 PM" */
+  /** "07:05 PM", "12:15 AM" */
   time: string;
   /** "45 minutes to go", "2 days ago", "Now" */
   togo: string;
@@ -125,11 +125,29 @@ function dateLine(d: Date): string {
   return `${dayName(d)}, ${d.getDate()} ${monthName(d.getMonth())} ${d.getFullYear()}`;
 }
 
+const clockFormats = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The 12-hour clock of the platform's date formatting in the member's language (midnight is
+ * 12 AM), put together as "7:05 PM" in both languages: the Indonesian form's own separator is a
+ * dot, and the chat and the wallet read the same in either.
+ */
 function clock(d: Date, padHour: boolean): string {
-  const h = d.getHours();
-  const hour12 = h > 12 ? h - 12 : h;
-  const hour = padHour ? pad2(hour12) : String(hour12);
-  return `${hour}:${pad2(d.getMinutes())} ${h >= 12 ? 'PM' : 'AM'}`;
+  const locale = Util.globstr({ en: 'en-US', id: 'id-ID' });
+  const key = `${locale}/${padHour}`;
+  let format = clockFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, {
+      hour: padHour ? '2-digit' : 'numeric',
+      minute: '2-digit',
+      hourCycle: 'h12',
+    });
+    clockFormats.set(key, format);
+  }
+  const parts = format.formatToParts(d);
+  const part = (type: Intl.DateTimeFormatPartTypes): string =>
+    parts.find((p) => p.type === type)?.value ?? '';
+  return `${part('hour')}:${part('minute')} ${part('dayPeriod')}`;
 }
 
 function relative(date: Date, now: Date, phrase: Phrase): string {
@@ -232,7 +250,7 @@ export class DateHelper {
     return toDate(now).getTime() - toDate(time).getTime() <= 60000;
   }
 
-  /** "7:05 PM"; null without a time. */
+  /** "7:05 PM", "12:30 AM"; null without a time. */
   static chatTimeFormat(time: DateInput | null | undefined): string | null {
     if (isEmpty(time)) return null;
     return clock(toDate(time), false);

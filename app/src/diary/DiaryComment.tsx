@@ -202,7 +202,10 @@ export class DiaryComment extends React.Component<DiaryCommentProps, DiaryCommen
         </FeedbackTouchable>
         <FeedbackTouchable style={styles.texts} onPress={() => this.openProfile(item)}>
           <Text style={styles.comment} testID={`comment-${item.id}-text`}>
-            <Text style={styles.nickname}>{item.user_nickname}</Text> {item.comment}
+            <Text style={styles.nickname} testID={`comment-${item.id}-nickname`}>
+              {item.user_nickname}
+            </Text>{' '}
+            {item.comment}
           </Text>
         </FeedbackTouchable>
         {mine ? (
@@ -297,7 +300,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   texts: { flex: 1, marginLeft: 10 },
-  nickname: { fontFamily: Fonts.bold, color: Colors.grey63 },
+  nickname: { fontFamily: Fonts.black, color: Colors.grey63 },
   comment: { fontSize: 14, color: Colors.grey93 },
   delete: { padding: 6, marginLeft: 6 },
   empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -161,7 +161,11 @@ export class WebPageDiary extends React.Component<WebPageDiaryProps, WebPageDiar
             testID={`diary-page-latest-${comment.id}`}
           >
             <CommentPhoto comment={comment} size={24} />
-            <Text style={styles.nickname} numberOfLines={1}>
+            <Text
+              style={styles.nickname}
+              numberOfLines={1}
+              testID={`diary-page-latest-${comment.id}-nickname`}
+            >
               {comment.user_nickname}
             </Text>
             <Text style={styles.comment} numberOfLines={1}>
@@ -212,7 +216,7 @@ const styles = StyleSheet.create({
   barButton: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 12 },
   barText: { marginLeft: 6, fontSize: 14, color: Colors.grey63 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 4 },
-  nickname: { marginLeft: 8, fontFamily: Fonts.bold, fontSize: 13, color: Colors.grey63, maxWidth: '35%' },
+  nickname: { marginLeft: 8, fontFamily: Fonts.black, fontSize: 13, color: Colors.grey63, maxWidth: '35%' },
   comment: { flex: 1, marginLeft: 6, fontSize: 13, color: Colors.grey93 },
   link: { paddingHorizontal: 16, paddingVertical: 8 },
   linkText: { fontSize: 13, color: Colors.accent },

@@ -102,4 +102,14 @@ describe('OpenDRDate', () => {
     expect(nextMonth()).toHaveTextContent('>>  ', { normalizer: (text: string) => text });
     expect(screen.getByTestId('calendar.header.dayNames', hidden)).toHaveTextContent(weekdays);
   });
+
+  test.each([
+    ['en-US', ' Monday 27 January 2025 selected'],
+    ['id-ID', ' Senin 27 Januari 2025 dipilih'],
+  ])('a screen reader hears the chosen day in the language of a %s device: %p', (locale, label) => {
+    Services.override({ locale: () => locale });
+    renderDate({ ptype: 'r', zmt_resto_id: 1 });
+    fireEvent.press(day('2025-01-27'));
+    expect(day('2025-01-27')).toHaveProp('accessibilityLabel', label);
+  });
 });

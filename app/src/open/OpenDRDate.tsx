@@ -30,6 +30,8 @@ interface OpenDRDateState {
 
 const TITLE = { en: 'Select Date', id: 'Pilih Tanggal' };
 const NEXT = { en: 'NEXT', id: 'LANJUT' };
+// Read by screen readers after the day's date; the calendar's own words are English only.
+const SELECTED = { en: 'selected', id: 'dipilih' };
 const CHOSEN = '#E54848';
 
 // The calendar's month and weekday names in both languages; weeks start on Sunday.
@@ -123,7 +125,15 @@ export class OpenDRDate extends React.Component<OpenDRDateProps, OpenDRDateState
 
   override render(): React.JSX.Element {
     const { canProceed, touched } = this.state;
-    const marked = touched ? { [touched]: { selected: true, selectedColor: CHOSEN } } : {};
+    const marked = touched
+      ? {
+          [touched]: {
+            selected: true,
+            selectedColor: CHOSEN,
+            accessibilityLabel: Util.globstr(SELECTED),
+          },
+        }
+      : {};
     return (
       <View style={Styles.container} testID="open-dr-date">
         <StatusBar style="light" />

@@ -6,14 +6,12 @@ import { ErrorMessages } from '../core/ErrorMessages';
 import type { RecordParam } from '../core/navigation/routes';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { addBackKeyListener } from '../core/platform/backKey';
-import { imagePicker, pickerErrorCode, PickerErrorCode } from '../core/platform/imagePicker';
-import type { PickOptions, PictureSource } from '../core/platform/imagePicker';
+import type { PictureSource } from '../core/platform/imagePicker';
 import { SessionGuard } from '../core/SessionGuard';
 import { Colors } from '../core/ui/Colors';
-import { Dimen } from '../core/ui/Dimen';
 import { Feedback } from '../core/ui/Feedback';
 import { PopupDialog } from '../core/ui/PopupDialog';
-import { hasNotch, Styles } from '../core/ui/Styles';
+import { hasNotch } from '../core/ui/Styles';
 import { Text, TextInput } from '../core/ui/Text';
 import type { StoredUser } from '../core/Util';
 import { Util } from '../core/Util';
@@ -22,44 +20,22 @@ import type { WriteData, WritePath, WriteRequests, WriteResponse } from './ChatC
 import { postWrite, remainingOf } from './ChatComposerApi';
 import { ComposerImages } from './ChatComposerImages';
 import type { ActionKey } from './ChatComposerRules';
-import {
-  actionEntries,
-  actionLabel,
-  buyBarTexts,
-  gridLayout,
-  hasInput,
-  placeholderText,
-  quitQuestion,
-  sendButtonLook,
-} from './ChatComposerRules';
+import { hasInput, placeholderText, quitQuestion, sendButtonLook } from './ChatComposerRules';
+import { ActionGrid } from './ActionGrid';
 import { DialogPill, dialogStyles, YES } from './actions/DialogPill';
+import { BuyChatBar } from './BuyChatBar';
+import { pickChatPicture } from './chatPictures';
+import { PickedSticker } from './PickedSticker';
 import { StickerPane } from './StickerPane';
 import type { ChatComposerProps, DatingRoom, Id } from './types';
 import { GROUP_CHAT } from './types';
 
 export const PANE_HEIGHT = 240;
 const PANE_MS = 400;
-// Chat pictures are shown whole, so they keep their proportions instead of the profile square.
-const CHAT_PICTURE: PickOptions = { shape: 'fit', max: 1000, quality: 0.9 };
 const TEXT_MAX_LENGTH = 200;
 const TEXT_MIN_HEIGHT = 32;
 // The field grows with its lines up to this height, then scrolls.
 const TEXT_GROW_LIMIT = 120;
-const ACTION_CELL = Dimen.scrWidth / 4.2;
-
-const ACTION_ICONS: Readonly<Record<ActionKey, number>> = {
-  info: ComposerImages.info,
-  participants: ComposerImages.participants,
-  location: ComposerImages.location,
-  pay: ComposerImages.pay,
-  gallery: ComposerImages.gallery,
-  camera: ComposerImages.camera,
-  theme: ComposerImages.theme,
-  quit: ComposerImages.quit,
-};
-
-const IMAGE_NOT_SUPPORTED = { en: 'Image format not supported', id: 'Format foto tidak mendukung' };
-
 export interface ChatComposerState {
   isLoading: boolean;
   text: string;
@@ -363,23 +339,8 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
 
   // ---- pictures ----
 
-  async pickPicture(source: PictureSource): Promise<void> {
-    try {
-      if (source === 'gallery') await imagePicker.clean();
-      const picture =
-        source === 'gallery'
-          ? await imagePicker.openGallery(CHAT_PICTURE)
-          : await imagePicker.openCamera(CHAT_PICTURE);
-      this.props.navigation.navigate('DRPreviewImage', {
-        image: picture.data,
-        process: this.processImage,
-        onBack: () => void this.pickPicture(source),
-      });
-    } catch (error) {
-      const code = pickerErrorCode(error);
-      if (code === PickerErrorCode.noImageData) Feedback.toast(Util.globstr(IMAGE_NOT_SUPPORTED), 'long');
-      else if (code === null) Feedback.alert(null, String(error));
-    }
+  pickPicture(source: PictureSource): Promise<void> {
+    return pickChatPicture(source, this.props.navigation, this.processImage);
   }
 
   // ---- the action grid ----
@@ -512,23 +473,13 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
   }
 
   private renderBuyBar(): React.ReactNode {
-    const { title, remaining } = buyBarTexts(this.state.userCoin);
     return (
-      <View style={[styles.bar, styles.buyBar, this.barMargin()]}>
-        <Pressable style={[Styles.button_big, styles.buy]} onPress={this.onPressBuy} testID="composer-buy">
-          <Text style={Styles.button_big_text}>{title}</Text>
-          {remaining ? <Text style={[Styles.text_tiny, Styles.text_white]}>{remaining}</Text> : null}
-        </Pressable>
-        <Pressable
-          style={styles.buyQuit}
-          onPress={() => this.quitDialog.current?.show()}
-          accessibilityRole="button"
-          accessibilityLabel={Util.globstr({ en: 'Quit', id: 'Keluar' })}
-          testID="composer-buy-quit"
-        >
-          <Image source={ComposerImages.leave} style={Styles.icon_medium} />
-        </Pressable>
-      </View>
+      <BuyChatBar
+        userCoin={this.state.userCoin}
+        onBuy={this.onPressBuy}
+        onQuit={() => this.quitDialog.current?.show()}
+        style={[styles.bar, this.barMargin()]}
+      />
     );
   }
 
@@ -537,64 +488,16 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
     return hasNotch() && !showActions && !showSmiley && !keyboardShow ? { marginBottom: 35 } : null;
   }
 
-  private renderActionGrid(): React.ReactNode {
-    const code = this.props.getChatRoomCode();
-    const entries = actionEntries({
-      isOpener: this.isOpener(),
-      code,
-      payActive: Util.storageRead('temaru_pay_active') === true,
-    });
-    const { cells, columns } = gridLayout(entries);
-    return (
-      <View style={styles.gridPane}>
-        <View style={[styles.grid, { width: columns * ACTION_CELL }]} testID={`composer-grid-${columns}`}>
-          {cells.map((key, index) =>
-            key === null ? (
-              <View key={`empty-${index}`} style={styles.cell} testID="composer-action-empty" />
-            ) : (
-              <Pressable
-                key={key}
-                style={styles.cell}
-                onPress={() => this.onPressAction(key)}
-                accessibilityRole="button"
-                testID={`composer-action-${key}`}
-              >
-                <View style={styles.cellCircle}>
-                  <Image source={ACTION_ICONS[key]} style={styles.icon} />
-                </View>
-                <Text style={styles.cellLabel} numberOfLines={1}>
-                  {actionLabel(key, code)}
-                </Text>
-              </Pressable>
-            ),
-          )}
-        </View>
-      </View>
-    );
-  }
-
   override render(): React.ReactNode {
     const { selectedSticker, showSmiley } = this.state;
     const remained = this.props.getRemainedChat();
     return (
       <View style={styles.composer} testID="chat-composer">
         {selectedSticker !== null ? (
-          <View style={styles.picked} testID="composer-picked-sticker">
-            <Image
-              source={{ uri: encodeURI(selectedSticker) }}
-              style={styles.pickedSticker}
-              resizeMode="contain"
-            />
-            <Pressable
-              style={styles.pickedClose}
-              onPress={() => this.setState({ selectedSticker: null, selectedItemId: null })}
-              accessibilityRole="button"
-              accessibilityLabel={Util.globstr({ en: 'Remove sticker', id: 'Hapus stiker' })}
-              testID="composer-picked-close"
-            >
-              <Text style={styles.pickedCloseText}>×</Text>
-            </Pressable>
-          </View>
+          <PickedSticker
+            url={selectedSticker}
+            onClose={() => this.setState({ selectedSticker: null, selectedItemId: null })}
+          />
         ) : null}
         {remained === 0 ? this.renderBuyBar() : this.renderInputBar()}
         <Animated.View style={[styles.pane, { height: this.paneHeight }]}>
@@ -607,7 +510,11 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
               navigation={this.props.navigation}
             />
           ) : (
-            this.renderActionGrid()
+            <ActionGrid
+              isOpener={this.isOpener()}
+              code={this.props.getChatRoomCode()}
+              onPress={(key) => this.onPressAction(key)}
+            />
           )}
         </Animated.View>
         <PopupDialog ref={this.quitDialog}>
@@ -659,49 +566,5 @@ const styles = StyleSheet.create({
   },
   smileyIcon: { width: 24, height: 24 },
   send: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
-  buyBar: { alignItems: 'center' },
-  buy: { flex: 1 },
-  buyQuit: {
-    width: 48,
-    height: 48,
-    marginLeft: 8,
-    borderRadius: 8,
-    backgroundColor: Colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  picked: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: '100%',
-    height: 100,
-    backgroundColor: '#00000088',
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-  },
-  pickedSticker: { width: 100, height: 100 },
-  pickedClose: {
-    position: 'absolute',
-    top: 4,
-    left: 8,
-    width: 28,
-    height: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pickedCloseText: { color: Colors.white, fontSize: 22 },
   pane: { backgroundColor: Colors.white, overflow: 'hidden' },
-  gridPane: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap' },
-  cell: { width: ACTION_CELL, paddingVertical: 8, alignItems: 'center' },
-  cellCircle: {
-    width: 0.64 * ACTION_CELL,
-    height: 0.64 * ACTION_CELL,
-    borderRadius: 0.32 * ACTION_CELL,
-    backgroundColor: Colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  cellLabel: { marginTop: 4, fontSize: 14, color: Colors.grey93, textAlign: 'center' },
 });

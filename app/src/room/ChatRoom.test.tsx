@@ -228,6 +228,31 @@ describe('reading older messages', () => {
     expect(sentTo('/c/read-chat-old')).toHaveLength(3);
   });
 
+  test.each([
+    ['=> dr_schat_list', 'Welcome to private chat'],
+    ['=> dr_gchat_list', 'Back to group chat'],
+  ])(
+    'a change of conversation (%s) met by a read of older messages is handled like the polls do',
+    async (where, toast) => {
+      const { props } = mount();
+      await flush();
+      const fresh = handlers['/c/read-chat-old']!;
+      handlers['/c/read-chat-old'] = (params) =>
+        params.chatroom_code === null
+          ? fresh(params)
+          : { fcode: 'chatroom_code_changed', data: where as never };
+      settle(600);
+      await flush();
+      expect(Feedback.current().alerts).toEqual([]);
+      expect(Feedback.current().toast?.text).toBe(toast);
+      expect(props.updateList).toHaveBeenCalled();
+      expect(props.setDR).toHaveBeenCalledWith(props.dr);
+      expect(sentTo('/c/read-chat-old').at(-1)).toEqual(
+        expect.objectContaining({ before_this_chat_id: null, chatroom_code: null }),
+      );
+    },
+  );
+
   test('a page shorter than two screens reads on once its oldest row is reached', async () => {
     mount();
     await flush();

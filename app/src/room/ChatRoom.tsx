@@ -1,14 +1,5 @@
 import React from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  FlatList,
-  Image,
-  Keyboard,
-  Platform,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Dimensions, FlatList, Platform, StyleSheet, View } from 'react-native';
 import type {
   LayoutChangeEvent,
   ListRenderItemInfo,
@@ -22,8 +13,6 @@ import { Services } from '../core/platform/services';
 import { SessionGuard } from '../core/SessionGuard';
 import { Colors } from '../core/ui/Colors';
 import { Feedback } from '../core/ui/Feedback';
-import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
-import { Text } from '../core/ui/Text';
 import type { StoredUser } from '../core/Util';
 import { Util } from '../core/Util';
 import { isOpener } from '../core/drRecord';
@@ -41,13 +30,13 @@ import {
   NO_MORE,
   releaseHeld,
   resetConversation,
-  unreadText,
 } from './ChatRoomCursors';
 import { ChatMessageRow } from './messages/ChatMessageRow';
 import type { RowActions } from './messages/ChatMessageRow';
 import { askerInRoom, directionsLink, messageKind, rowFlags } from './messages/messageRules';
-import { RoomImages } from './messages/roomImages';
+import { KeyboardSpacer } from './KeyboardSpacer';
 import { RoomStrip } from './RoomStrip';
+import { ScrollToNewest } from './ScrollToNewest';
 import type { ChatActionsHandle, ChatMessage, ChatRoomProps, ChatroomCode, DatingRoom, Id } from './types';
 import { CHAT_INTERVAL, DR_LIST_INTERVAL } from './types';
 
@@ -236,8 +225,22 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
     } else {
       this.refreshing = false;
       this.setState({ isRefresh: false });
-      if (response.fcode) Feedback.alert(ErrorMessages.messages(response.fcode), '');
+      // Only a read that named its conversation can learn that it changed; a first read names
+      // none, and reading again from scratch on such an answer would never end.
+      if (response.fcode === CODE_CHANGED && !isFirst) this.conversationChanged(response);
+      else if (response.fcode) Feedback.alert(ErrorMessages.messages(response.fcode), '');
     }
+  }
+
+  /**
+   * The member was moved between the group and the private chat (a match, a leave, a kick) while
+   * a read was on its way: say where they are now and read the room again from scratch.
+   */
+  private conversationChanged(response: ChatReadResponse<unknown>): void {
+    const toPrivate = (response.data as unknown) === TO_PRIVATE;
+    Feedback.toast(Util.globstr(toPrivate ? WELCOME_PRIVATE : BACK_TO_GROUP));
+    this.props.updateList();
+    this.setDR(this.dr);
   }
 
   async readChatNewRequest(withDRList: boolean): Promise<void> {
@@ -273,10 +276,7 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
         this.startIntervals();
       }
     } else if (response.fcode === CODE_CHANGED) {
-      const toPrivate = (response.data as unknown) === TO_PRIVATE;
-      Feedback.toast(Util.globstr(toPrivate ? WELCOME_PRIVATE : BACK_TO_GROUP));
-      this.props.updateList();
-      this.setDR(this.dr);
+      this.conversationChanged(response);
     } else if (response.fcode && response.fcode !== this.shownPollFcode) {
       this.shownPollFcode = response.fcode;
       Feedback.alert(ErrorMessages.messages(response.fcode), '');
@@ -376,27 +376,6 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
     );
   };
 
-  private renderScrollButton(): React.ReactNode {
-    const { scrolled, unread } = this.state;
-    if (!scrolled) return null;
-    return (
-      <FeedbackTouchable
-        style={styles.scrollButton}
-        onPress={this.scrollToEndPress}
-        accessibilityRole="button"
-        accessibilityLabel={Util.globstr({ en: 'Newest messages', id: 'Pesan terbaru' })}
-        testID="chat-scroll-button"
-      >
-        <Image source={RoomImages.arrowDown} style={styles.scrollIcon} />
-        {unread > 0 ? (
-          <View style={styles.unreadBadge} testID="chat-unread-badge">
-            <Text style={styles.unreadText}>{unreadText(unread)}</Text>
-          </View>
-        ) : null}
-      </FeedbackTouchable>
-    );
-  }
-
   override render(): React.JSX.Element {
     const { chat_list, isRefresh, dr_list, dr } = this.state;
     const joined = this.props.isJoined();
@@ -433,7 +412,9 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
             removeClippedSubviews={Platform.OS === 'android'}
             testID="chat-list"
           />
-          {this.renderScrollButton()}
+          {this.state.scrolled ? (
+            <ScrollToNewest unread={this.state.unread} onPress={this.scrollToEndPress} />
+          ) : null}
         </View>
         {joined ? (
           <ChatComposer
@@ -477,48 +458,9 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
   }
 }
 
-/** Takes the height of the on-screen keyboard (iOS; Android resizes the window instead). */
-function KeyboardSpacer(): React.JSX.Element {
-  const [height, setHeight] = React.useState(0);
-  React.useEffect(() => {
-    const show = Keyboard.addListener('keyboardWillShow', (e) => setHeight(e.endCoordinates.height));
-    const hide = Keyboard.addListener('keyboardWillHide', () => setHeight(0));
-    return () => {
-      show.remove();
-      hide.remove();
-    };
-  }, []);
-  return <View style={{ height }} />;
-}
-
 const styles = StyleSheet.create({
   container: { flex: 1 },
   area: { flex: 1, justifyContent: 'flex-end' },
   under: { height: 8 },
   spinner: { marginVertical: 8 },
-  scrollButton: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    backgroundColor: Colors.greyEF,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  scrollIcon: { width: 24, height: 24 },
-  unreadBadge: {
-    position: 'absolute',
-    top: -12,
-    left: -12,
-    minWidth: 24,
-    height: 24,
-    borderRadius: 12,
-    paddingHorizontal: 3,
-    backgroundColor: Colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  unreadText: { color: Colors.white, fontSize: 12 },
 });

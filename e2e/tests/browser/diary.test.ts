@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { publishArticle } from '@temaru/server/src/index.js';
 import { tap, typeInto } from '../../src/finger.js';
 import { describe, expect, newMember, test } from '../../src/rooms.js';
+import { fontFaces, primaryFontFamily } from '../../src/helpers.js';
 import { signInToHome } from '../../src/signin.js';
 
 async function textOf(locator: Locator): Promise<string> {
@@ -73,10 +74,20 @@ describe('Temaru Diary', () => {
       const row = thread(page).getByText(comment);
       await row.waitFor();
       expect(await input.inputValue()).toBe('');
+      // Nicknames are drawn in the heavy face, which the app loads with the others.
+      const black = (await fontFaces(page)).filter((face) => face.family === 'MavenProBlack');
+      expect(black.length).toBeGreaterThan(0);
+      expect(black.filter((face) => face.status !== 'loaded')).toEqual([]);
+      expect(await primaryFontFamily(thread(page).locator('[data-testid$="-nickname"]'))).toBe(
+        'MavenProBlack',
+      );
 
       // Back on the article: the new comment is among the latest, and the count moved.
       await tap(thread(page).getByTestId('toolbar-back'));
       await article(page).getByText(comment).waitFor();
+      expect(await primaryFontFamily(article(page).locator('[data-testid$="-nickname"]'))).toBe(
+        'MavenProBlack',
+      );
       await article(page).getByTestId('diary-page-count').filter({ hasText: '1 comments' }).waitFor();
       await tap(article(page).getByTestId('toolbar-back'));
       await diary(page).getByTestId('diary-card-0-comments').filter({ hasText: '1' }).waitFor();

@@ -109,8 +109,8 @@ async function signedIn(
   return app;
 }
 
-async function showOpenTab(page: Page): Promise<Locator> {
-  await tap(page.getByRole('tab', { name: 'Open New' }));
+async function showOpenTab(page: Page, name = 'Open New'): Promise<Locator> {
+  await tap(page.getByRole('tab', { name }));
   await waitOnScreen(page, '[data-testid="tab-open"]');
   return page.getByTestId('tab-open');
 }
@@ -142,15 +142,20 @@ async function chooseThemeAndOpen(page: Page, themeId: number): Promise<void> {
   await tap(screen.getByRole('button', { name: 'OPEN', exact: true }));
 }
 
-/** Opens the seed restaurant from the Open tab's preview row for `day` with the built-in theme. */
-async function openRestaurantFromPreview(page: Page, day: Date): Promise<void> {
-  const tab = await showOpenTab(page);
+/** Touches the seed restaurant in the Open tab's preview row (the tab named `tabName`). */
+async function pickPreviewRestaurant(page: Page, tabName?: string): Promise<void> {
+  const tab = await showOpenTab(page, tabName);
   // Rooms of other flows bring restaurants of their own to the test position: the row may need a swipe.
   const row = tab.getByTestId('resto-preview-list');
   const resto = tab.getByTestId('resto-preview').getByText(RESTAURANT, { exact: true }).first();
   await row.waitFor({ state: 'visible' });
   await scrollUntilShown(row, resto, { axis: 'x', by: 'touch' });
   await tap(resto);
+}
+
+/** Opens the seed restaurant from the Open tab's preview row for `day` with the built-in theme. */
+async function openRestaurantFromPreview(page: Page, day: Date): Promise<void> {
+  await pickPreviewRestaurant(page);
   await pickDay(page, day);
   await chooseThemeAndOpen(page, RED_THEME);
 }
@@ -359,4 +364,32 @@ describe('opening a dating room', () => {
       expectNoProblems(problems);
     },
   );
+
+  test('on an Indonesian device a screen reader hears the chosen day in Indonesian', async ({
+    openApp,
+    baseUrl,
+  }) => {
+    const opener = await newMember(baseUrl, 'f', 'm');
+    const { page, problems } = await openApp({ locale: 'id-ID' });
+    await signInToHome(page, opener.identity);
+    await pickPreviewRestaurant(page, 'Buka');
+
+    const picker = page.getByTestId('open-dr-date');
+    await picker.waitFor({ state: 'visible' });
+    const day = daysAhead(3);
+    if (day.getMonth() !== new Date().getMonth()) await tap(picker.getByText('>>'));
+    const parts = Object.fromEntries(
+      new Intl.DateTimeFormat('id-ID', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' })
+        .formatToParts(day)
+        .map((part) => [part.type, part.value]),
+    );
+    // "Senin 27 Januari 2025", then what the calendar says of the day.
+    const button = picker.getByRole('button', {
+      name: `${parts.weekday} ${parts.day} ${parts.month} ${parts.year}`,
+    });
+    await tap(button);
+    await expect.poll(async () => (await button.getAttribute('aria-label'))?.trim()).toMatch(/ dipilih$/);
+    expect(await button.getAttribute('aria-label')).not.toMatch(/selected|entries/);
+    expectNoProblems(problems);
+  });
 });

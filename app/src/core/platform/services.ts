@@ -1,5 +1,7 @@
 import { TestMode } from '../TestMode';
 import { LocalAnalyticsTracker } from './analytics';
+import { platformClipboard } from './clipboard';
+import type { Clipboard } from './clipboard';
 import { LocalCrashReporter } from './crash';
 import { deviceInfo } from './device';
 import { localFacebookLogin } from './facebook';
@@ -22,6 +24,8 @@ import { platformLocation } from './location';
 import type { LocationService } from './locationTypes';
 import { platformPush } from './push';
 import { platformRewardedAds } from './rewardedAds';
+import { platformShareText } from './shareText';
+import type { TextShare } from './shareTextTypes';
 import type { RewardedAds } from './rewardedAdsTypes';
 import { platformStoreBilling } from './storeBilling';
 import type { StoreBilling } from './storeBillingTypes';
@@ -45,6 +49,9 @@ export interface PlatformServices {
   store: StoreBilling;
   /** Rewarded video ads (a stand-in player in the test build). */
   ads: RewardedAds;
+  clipboard: Clipboard;
+  /** The system's share sheet for a text, where there is one. */
+  shareText: TextShare;
 }
 
 function defaults(): PlatformServices {
@@ -64,6 +71,8 @@ function defaults(): PlatformServices {
     facebookSignIn: localFacebookLogin,
     store: platformStoreBilling,
     ads: platformRewardedAds,
+    clipboard: platformClipboard,
+    shareText: platformShareText,
   };
 }
 

@@ -17,4 +17,6 @@ export const Colors = {
 export const Fonts = {
   regular: 'MavenProRegular',
   bold: 'MavenProBold',
+  /** The heavy face of the diary's nicknames. */
+  black: 'MavenProBlack',
 } as const;

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { postUntyped } from '../../core/api';
+import { Services } from '../../core/platform/services';
+import type { ShareOutcome } from '../../core/platform/shareTextTypes';
 import { Feedback } from '../../core/ui/Feedback';
 import { Util } from '../../core/Util';
 import type { ChatActionsHandle, ChatActionsProps, ChatMessage, ChatroomCode, DatingRoom } from '../types';
@@ -62,6 +64,33 @@ describe('the chat actions dialog', () => {
     expect(post).toHaveBeenCalledWith('/c/report-chat', body, true);
     expect(props.stopIntervals).not.toHaveBeenCalled();
     expect(screen.queryByTestId('chat-actions')).toBeNull();
+  });
+});
+
+describe('Copy and Forward', () => {
+  const text = { ...message, content_json: { text: 'Sampai besok ya' } } as ChatMessage;
+
+  // [row, what the share sheet answers, whether the clipboard takes it, toast, copied]
+  test.each<[string, ShareOutcome | null, boolean, string | null, boolean]>([
+    ['chat-action-copy', null, true, 'Copied', true],
+    ['chat-action-copy', null, false, 'Could not copy the message', true],
+    ['chat-action-forward', 'shared', true, 'Forwarded', false],
+    ['chat-action-forward', 'dismissed', true, null, false],
+    ['chat-action-forward', 'unavailable', true, 'Copied', true],
+  ])('%s (sheet %s, clipboard %s) closes the dialog, toast %s', async (row, sheet, takes, toast, copied) => {
+    const copy = jest.fn(async () => takes);
+    const share = jest.fn(async () => sheet ?? 'unavailable');
+    Services.override({ clipboard: { copy }, shareText: { share } });
+    const { handle } = setup(3, 'dr_gchat_list');
+    act(() => handle().showChatActions(text));
+    fireEvent.press(screen.getByTestId(row));
+    expect(screen.queryByTestId('chat-actions')).toBeNull();
+    await waitFor(() => expect(Feedback.current().toast?.text ?? null).toBe(toast));
+    if (copied) expect(copy).toHaveBeenCalledWith('Sampai besok ya');
+    else expect(copy).not.toHaveBeenCalled();
+    if (sheet) expect(share).toHaveBeenCalledWith('Sampai besok ya');
+    expect(post).not.toHaveBeenCalled();
+    Services.reset();
   });
 });
 

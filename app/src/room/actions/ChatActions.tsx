@@ -4,6 +4,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { postUntyped } from '../../core/api';
 import { ErrorMessages } from '../../core/ErrorMessages';
 import { NetErrorHandler } from '../../core/NetErrorHandler';
+import { Services } from '../../core/platform/services';
+import type { ShareOutcome } from '../../core/platform/shareTextTypes';
 import { SessionGuard } from '../../core/SessionGuard';
 import { Colors, Fonts } from '../../core/ui/Colors';
 import { Feedback } from '../../core/ui/Feedback';
@@ -15,9 +17,10 @@ import { guardNavigation } from '../../core/navigation/guardNavigation';
 import { ComposerImages } from '../ChatComposerImages';
 import type { ChatActionsHandle, ChatActionsProps, ChatMessage, ChatroomCode, Id } from '../types';
 import { GROUP_CHAT } from '../types';
+import { messageText } from '../messages/messageRules';
 import { DialogPill, dialogStyles, YES } from './DialogPill';
 
-/** The rows of the chat actions dialog; Copy and Forward are labels without an action yet. */
+/** The rows of the chat actions dialog. */
 export type ChatActionRow = 'copy' | 'forward' | 'report' | 'reportKick';
 
 const ROW_LABELS: Readonly<Record<ChatActionRow, TextPair>> = {
@@ -34,6 +37,9 @@ export function chatActionRows(isOpener: boolean, code: ChatroomCode | null): Ch
   return rows;
 }
 
+const COPIED = { en: 'Copied', id: 'Disalin' };
+const FORWARDED = { en: 'Forwarded', id: 'Diteruskan' };
+const NOT_COPIED = { en: 'Could not copy the message', id: 'Pesan tidak bisa disalin' };
 const LEFT_ROOM = { en: 'Left dating room', id: 'Keluar dari dating room' };
 const BACK_TO_GROUP = { en: 'Back to group chat', id: 'Kembali ke group chat' };
 const WALLET_TAB = 2;
@@ -172,9 +178,38 @@ export class ChatActionsView extends React.Component<ChatActionsProps, State> im
 
   private onPressRow(row: ChatActionRow): void {
     const message = this.state.selectedChat;
+    if (message === null) return;
+    if (row === 'copy' || row === 'forward') {
+      this.chatActionsDialog.current?.hide();
+      void (row === 'copy' ? this.copy(message) : this.forward(message));
+      return;
+    }
     const code = this.props.getChatRoomCode();
-    if (row === 'copy' || row === 'forward' || message === null || code === null) return;
-    void this.reportChatRequest(message, code, row === 'reportKick');
+    if (code !== null) void this.reportChatRequest(message, code, row === 'reportKick');
+  }
+
+  // ---- copy and forward ----
+
+  async copy(message: ChatMessage): Promise<void> {
+    let copied = false;
+    try {
+      copied = await Services.get().clipboard.copy(messageText(message));
+    } catch (error) {
+      console.log('copy failed:', error);
+    }
+    Feedback.toast(Util.globstr(copied ? COPIED : NOT_COPIED));
+  }
+
+  /** Through the system's share sheet; where there is none, the message is copied to paste on. */
+  async forward(message: ChatMessage): Promise<void> {
+    let outcome: ShareOutcome = 'unavailable';
+    try {
+      outcome = await Services.get().shareText.share(messageText(message));
+    } catch (error) {
+      console.log('share failed:', error);
+    }
+    if (outcome === 'shared') Feedback.toast(Util.globstr(FORWARDED));
+    else if (outcome === 'unavailable') await this.copy(message);
   }
 
   // ---- wallet ----

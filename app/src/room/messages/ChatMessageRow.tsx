@@ -1,5 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
+import type { GestureResponderEvent } from 'react-native';
 import { DateHelper } from '../../core/DateHelper';
 import { Colors, Fonts } from '../../core/ui/Colors';
 import { Text } from '../../core/ui/Text';
@@ -64,6 +65,45 @@ function Bubble({
 }
 
 /**
+ * A bubble that opens the chat actions when held. The dialog opens while the finger is still down,
+ * right under it; a browser turns the lifted finger into a click on whatever lies there then, which
+ * would be the dialog's backdrop and close it at once. Cancelling the touch's end after a hold
+ * keeps that click from being made.
+ */
+function HoldArea({
+  onHold,
+  testID,
+  children,
+}: {
+  onHold: (() => void) | undefined;
+  testID: string;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  const held = React.useRef(false);
+  return (
+    <Pressable
+      delayLongPress={LONG_PRESS_MS}
+      onPressIn={() => {
+        held.current = false;
+      }}
+      onLongPress={
+        onHold &&
+        (() => {
+          held.current = true;
+          onHold();
+        })
+      }
+      onPressOut={(event: GestureResponderEvent) => {
+        if (held.current) event.preventDefault();
+      }}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/**
  * One message of the list with its date separator. Its neighbours decide the flags, which the list
  * computes, so a row draws again only when its own message or flags change.
  */
@@ -106,13 +146,12 @@ function ChatMessageRowView(props: ChatMessageRowProps): React.JSX.Element {
           onPress={actions.onPressChooseMe}
         />
       ) : (
-        <Pressable
-          delayLongPress={LONG_PRESS_MS}
-          onLongPress={joined ? () => actions.onLongPress(message) : undefined}
+        <HoldArea
+          onHold={joined ? () => actions.onLongPress(message) : undefined}
           testID={`chat-hold-${message.id}`}
         >
           <Bubble {...props} />
-        </Pressable>
+        </HoldArea>
       ));
     body = (
       <View style={styles.line}>

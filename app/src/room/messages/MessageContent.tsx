@@ -6,11 +6,10 @@ import { Dimen } from '../../core/ui/Dimen';
 import { Text } from '../../core/ui/Text';
 import { Util } from '../../core/Util';
 import type { ChatMessage, Id } from '../types';
-import { encodedUrl, formatCost, sysText } from './messageRules';
+import { CHOOSE_ME, encodedUrl, formatCost, sysText } from './messageRules';
 import { ComposerImages } from '../ChatComposerImages';
 import { RoomImages } from './roomImages';
 
-const CHOOSE_ME = { en: 'CHOOSE ME', id: 'PILIH AKU' };
 export const STICKER_SIDE = 120;
 const PLACEHOLDER_SIDE = 64;
 /** Room between the bubble's edge and a picture inside it. */
@@ -34,7 +33,9 @@ export function BubbleContent({
   actions: ContentActions;
 }): React.JSX.Element {
   const content = message.content_json ?? {};
-  const colour = own ? styles.white : null;
+  // Another member's bubble is held for its actions (Copy among them); a browser would start
+  // selecting its words under the finger instead and so cancel the hold.
+  const colour = own ? styles.white : styles.unselectable;
   const pictureWidth = bubbleWidth - PICTURE_INSET;
   switch (message.content_code) {
     case 'image_rid': {
@@ -204,6 +205,7 @@ const raised = {
 export const chatTextStyle = { color: Colors.grey63, fontSize: 14 } as const;
 
 const styles = StyleSheet.create({
+  unselectable: { userSelect: 'none' },
   chatText: chatTextStyle,
   white: { color: Colors.white },
   centred: { textAlign: 'center' },

@@ -115,3 +115,29 @@ export const GOOGLE_MAPS_HOST = 'https://www.google.com';
 export function directionsLink(lat: number, lng: number): string {
   return `${GOOGLE_MAPS_HOST}/maps/dir//${lat},${lng}`;
 }
+
+export const CHOOSE_ME: TextPair = { en: 'CHOOSE ME', id: 'PILIH AKU' };
+
+/**
+ * A message as text, for copying and forwarding: what its bubble reads, and for a picture or a
+ * place the link that opens it.
+ */
+export function messageText(message: ChatMessage): string {
+  const content = message.content_json ?? {};
+  switch (messageKind(message)) {
+    case 'sticker':
+      return content.sticker_image_url ?? '';
+    case 'image':
+      return Util.photoUrl(content.image_rid ?? '');
+    case 'location':
+      return content.location ? directionsLink(content.location.lat, content.location.lng) : '';
+    case 'money':
+      return `Rp. ${formatCost(Number(content.money ?? 0))}`;
+    case 'choose_me':
+      return Util.globstr(CHOOSE_ME);
+    case 'sys':
+      return sysText(content.sys);
+    default:
+      return content.text ?? '';
+  }
+}

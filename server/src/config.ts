@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { apnsProductionOrigin } from './notify/apns.js';
 import type { ApnsSettings } from './notify/apns.js';
 import type { FcmServiceAccount } from './notify/fcm.js';
+import { nodeSettings } from './node-settings.js';
+import type { NodeSettings } from './node-settings.js';
 
 /**
  * Where the data lives. A relative SQLite path is resolved against the working directory at load
@@ -10,7 +12,8 @@ import type { FcmServiceAccount } from './notify/fcm.js';
  */
 export type DatabaseConfig = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
 
-export interface Config {
+/** The settings of one server process (those of running several nodes are in `NodeSettings`). */
+export interface Config extends NodeSettings {
   /** `PORT`, default 8080 (0 picks a free port). */
   readonly port: number;
   /** `HOST`, default 127.0.0.1. */
@@ -198,7 +201,7 @@ export const defaultUnsupportedBuildMessage =
 export const defaultMapPreviewUrl =
   'https://staticmap.openstreetmap.de/staticmap.php?center={lat},{lng}&zoom=16&size=400x320&markers={lat},{lng},red-pushpin';
 
-function text(env: EnvRecord, name: string): string | undefined {
+export function text(env: EnvRecord, name: string): string | undefined {
   const value = env[name]?.trim();
   return value === undefined || value === '' ? undefined : value;
 }
@@ -210,7 +213,12 @@ function text(env: EnvRecord, name: string): string | undefined {
  */
 export const defaultSqliteCacheMb = 64;
 
-function wholeNumber(env: EnvRecord, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
+export function wholeNumber(
+  env: EnvRecord,
+  name: string,
+  fallback: number,
+  max = Number.MAX_SAFE_INTEGER,
+): number {
   const raw = text(env, name);
   if (raw === undefined) return fallback;
   if (!/^\d+$/.test(raw) || Number(raw) > max) {
@@ -219,7 +227,7 @@ function wholeNumber(env: EnvRecord, name: string, fallback: number, max = Numbe
   return Number(raw);
 }
 
-function flag(env: EnvRecord, name: string): boolean {
+export function flag(env: EnvRecord, name: string): boolean {
   const raw = text(env, name);
   if (raw === undefined || raw === '0' || raw === 'false') return false;
   if (raw === '1' || raw === 'true') return true;
@@ -227,7 +235,7 @@ function flag(env: EnvRecord, name: string): boolean {
 }
 
 /** An http(s) origin, optionally with a path, kept without its trailing slash. */
-function httpBase(env: EnvRecord, name: string): string | undefined {
+export function httpBase(env: EnvRecord, name: string): string | undefined {
   const raw = text(env, name);
   if (raw === undefined) return undefined;
   let url: URL;
@@ -431,5 +439,6 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     idleTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_IDLE_TIMEOUT_MS', 60_000, 3_600_000)),
     keepAliveTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_KEEP_ALIVE_TIMEOUT_MS', 5_000, 3_600_000)),
     maxConnections: Math.max(1, wholeNumber(env, 'TEMARU_MAX_CONNECTIONS', 4096, 1_000_000)),
+    ...nodeSettings(env),
   };
 }

@@ -16,6 +16,7 @@ import * as revokedToken from './20251225_1301_revoked_token.js';
 import * as diaryPush from './20251225_1401_diary_push.js';
 import * as roomAskerCount from './20251225_1501_room_asker_count.js';
 import * as roomOpenerFacts from './20251225_1601_room_opener_facts.js';
+import * as photoSweep from './20261231_0001_photo_sweep.js';
 
 /**
  * Every migration, by name; names sort in the order they run. A feature adds its own file with a
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '20251225_1401_diary_push': diaryPush,
   '20251225_1501_room_asker_count': roomAskerCount,
   '20251225_1601_room_opener_facts': roomOpenerFacts,
+  '20261231_0001_photo_sweep': photoSweep,
 };

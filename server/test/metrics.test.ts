@@ -53,7 +53,7 @@ describe(`metrics on ${engineName}`, () => {
 
   test('show the database, the outbox, connections, streams and the event loop', async () => {
     const { member } = await server.signIn();
-    await queuePush(server.db, { memberId: member.id, title: 'Temaru', body: 'Halo', payload: {} });
+    await queuePush(server.db, { memberId: member.id, title: 'Temaru', body: 'Halo', payload: { dr_id: 1 } });
     const text = await scrape();
     expect(valueOf(text, 'temaru_push_outbox_backlog')).toBeGreaterThanOrEqual(1);
     expect(valueOf(text, 'temaru_push_outbox_due')).toBeGreaterThanOrEqual(1);

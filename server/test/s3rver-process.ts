@@ -9,7 +9,7 @@ const server = new S3rver({
   port: 0,
   silent: true,
   directory,
-  configureBuckets: [{ name: bucket ?? 'temaru' }],
+  configureBuckets: [{ name: bucket ?? 'temaru', configs: [] }],
 });
 const { port } = (await server.run()) as { port: number };
 process.stdout.write(`s3 listening on ${port}\n`);

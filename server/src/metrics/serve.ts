@@ -56,6 +56,8 @@ export function clusterMetricsSource(): MetricsSource {
 
 /** In a worker: the registry the primary's scrapes read. */
 export function shareWithPrimary(registry: Registry): void {
+  // Making one is what sets up a worker's answer to the primary's requests.
+  new AggregatorRegistry();
   AggregatorRegistry.setRegistries([registry]);
 }
 

@@ -3,7 +3,7 @@ import fs from 'node:fs/promises';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, onTestFinished, test } from 'vitest';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 let dir: string;
@@ -42,6 +42,11 @@ test('several processes on one port: one listening line, answers from each, metr
   let stdout = '';
   child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  // A failed check still stops the processes (the primary takes its workers with it).
+  onTestFinished(async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  });
   const origin = await new Promise<string>((resolve, reject) => {
     child.stdout.on('data', () => {
       const match = /Temaru is listening on (http:\/\/\S+)\n/.exec(stdout);

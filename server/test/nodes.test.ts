@@ -49,6 +49,8 @@ let root: string;
 let database: string;
 let db: Db;
 let nodes: Node[] = [];
+/** Every process started, even when the start of another failed: all of them are stopped. */
+const started: Array<{ child: Node['child']; exited: Node['exited'] }> = [];
 
 async function startNode(name: string, databaseUrl: string): Promise<Node> {
   const dir = path.join(root, name);
@@ -84,6 +86,7 @@ async function startNode(name: string, databaseUrl: string): Promise<Node> {
   child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+  started.push({ child, exited });
   const origin = await new Promise<string>((resolve, reject) => {
     child.stdout.on('data', () => {
       const match = /Temaru is listening on (http:\/\/\S+)\n/.exec(stdout);
@@ -125,8 +128,8 @@ beforeAll(async () => {
 }, 120_000);
 
 afterAll(async () => {
-  for (const node of nodes) if (node.child.exitCode === null) node.child.kill('SIGKILL');
-  await Promise.all(nodes.map((node) => node.exited));
+  for (const { child } of started) if (child.exitCode === null) child.kill('SIGKILL');
+  await Promise.all(started.map(({ exited }) => exited));
   await db?.destroy();
   if (database !== undefined) await adminQuery(`drop database if exists ${database} with (force)`);
   await s3?.stop();

@@ -1,5 +1,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { nodeSettings } from './node-settings.js';
+import { ConfigError, flag, httpBase, text, wholeNumber } from './settings-read.js';
+import type { EnvRecord } from './settings-read.js';
+import type { NodeSettings } from './node-settings.js';
 
 // The push services' settings are kept here with the others; their adapters take them.
 
@@ -29,7 +33,8 @@ export interface FcmServiceAccount {
  */
 export type DatabaseConfig = { engine: 'sqlite'; file: string } | { engine: 'postgres'; url: string };
 
-export interface Config {
+/** The settings of one server process (those of running several nodes are in `NodeSettings`). */
+export interface Config extends NodeSettings {
   /** `PORT`, default 8080 (0 picks a free port). */
   readonly port: number;
   /** `HOST`, default 127.0.0.1. */
@@ -197,14 +202,11 @@ export interface Config {
   readonly maxConnections: number;
 }
 
+export { ConfigError };
+export type { EnvRecord };
+
 export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevel = (typeof logLevels)[number];
-
-export type EnvRecord = Readonly<Record<string, string | undefined>>;
-
-export class ConfigError extends Error {
-  override name = 'ConfigError';
-}
 
 /** The repository root, found from this file (server/src/config.ts) rather than from the cwd. */
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -217,49 +219,12 @@ export const defaultUnsupportedBuildMessage =
 export const defaultMapPreviewUrl =
   'https://staticmap.openstreetmap.de/staticmap.php?center={lat},{lng}&zoom=16&size=400x320&markers={lat},{lng},red-pushpin';
 
-function text(env: EnvRecord, name: string): string | undefined {
-  const value = env[name]?.trim();
-  return value === undefined || value === '' ? undefined : value;
-}
-
 /**
  * SQLite's page cache per connection unless told otherwise (`TEMARU_SQLITE_CACHE_MB`). SQLite's own
  * default is 2 MB, less than the session and member pages a town's polls touch, so that most
  * lookups went to the file: a poll's statement took 40 µs from 2 MB and 24–30 µs from 64 MB.
  */
 export const defaultSqliteCacheMb = 64;
-
-function wholeNumber(env: EnvRecord, name: string, fallback: number, max = Number.MAX_SAFE_INTEGER): number {
-  const raw = text(env, name);
-  if (raw === undefined) return fallback;
-  if (!/^\d+$/.test(raw) || Number(raw) > max) {
-    throw new ConfigError(`${name} must be a whole number between 0 and ${max}, got "${raw}"`);
-  }
-  return Number(raw);
-}
-
-function flag(env: EnvRecord, name: string): boolean {
-  const raw = text(env, name);
-  if (raw === undefined || raw === '0' || raw === 'false') return false;
-  if (raw === '1' || raw === 'true') return true;
-  throw new ConfigError(`${name} must be "1" or "0", got "${raw}"`);
-}
-
-/** An http(s) origin, optionally with a path, kept without its trailing slash. */
-function httpBase(env: EnvRecord, name: string): string | undefined {
-  const raw = text(env, name);
-  if (raw === undefined) return undefined;
-  let url: URL;
-  try {
-    url = new URL(raw);
-  } catch {
-    throw new ConfigError(`${name} must be an http(s) URL, got "${raw}"`);
-  }
-  if (!/^https?:$/.test(url.protocol) || url.search !== '' || url.hash !== '') {
-    throw new ConfigError(`${name} must be an http(s) URL without query or fragment, got "${raw}"`);
-  }
-  return raw.replace(/\/+$/, '');
-}
 
 export const defaultAdmobKeysUrl = 'https://www.gstatic.com/admob/reward/verifier-keys.json';
 
@@ -450,5 +415,6 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     idleTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_IDLE_TIMEOUT_MS', 60_000, 3_600_000)),
     keepAliveTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_KEEP_ALIVE_TIMEOUT_MS', 5_000, 3_600_000)),
     maxConnections: Math.max(1, wholeNumber(env, 'TEMARU_MAX_CONNECTIONS', 4096, 1_000_000)),
+    ...nodeSettings(env),
   };
 }

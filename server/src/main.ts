@@ -9,7 +9,15 @@ import { migrate, openDatabase, openOptionsOf } from './db/index.js';
 import type { Db } from './db/index.js';
 import { buildServer } from './http/index.js';
 import { precompressWeb } from './http/web.js';
-import { localDiskPhotoStore, sweepPhotoFolder } from './photos/index.js';
+import { markDraining } from './http/readiness.js';
+import {
+  clusterMetricsSource,
+  listenForMetrics,
+  metricsOf,
+  registryMetricsSource,
+  shareWithPrimary,
+} from './metrics/serve.js';
+import { configuredPhotoStore, sweepPhotoStore } from './photos/index.js';
 import { loadSeedFile, seedDatabase } from './seed/index.js';
 
 function readConfig(): Config {
@@ -31,6 +39,8 @@ function printPartnerPassword(login: string, password: string): void {
 
 const config = readConfig();
 const clustered = config.workers > 1;
+// One store for the process's life: the server, the sweep and the seed share its client.
+const photos = configuredPhotoStore(config);
 
 function listeningLine(port: number): string {
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -39,14 +49,14 @@ function listeningLine(port: number): string {
 
 /**
  * Once per start (by the primary when several processes share the port): what a killed run left in
- * the photo folder, with a minute's grace for pictures of a process still running; the demo data.
+ * the photo store; the demo data.
  */
 async function tidyAndSeed(db: Db, log: (result: object, message: string) => void): Promise<void> {
-  const swept = await sweepPhotoFolder(db, config.photoDir, { graceMs: 60_000 });
-  if (swept.temporary + swept.unreferenced > 0) log(swept, 'photo folder swept');
+  const swept = await sweepPhotoStore(db, photos, config.photoDir);
+  if (swept.unreferenced + ('temporary' in swept ? swept.temporary : 0) > 0) log(swept, 'photo store swept');
   if (config.seed) {
     const result = await seedDatabase(db, await loadSeedFile(), {
-      photos: localDiskPhotoStore(config.photoDir),
+      photos,
       wallet: { partnerPassword: config.partnerPassword, printPassword: printPartnerPassword },
     });
     log(result, 'seed');
@@ -107,6 +117,10 @@ async function runPrimary(): Promise<void> {
   process.on('SIGINT', shutdown);
   process.on('SIGTERM', shutdown);
   for (let i = 0; i < config.workers; i += 1) fork();
+  if (config.metricsPort !== null) {
+    // The workers' figures, gathered and summed by the primary at each scrape.
+    await listenForMetrics(clusterMetricsSource(), config.metricsHost, config.metricsPort);
+  }
   if (fs.existsSync(path.join(config.webDir, 'index.html'))) {
     precompressWeb(config.webDir).catch((error: unknown) =>
       console.error('web files not precompressed:', error),
@@ -137,7 +151,7 @@ async function runServer(): Promise<void> {
   try {
     if (!cluster.isWorker) await migrate(db);
     // Log lines go to stderr: stdout carries only the listening line that scripts wait for.
-    app = await buildServer(config, { db, logStream: process.stderr });
+    app = await buildServer(config, { db, photos, logStream: process.stderr });
     if (!cluster.isWorker) await tidyAndSeed(db, (result, message) => app.log.info(result, message));
   } catch (error) {
     console.error('Temaru cannot start:', error);
@@ -147,11 +161,25 @@ async function runServer(): Promise<void> {
   if (!cluster.isWorker) warnAboutStandIns(app);
 
   let closing = false;
+  /**
+   * A rolling restart's stop: `/readyz` says draining at once (and for `TEMARU_DRAIN_MS` the node
+   * still serves, while the load balancer notices); then the listener stops taking connections,
+   * requests in flight are answered, event streams end so the apps reconnect elsewhere, and the
+   * push worker marks the push it is sending and hands its other claims back. Whatever is still
+   * running after `TEMARU_SHUTDOWN_MS` is cut off by the exit.
+   */
   async function shutdown(signal: string): Promise<void> {
     if (closing) process.exit(1);
     closing = true;
     app.log.info({ signal }, 'shutting down');
+    markDraining(app);
+    setTimeout(() => {
+      app.log.error({ waitedMs: config.drainMs + config.shutdownMs }, 'shutdown took too long; exiting');
+      process.exit(1);
+    }, config.drainMs + config.shutdownMs).unref();
+    if (config.drainMs > 0) await new Promise((resolve) => setTimeout(resolve, config.drainMs));
     await app.close();
+    await metricsListener?.close();
     await db.destroy();
     process.exit(0);
   }
@@ -159,6 +187,16 @@ async function runServer(): Promise<void> {
   process.on('SIGTERM', (signal) => void shutdown(signal));
   // A worker whose primary is gone (killed without passing on the signal) stops too.
   if (cluster.isWorker) process.on('disconnect', () => void shutdown('disconnect'));
+
+  let metricsListener: { close(): Promise<void> } | null = null;
+  if (cluster.isWorker) shareWithPrimary(metricsOf(app).registry);
+  else if (config.metricsPort !== null) {
+    metricsListener = await listenForMetrics(
+      registryMetricsSource(metricsOf(app).registry),
+      config.metricsHost,
+      config.metricsPort,
+    );
+  }
 
   await app.listen({ port: config.port, host: config.host });
   if (cluster.isWorker) return;

@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
+import { afterAll, beforeAll, expect, onTestFinished, test } from 'vitest';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 let dir: string;
@@ -11,7 +12,17 @@ beforeAll(async () => {
 });
 afterAll(() => fs.rm(dir, { recursive: true, force: true }));
 
-test('several processes on one port: one listening line, answers from each, a clean stop', async () => {
+/** A port free a moment ago, for a listener whose port nothing prints. */
+async function freePort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+test('several processes on one port: one listening line, answers from each, metrics summed over them, a clean stop', async () => {
+  const metricsPort = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
     env: {
@@ -23,6 +34,7 @@ test('several processes on one port: one listening line, answers from each, a cl
       TEMARU_SEED: '1',
       TEMARU_WEB_DIR: path.join(dir, 'no-web'),
       TEMARU_PHOTO_DIR: dir,
+      TEMARU_METRICS_PORT: String(metricsPort),
       LOG_LEVEL: 'silent',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -30,6 +42,11 @@ test('several processes on one port: one listening line, answers from each, a cl
   let stdout = '';
   child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  // A failed check still stops the processes (the primary takes its workers with it).
+  onTestFinished(async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    await exited;
+  });
   const origin = await new Promise<string>((resolve, reject) => {
     child.stdout.on('data', () => {
       const match = /Temaru is listening on (http:\/\/\S+)\n/.exec(stdout);
@@ -47,6 +64,11 @@ test('several processes on one port: one listening line, answers from each, a cl
   );
   expect(answers).toEqual(Array(6).fill({ fcode: 'unknown_endpoint' }));
   expect(await (await fetch(`${origin}/healthz`)).json()).toEqual({ status: 'ok' });
+  // The primary asks every worker at each scrape: the six calls show up whichever answered them.
+  const metrics = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
+  expect(metrics).toContain(
+    'temaru_http_requests_total{endpoint="unknown_endpoint",outcome="unknown_endpoint"} 6',
+  );
   child.kill('SIGTERM');
   expect(await exited).toBe(0);
   expect(stdout).toBe(`Temaru is listening on ${origin}\n`);

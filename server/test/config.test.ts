@@ -98,6 +98,17 @@ describe('settings', () => {
     ['the wallet without a gateway', { TEMARU_PAY_ACTIVE: '1' }, /TEMARU_PG_SERVER_KEY/],
     ['a gateway host that is not http', { TEMARU_PG_API_BASE: 'ftp://gw' }, /TEMARU_PG_API_BASE/],
     ['a short partner password', { TEMARU_PARTNER_PASSWORD: 'short' }, /TEMARU_PARTNER_PASSWORD/],
+    [
+      'an object store endpoint without a bucket',
+      { TEMARU_S3_ENDPOINT: 'http://s3.test' },
+      /TEMARU_S3_BUCKET/,
+    ],
+    [
+      'a key prefix with characters keys should not hold',
+      { TEMARU_S3_BUCKET: 'b', TEMARU_S3_PREFIX: 'a b?' },
+      /TEMARU_S3_PREFIX/,
+    ],
+    ['a metrics port out of range', { TEMARU_METRICS_PORT: '70000' }, /TEMARU_METRICS_PORT/],
   ])('%s is refused clearly', (_name, env, message) => {
     expect(() => loadConfig(env, cwd)).toThrow(ConfigError);
     expect(() => loadConfig(env, cwd)).toThrow(message);
@@ -199,5 +210,38 @@ describe('push settings', () => {
     expect(() =>
       loadConfig({ ...apns, TEMARU_APNS_TOPIC: 'x', TEMARU_APNS_ORIGIN: 'http://apple.test' }, '/srv'),
     ).toThrow(/https/);
+  });
+
+  test('several nodes: the bucket, metrics and stopping settings, with local disk and no metrics by default', () => {
+    expect(loadConfig({}, cwd)).toMatchObject({
+      objectStore: null,
+      metricsPort: null,
+      metricsHost: '127.0.0.1',
+      drainMs: 0,
+      shutdownMs: 10_000,
+    });
+    const env = {
+      TEMARU_S3_BUCKET: 'temaru-photos',
+      TEMARU_S3_ENDPOINT: 'https://s3.example.test/',
+      TEMARU_S3_PATH_STYLE: '1',
+      AWS_REGION: 'ap-southeast-3',
+      TEMARU_METRICS_PORT: '9464',
+      TEMARU_METRICS_HOST: '10.0.0.5',
+      TEMARU_DRAIN_MS: '15000',
+      TEMARU_SHUTDOWN_MS: '20000',
+    };
+    expect(loadConfig(env, cwd)).toMatchObject({
+      objectStore: {
+        bucket: 'temaru-photos',
+        endpoint: 'https://s3.example.test',
+        pathStyle: true,
+        region: 'ap-southeast-3',
+        prefix: 'photos/',
+      },
+      metricsPort: 9464,
+      metricsHost: '10.0.0.5',
+      drainMs: 15_000,
+      shutdownMs: 20_000,
+    });
   });
 });

@@ -29,6 +29,23 @@ describe(`migrations on ${engineName}`, () => {
       .executeTakeFirstOrThrow();
     expect(Number(count.n)).toBe(1);
   });
+
+  // Several nodes share PostgreSQL only; on SQLite one process migrates for all (main.ts).
+  test.skipIf(engineName !== 'postgres')(
+    'nodes that start together on a fresh database run each migration once',
+    async () => {
+      const others = [openDatabase(test_db.location), openDatabase(test_db.location)];
+      try {
+        const ran = await Promise.all([test_db.db, ...others].map((db) => migrate(db)));
+        const all = ran.flat();
+        expect(all).toEqual(expect.arrayContaining(['20251223_0001_member', '20270101_1103_photo_sweep']));
+        expect(new Set(all).size).toBe(all.length);
+        expect(ran.filter((names) => names.length > 0)).toHaveLength(1);
+      } finally {
+        await Promise.all(others.map((db) => db.destroy()));
+      }
+    },
+  );
 });
 
 describe(`coins on ${engineName}`, () => {

@@ -8,7 +8,14 @@ import type { ResponseEnvelope } from '@temaru/contract';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildServer, createMember, createSession, loadConfig, migrate, openDatabase } from '../src/index.js';
-import type { BuildServerOptions, Config, Db, EnvRecord, MemberFixture } from '../src/index.js';
+import type {
+  BuildServerOptions,
+  Config,
+  DatabaseConfig,
+  Db,
+  EnvRecord,
+  MemberFixture,
+} from '../src/index.js';
 import type { Member } from '../src/db/index.js';
 
 export const pgUrl = process.env.TEMARU_TEST_PG_URL;
@@ -18,10 +25,13 @@ export interface TestDatabase {
   readonly db: Db;
   /** A scratch folder for this database's test (photos, web build). */
   readonly dir: string;
+  /** Where it is, to open it again as another process would. */
+  readonly location: DatabaseConfig;
   drop(): Promise<void>;
 }
 
-async function adminQuery(text: string): Promise<void> {
+/** Runs one statement as the test cluster's owner (creating and dropping databases). */
+export async function adminQuery(text: string): Promise<void> {
   const client = new pg.Client({ connectionString: pgUrl });
   await client.connect();
   try {
@@ -40,10 +50,12 @@ async function adminQuery(text: string): Promise<void> {
 export async function openTestDatabase(): Promise<TestDatabase> {
   const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-test-'));
   if (pgUrl === undefined) {
-    const db = openDatabase({ engine: 'sqlite', file: path.join(dir, 'temaru.sqlite') });
+    const location = { engine: 'sqlite', file: path.join(dir, 'temaru.sqlite') } as const;
+    const db = openDatabase(location);
     return {
       db,
       dir,
+      location,
       async drop() {
         await db.destroy();
         await fs.rm(dir, { recursive: true, force: true });
@@ -54,10 +66,12 @@ export async function openTestDatabase(): Promise<TestDatabase> {
   await adminQuery(`create database ${database}`);
   const url = new URL(pgUrl);
   url.pathname = `/${database}`;
-  const db = openDatabase({ engine: 'postgres', url: url.toString() });
+  const location = { engine: 'postgres', url: url.toString() } as const;
+  const db = openDatabase(location);
   return {
     db,
     dir,
+    location,
     async drop() {
       await db.destroy();
       await adminQuery(`drop database ${database} with (force)`);

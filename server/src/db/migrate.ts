@@ -19,7 +19,11 @@ async function migrationSchema(db: Db): Promise<string | undefined> {
   return rows[0]?.schema;
 }
 
-/** Brings the schema up to date; returns the names of the migrations that ran now (none when current). */
+/**
+ * Brings the schema up to date; returns the names of the migrations that ran now (none when current).
+ * Nodes that start together on one PostgreSQL migrate once: Kysely's migrator holds a session
+ * advisory lock while it runs and tolerates a race on creating its own tables.
+ */
 export async function migrate(db: Db): Promise<string[]> {
   const migrator = new Migrator({
     db,

@@ -6,6 +6,7 @@ import type { SqliteDatabase as KyselySqliteDatabase, SqliteStatement } from 'ky
 import pg from 'pg';
 import { defaultSqliteCacheMb } from '../config.js';
 import type { Config, DatabaseConfig } from '../config.js';
+import { noteStatement } from './observe.js';
 import { registerRaw } from './prepared.js';
 import { cacheSizePragma, startSqliteThread } from './sqlite-thread.js';
 import type { Database } from './schema.js';
@@ -38,7 +39,10 @@ export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}):
     // An idle connection that the server drops (a restart, a dropped database) is replaced by the
     // next query; unhandled, its error would end the process.
     pool.on('error', () => undefined);
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db: Kysely<Database> = new Kysely<Database>({
+      dialect: new PostgresDialect({ pool }),
+      log: (event) => noteStatement(db, 'query', event.queryDurationMillis / 1000),
+    });
     registerRaw(db, { engine: 'postgres', pool });
     // Kysely ends the pool only if a query of its own opened it; the prepared reads use it directly.
     const destroy = db.destroy.bind(db);
@@ -62,7 +66,10 @@ export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}):
   sqlite.pragma(`cache_size = ${cacheSizePragma(cacheMb)}`);
   const thread = config.file === ':memory:' ? null : startSqliteThread(config.file, cacheMb);
   const cached = withStatementCache(sqlite, statementCacheSize);
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: cached }) });
+  const db: Kysely<Database> = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: cached }),
+    log: (event) => noteStatement(db, 'query', event.queryDurationMillis / 1000),
+  });
   registerRaw(db, { engine: 'sqlite', sqlite, prepare: cached.prepareStatement, thread });
   if (thread !== null) {
     // The thread's connection is the last to close, and closing it removes the WAL files: the

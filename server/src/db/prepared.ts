@@ -3,6 +3,7 @@ import type { Compilable } from 'kysely';
 import { CompiledQuery } from 'kysely';
 import type pg from 'pg';
 import type { Db } from './engine.js';
+import { noteStatement } from './observe.js';
 import type { SqliteThread } from './sqlite-thread.js';
 
 /*
@@ -29,6 +30,12 @@ export function registerRaw(db: Db, raw: Raw): void {
   raws.set(db, raw);
 }
 
+/** The PostgreSQL pool behind `db`, or null on SQLite (whose connections are not pooled). */
+export function pgPoolOf(db: Db): pg.Pool | null {
+  const raw = raws.get(db);
+  return raw?.engine === 'postgres' ? raw.pool : null;
+}
+
 /** A value that stands for parameter `index` while a query's shape is compiled. */
 const slot = (index: number) => `<temaru slot ${index}>`;
 const slotIndex = (parameter: unknown): number => {
@@ -51,6 +58,15 @@ interface Shape {
 let shapesNamed = 0;
 
 async function runShape<R>(db: Db, shape: Shape, values: readonly unknown[]): Promise<R[]> {
+  const started = performance.now();
+  try {
+    return await runShapeOnce<R>(db, shape, values);
+  } finally {
+    noteStatement(db, 'prepared', (performance.now() - started) / 1000);
+  }
+}
+
+async function runShapeOnce<R>(db: Db, shape: Shape, values: readonly unknown[]): Promise<R[]> {
   const parameters = shape.order.map((p) => ('index' in p ? values[p.index] : p.constant));
   const raw = raws.get(db);
   if (raw?.engine === 'sqlite' && !raw.sqlite.inTransaction) {

@@ -26,6 +26,7 @@ export interface Database {
   chat_report: ChatReportTable;
   in_app_noti: InAppNotiTable;
   push_outbox: PushOutboxTable;
+  photo_sweep: PhotoSweepTable;
   coin_pack: CoinPackTable;
   coin_price: CoinPriceTable;
   coin_account: CoinAccountTable;
@@ -112,6 +113,13 @@ export interface SessionTable {
 }
 
 /** A session token that ended (signed out, or replaced by another sign-in); only its hash. */
+/** Where the sweep of a shared photo store stopped (one row per store). */
+export interface PhotoSweepTable {
+  store: string;
+  after_key: string | null;
+  swept_at: string;
+}
+
 export interface RevokedTokenTable {
   token_hash: string;
   member_id: number;

@@ -28,6 +28,8 @@ export interface DevPushStream {
   readonly sender: PushSender;
   /** Ends every open stream (before the server closes, which would otherwise wait on them). */
   closeAll(): void;
+  /** How many streams are open now. */
+  count(): number;
 }
 
 function parseBody(body: unknown): z.infer<typeof bodySchema> | null {
@@ -111,5 +113,6 @@ export function registerDevPushStream(app: FastifyInstance, db: Db): DevPushStre
       for (const listener of listeners) listener.raw.end();
       listeners.clear();
     },
+    count: () => listeners.size,
   };
 }

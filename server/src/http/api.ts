@@ -12,6 +12,7 @@ import type { StoreVerifiers } from '../stores/index.js';
 import type { PaymentGateway } from '../wallet/gateway.js';
 import type { EndpointModule, HandlerContext } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
+import { noteOutcome } from './outcome.js';
 import { refusedInputPath } from './text-input.js';
 
 export const apiPrefix = '/temaru';
@@ -221,6 +222,7 @@ export function registerApi(app: FastifyInstance, served: Map<string, ServedEndp
       request.log.error({ err: error }, 'endpoint failed');
       envelope = { fcode: transportFcodes.serverError };
     }
+    noteOutcome(request, envelope);
     return sendEnvelope(reply, envelope, deps.config.compressThreshold);
   };
   app.all(apiPrefix, handler);

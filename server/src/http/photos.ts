@@ -6,7 +6,9 @@ import { isPhotoId } from '../photos/index.js';
 export function registerPhotos(app: FastifyInstance, photos: PhotoStore): void {
   app.get<{ Params: { id: string } }>('/photos/:id', async (request, reply) => {
     const { id } = request.params;
-    const bytes = isPhotoId(id) ? await photos.get(id) : null;
+    if (!isPhotoId(id)) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+    // A store that answers in parts (a bucket) is passed on as it arrives.
+    const bytes = photos.open === undefined ? await photos.get(id) : await photos.open(id);
     if (bytes === null) return reply.code(404).type('text/plain; charset=utf-8').send('Not found');
     return reply
       .type('image/jpeg')

@@ -4,7 +4,6 @@ import { endpoints, transportFcodes } from '@temaru/contract';
 import type { EndpointDef } from '@temaru/contract';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { sql } from 'kysely';
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { openDatabase, openOptionsOf } from '../db/index.js';
@@ -32,7 +31,9 @@ import {
 import type { PushSender } from '../notify/index.js';
 import { registerLicencePage, registerPolicyPages } from '../pages/index.js';
 import type { PhotoStore } from '../photos/index.js';
-import { localDiskPhotoStore } from '../photos/index.js';
+import { configuredPhotoStore } from '../photos/index.js';
+import { registerMetrics } from '../metrics/index.js';
+import type { ServerMetrics } from '../metrics/index.js';
 import { registerShopPictures } from '../shop/index.js';
 import { storeVerifiersFor } from '../stores/index.js';
 import type { StoreVerifiers } from '../stores/index.js';
@@ -43,11 +44,12 @@ import {
   registerWalletRoutes,
 } from '../wallet/index.js';
 import type { PaymentGateway } from '../wallet/index.js';
-import { isApiPath, registerApi, requestOrigin, resolveEndpoints } from './api.js';
+import { apiPrefix, isApiPath, registerApi, requestOrigin, resolveEndpoints } from './api.js';
 import type { EndpointModule } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
 import { loggerOptions, registerAccessLog } from './logging.js';
 import { registerPhotos } from './photos.js';
+import { registerHealthRoutes } from './readiness.js';
 import { notFound, registerWeb } from './web.js';
 
 const isDevPath = (urlPath: string): boolean => urlPath === '/dev' || urlPath.startsWith('/dev/');
@@ -102,6 +104,7 @@ function startPushDelivery(
   db: Db,
   config: Config,
   chosen: PushSender | null | undefined,
+  metrics: ServerMetrics,
 ): void {
   let stream: DevPushStream | null = null;
   if (config.devPush) {
@@ -111,6 +114,7 @@ function startPushDelivery(
       done();
     });
     stream = opened;
+    metrics.countStreams(opened.count);
   }
   const sender = chosen === undefined ? configuredPushSender(config, stream) : chosen;
   if (sender === undefined || sender === null) return;
@@ -119,6 +123,7 @@ function startPushDelivery(
     idleMs: config.pushPollMs,
     maxAttempts: config.pushMaxAttempts,
     log: app.log,
+    onOutcome: metrics.pushOutcome,
   });
   app.addHook('onReady', (done) => {
     worker.start();
@@ -170,10 +175,11 @@ export async function buildServer(
     },
   });
   registerAccessLog(app, config, isApiPath);
-  app.server.maxConnections = config.maxConnections;
   const db = options.db ?? openDatabase(config.database, openOptionsOf(config));
+  const metrics = registerMetrics(app, db, { apiPrefix, isEndpoint: (path) => served.has(path) });
+  app.server.maxConnections = config.maxConnections;
   if (options.db === undefined) app.addHook('onClose', () => db.destroy());
-  const photos = options.photos ?? localDiskPhotoStore(config.photoDir);
+  const photos = options.photos ?? configuredPhotoStore(config);
 
   // The app's requests say application/json, but any client may send anything: the API parses its
   // own bodies so that every refusal is an envelope rather than a 415.
@@ -237,12 +243,9 @@ export async function buildServer(
     registerCoinStandIns(app, db, config);
   }
   registerDiaryPages(app, db, (request) => config.publicBase ?? requestOrigin(request, config));
-  startPushDelivery(app, db, config, options.pushSender);
+  startPushDelivery(app, db, config, options.pushSender, metrics);
   if (config.devGateway) registerGatewayStandIn(app, db, config);
-  app.get('/healthz', async (_request, reply) => {
-    await sql`select 1`.execute(db);
-    return reply.send({ status: 'ok' });
-  });
+  registerHealthRoutes(app, db, photos);
   // Of several processes on one port, the primary writes the compressed copies once.
   const webFallback = await registerWeb(app, config.webDir, { precompress: !cluster.isWorker });
   app.setNotFoundHandler((request, reply) => {

@@ -18,6 +18,8 @@ export interface PushWorkerOptions {
   readonly idleMs?: number;
   /** The clock, for tests. */
   readonly now?: () => number;
+  /** Told what became of each row handled (the metrics count them). */
+  readonly onOutcome?: (outcome: 'sent' | 'retry' | 'given_up' | 'no_device') => void;
   readonly log?: {
     warn(details: object, message: string): void;
     error(details: object, message: string): void;
@@ -56,9 +58,12 @@ export class PushWorker {
   private readonly idleMs: number;
   private readonly now: () => number;
   private readonly log: PushWorkerOptions['log'];
+  private readonly onOutcome: PushWorkerOptions['onOutcome'];
   private timer: NodeJS.Timeout | null = null;
   private running: Promise<unknown> | null = null;
   private stopped = true;
+  /** Set by `stop` (not merely never started): the round in flight gives its other rows back. */
+  private handingBack = false;
 
   constructor(
     private readonly db: Db,
@@ -72,18 +77,24 @@ export class PushWorker {
     this.idleMs = options.idleMs ?? 1000;
     this.now = options.now ?? Date.now;
     this.log = options.log;
+    this.onOutcome = options.onOutcome;
   }
 
   /** Runs rounds until `stop`. */
   start(): void {
     if (!this.stopped) return;
     this.stopped = false;
+    this.handingBack = false;
     this.schedule(0);
   }
 
-  /** Lets the round in flight finish (its sends get marked), then runs no more. */
+  /**
+   * Lets the push being sent finish (its send gets marked), hands the rest of the round's claims
+   * back for another process to take at once, then runs no more.
+   */
   async stop(): Promise<void> {
     this.stopped = true;
+    this.handingBack = true;
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     await this.running?.catch(() => undefined);
@@ -156,8 +167,26 @@ export class PushWorker {
   /** One round: claims what is due and sends it. Returns how many rows it handled. */
   async drainOnce(): Promise<number> {
     const { lease, rows } = await this.claim();
-    for (const row of rows) await this.deliver(lease, row);
+    for (const [index, row] of rows.entries()) {
+      if (this.handingBack) {
+        await this.release(
+          lease,
+          rows.slice(index).map((left) => left.id),
+        );
+        return index;
+      }
+      await this.deliver(lease, row);
+    }
     return rows.length;
+  }
+
+  private async release(lease: string, ids: number[]): Promise<void> {
+    await this.db
+      .updateTable('push_outbox')
+      .set({ lease_owner: null, lease_until: null })
+      .where('id', 'in', ids)
+      .where('lease_owner', '=', lease)
+      .execute();
   }
 
   private async deliver(lease: string, row: ClaimedRow): Promise<void> {
@@ -207,6 +236,7 @@ export class PushWorker {
       // Nothing to send to (no device) counts as done: the in-app list still has it.
       if (failed !== undefined) this.log?.warn({ pushId: row.id, detail: failed.detail }, 'push refused');
       await mine.set({ sent_at: this.iso(this.now()), lease_owner: null, lease_until: null }).execute();
+      this.onOutcome?.(results.length === 0 ? 'no_device' : 'sent');
       return;
     }
     const attempts = row.attempts + 1;
@@ -222,6 +252,7 @@ export class PushWorker {
           lease_until: null,
         })
         .execute();
+      this.onOutcome?.('given_up');
       return;
     }
     await mine
@@ -233,5 +264,6 @@ export class PushWorker {
         lease_until: null,
       })
       .execute();
+    this.onOutcome?.('retry');
   }
 }

@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { Readable } from 'node:stream';
 
 /** Where profile and chat photos live; ids are opaque to callers and safe to put in a URL. */
 export interface PhotoStore {
@@ -8,6 +9,10 @@ export interface PhotoStore {
   get(id: string): Promise<Buffer | null>;
   /** Removes a photo; removing an unknown id is not an error. */
   delete(id: string): Promise<void>;
+  /** The photo as a stream, for stores that send it in parts (an object store); null as for `get`. */
+  open?(id: string): Promise<Readable | null>;
+  /** Rejects when the store cannot be reached, for the readiness check. */
+  check?(): Promise<void>;
 }
 
 const photoIdPattern = /^[0-9a-f]{32}$/;

@@ -25,7 +25,8 @@ export interface SweepResult {
 /** Batches of ids per query, well below either engine's limit of query parameters. */
 const batchSize = 500;
 
-async function referencedIds(db: Db, ids: readonly string[]): Promise<Set<string>> {
+/** Which of `ids` some row names. */
+export async function referencedIds(db: Db, ids: readonly string[]): Promise<Set<string>> {
   const found = new Set<string>();
   for (let start = 0; start < ids.length; start += batchSize) {
     const batch = ids.slice(start, start + batchSize);

@@ -232,4 +232,27 @@ describe('the push worker', () => {
       expect.objectContaining({ sentAt: expect.any(String) }),
     ]);
   });
+
+  test('stop hands back the claims it has not sent yet, so another process takes them at once', async () => {
+    const { member, drId } = await memberWithDevice('device-f');
+    for (const body of ['one', 'two', 'three']) await queue(member.id, drId, body);
+    let release = (): void => undefined;
+    const slow: PushSender = {
+      send: (devices) =>
+        new Promise((resolve) => {
+          release = () => resolve(devices.map(({ token }) => ({ token, outcome: 'sent' as const })));
+        }),
+    };
+    const stopping = worker(slow, { idleMs: 10, leaseMs: 600_000 });
+    stopping.start();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const stopped = stopping.stop();
+    release();
+    await stopped;
+    const other = scriptedSender(() => 'sent');
+    // Without the hand-back the rows would wait out the stopped worker's ten-minute lease.
+    expect(await worker(other).drainOnce()).toBe(2);
+    expect(other.calls.map((call) => call.message.body)).toEqual(['two', 'three']);
+    expect((await pushOutbox(base.db, member.id)).every((row) => row.sentAt !== null)).toBe(true);
+  });
 });

@@ -18,6 +18,7 @@ import * as roomAskerCount from './20251225_1501_room_asker_count.js';
 import * as roomOpenerFacts from './20251225_1601_room_opener_facts.js';
 import * as blocksAndLeaving from './20270101_1101_blocks_and_leaving.js';
 import * as adClaims from './20270101_1102_ad_claims.js';
+import * as photoSweep from './20270101_1103_photo_sweep.js';
 
 /**
  * Every migration, by name; names sort in the order they run. A feature adds its own file with a
@@ -43,4 +44,5 @@ export const migrations: Record<string, Migration> = {
   '20251225_1601_room_opener_facts': roomOpenerFacts,
   '20270101_1101_blocks_and_leaving': blocksAndLeaving,
   '20270101_1102_ad_claims': adClaims,
+  '20270101_1103_photo_sweep': photoSweep,
 };

@@ -370,6 +370,13 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
       'TEMARU_PUBLIC_BASE must be set when NODE_ENV=production (for example https://api.temaru.id)',
     );
   }
+  const fbAppSecret = text(env, 'TEMARU_FB_APP_SECRET') ?? null;
+  if (production && fbAppSecret === null) {
+    // Without it the server would take a token that Facebook issued to any other app.
+    throw new ConfigError(
+      'TEMARU_FB_APP_SECRET must be set when NODE_ENV=production (the Facebook app secret)',
+    );
+  }
   return {
     port: wholeNumber(env, 'PORT', 8080, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -387,7 +394,7 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     devSignin,
     logLevel: logLevel as LogLevel,
     graphBase: httpBase(env, 'TEMARU_GRAPH_BASE') ?? (devSignin ? null : 'https://graph.facebook.com'),
-    fbAppSecret: text(env, 'TEMARU_FB_APP_SECRET') ?? null,
+    fbAppSecret,
     startCoins: wholeNumber(env, 'TEMARU_START_COINS', 5, 1_000_000),
     temaruPayActive,
     devGateway,

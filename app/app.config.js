@@ -11,6 +11,19 @@ const admob = {
   rewardedIos: process.env.TEMARU_ADMOB_REWARDED_IOS || 'ca-app-pub-3940256099942544/1712485313',
 };
 
+// Facebook Login: the app id, client token and display name are public (the app secret stays on
+// the server, TEMARU_FB_APP_SECRET). Without them the native project gets a placeholder id, so a
+// build without credentials still builds; Facebook then refuses its logins.
+const facebook = {
+  appId: process.env.TEMARU_FB_APP_ID || '',
+  clientToken: process.env.TEMARU_FB_CLIENT_TOKEN || '',
+  displayName: process.env.TEMARU_FB_DISPLAY_NAME || 'Temaru',
+  // Where the web build opens Facebook's login dialog; "/dev/facebook" is the development
+  // server's stand-in on the page's own origin.
+  dialogBase: process.env.TEMARU_FB_DIALOG_BASE || 'https://www.facebook.com/v23.0',
+};
+const facebookNativeId = facebook.appId || '0';
+
 module.exports = {
   expo: {
     name: 'Temaru',
@@ -32,6 +45,18 @@ module.exports = {
       'expo-font',
       'expo-sqlite',
       'expo-localization',
+      [
+        'react-native-fbsdk-next',
+        {
+          appID: facebookNativeId,
+          clientToken: facebook.clientToken || '0',
+          displayName: facebook.displayName,
+          scheme: `fb${facebookNativeId}`,
+          advertiserIDCollectionEnabled: false,
+          autoLogAppEventsEnabled: false,
+          isAutoInitEnabled: true,
+        },
+      ],
       // Google Play billing and App Store in-app purchase, for coin packs.
       'expo-iap',
       [
@@ -77,15 +102,20 @@ module.exports = {
       testAvailable: !release,
       withDummyGps: process.env.TEMARU_DUMMY_GPS !== '0',
       buildNumber: Number(process.env.TEMARU_BUILD_NUMBER || 1),
-      apiBaseLive: process.env.TEMARU_API_BASE_LIVE || 'https://api.temaru.id',
+      // Set but empty: the origin that served the page (a web build served by the API server).
+      apiBaseLive: process.env.TEMARU_API_BASE_LIVE ?? 'https://api.temaru.id',
       apiBaseDev: process.env.TEMARU_API_BASE_DEV || '',
-      photoBaseLive: process.env.TEMARU_PHOTO_BASE_LIVE || 'https://photo.temaru.id/',
+      photoBaseLive:
+        process.env.TEMARU_PHOTO_BASE_LIVE ??
+        (process.env.TEMARU_API_BASE_LIVE === '' ? '' : 'https://photo.temaru.id/'),
       photoBaseDev: process.env.TEMARU_PHOTO_BASE_DEV || '',
       // The payment gateway: where its Snap script lives, and the client key (public by design;
       // the server key stays on the server).
       snapBaseLive: process.env.TEMARU_PG_SNAP_BASE_LIVE || 'https://app.sandbox.midtrans.com/snap',
       snapBaseDev: process.env.TEMARU_PG_SNAP_BASE_DEV || '',
       pgClientKey: process.env.TEMARU_PG_CLIENT_KEY || '',
+      fbAppId: facebook.appId,
+      fbDialogBase: facebook.dialogBase,
       androidPackage: 'id.temaru.app',
       iosStoreId: process.env.TEMARU_IOS_STORE_ID || '0',
       rewardedAdUnitAndroid: admob.rewardedAndroid,

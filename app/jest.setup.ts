@@ -36,6 +36,8 @@ export const TEST_SETTINGS: BuildSettings = {
   snapBaseLive: 'https://snap.example.test/snap',
   snapBaseDev: 'https://dev-snap.example.test/snap',
   pgClientKey: 'SB-Mid-client-TESTKEY12345',
+  fbAppId: '1234567890',
+  fbDialogBase: 'https://fb.example.test/v23.0',
 };
 
 beforeEach(() => {
@@ -107,6 +109,12 @@ jest.mock('expo-iap', () => ({
   requestPurchase: jest.fn(),
   purchaseUpdatedListener: jest.fn(),
   purchaseErrorListener: jest.fn(),
+}));
+
+// Facebook's SDK is native as well; the phones' Facebook adapter's tests give these fakes their answers.
+jest.mock('react-native-fbsdk-next', () => ({
+  LoginManager: { logInWithPermissions: jest.fn(), logOut: jest.fn() },
+  AccessToken: { getCurrentAccessToken: jest.fn() },
 }));
 
 // The push module is native; under test it is a quiet stand-in with no launch notification.

@@ -188,7 +188,7 @@ export class Util {
   // ---- server and photo addresses ----
 
   static apiBase(): string {
-    return TestMode.is() ? Config.devApiBase() : Config.get().apiBaseLive.replace(/\/$/, '');
+    return TestMode.is() ? Config.devApiBase() : Config.liveApiBase();
   }
 
   static url(path: string): string {
@@ -200,7 +200,7 @@ export class Util {
   }
 
   static photoSvr(): string {
-    return TestMode.is() ? Config.devPhotoBase() : Config.get().photoBaseLive;
+    return TestMode.is() ? Config.devPhotoBase() : Config.livePhotoBase();
   }
 
   static photoUrl(name: string): string {

@@ -51,6 +51,11 @@ export interface Config {
    * the default when dev sign-in is on.
    */
   readonly graphBase: string | null;
+  /**
+   * `TEMARU_SENTRY_DSN`: the Sentry project's DSN that the server reports its own `server_error`s
+   * to; unset, nothing is reported anywhere but the log.
+   */
+  readonly sentryDsn: string | null;
   /** `TEMARU_FB_APP_SECRET`: signs Graph calls with `appsecret_proof`; never logged. */
   readonly fbAppSecret: string | null;
   /** `TEMARU_START_COINS`: coins granted to a new member, default 5. */
@@ -395,6 +400,7 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     logLevel: logLevel as LogLevel,
     graphBase: httpBase(env, 'TEMARU_GRAPH_BASE') ?? (devSignin ? null : 'https://graph.facebook.com'),
     fbAppSecret,
+    sentryDsn: httpBase(env, 'TEMARU_SENTRY_DSN') ?? null,
     startCoins: wholeNumber(env, 'TEMARU_START_COINS', 5, 1_000_000),
     temaruPayActive,
     devGateway,

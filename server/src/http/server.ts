@@ -19,6 +19,8 @@ import {
 } from '../dev/index.js';
 import type { DevPushStream } from '../dev/index.js';
 import { registerDiaryPages } from '../diary/index.js';
+import { errorReporterFor } from '../errors/reporter.js';
+import type { ErrorReporter } from '../errors/reporter.js';
 import { facebookVerifierFor } from '../facebook/index.js';
 import type { FacebookVerifier } from '../facebook/index.js';
 import { handlers as groupHandlers } from '../groups/index.js';
@@ -43,7 +45,7 @@ import {
   registerWalletRoutes,
 } from '../wallet/index.js';
 import type { PaymentGateway } from '../wallet/index.js';
-import { isApiPath, registerApi, requestOrigin, resolveEndpoints } from './api.js';
+import { failedRequest, isApiPath, registerApi, requestOrigin, resolveEndpoints } from './api.js';
 import type { EndpointModule } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
 import { loggerOptions, registerAccessLog } from './logging.js';
@@ -80,6 +82,8 @@ export interface BuildServerOptions {
    * worker at all.
    */
   readonly pushSender?: PushSender | null;
+  /** Where `server_error`s are reported (default: Sentry when `TEMARU_SENTRY_DSN` is set, else nowhere). */
+  readonly errorReporter?: ErrorReporter;
 }
 
 /**
@@ -185,6 +189,10 @@ export async function buildServer(
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
+  const errors = options.errorReporter ?? errorReporterFor(config);
+  // Reports still on their way go out before the process ends.
+  app.addHook('onClose', () => errors.flush(2000));
+
   app.setErrorHandler((error, request, reply) => {
     const urlPath = request.url.split('?', 1)[0] ?? '';
     const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
@@ -202,6 +210,7 @@ export async function buildServer(
         return sendEnvelope(reply, { fcode: transportFcodes.notJson }, config.compressThreshold);
       }
       request.log.error({ err: error }, 'request failed');
+      errors.report(error, failedRequest(request));
       return sendEnvelope(reply, { fcode: transportFcodes.serverError }, config.compressThreshold);
     }
     const status =
@@ -211,7 +220,10 @@ export async function buildServer(
       typeof error.statusCode === 'number'
         ? error.statusCode
         : 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      errors.report(error, failedRequest(request));
+    }
     return sendPlain(
       reply,
       status >= 400 && status < 600 ? status : 500,
@@ -223,7 +235,7 @@ export async function buildServer(
   const stores = options.stores ?? storeVerifiersFor(config, db);
   const gateway =
     options.gateway ?? (config.devGateway ? standInGateway(db) : (configuredGateway(config) ?? noGateway));
-  registerApi(app, served, { config, db, photos, facebook, stores, gateway });
+  registerApi(app, served, { config, db, photos, facebook, stores, gateway, errors });
   registerAdCallback(app, db, {
     keys: options.adKeys ?? adKeySourceFor(config, db),
     adUnits: config.admobAdUnits,

@@ -24,6 +24,16 @@ const facebook = {
 };
 const facebookNativeId = facebook.appId || '0';
 
+// Crash reports (Sentry): a DSN per platform, public by design (it only lets a client send
+// reports); the auth token that uploads source maps is a secret of the build machine
+// (SENTRY_AUTH_TOKEN), never a setting here. Without DSNs the app reports nowhere.
+const sentry = {
+  dsnAndroid: process.env.TEMARU_SENTRY_DSN_ANDROID || '',
+  dsnIos: process.env.TEMARU_SENTRY_DSN_IOS || '',
+  dsnWeb: process.env.TEMARU_SENTRY_DSN_WEB || '',
+  tunnel: process.env.TEMARU_SENTRY_TUNNEL || '',
+};
+
 module.exports = {
   expo: {
     name: 'Temaru',
@@ -57,6 +67,15 @@ module.exports = {
           isAutoInitEnabled: true,
         },
       ],
+      [
+        '@sentry/react-native/expo',
+        {
+          organization: process.env.SENTRY_ORG || undefined,
+          project: process.env.SENTRY_PROJECT || undefined,
+        },
+      ],
+      // The test build's "newer build" check (its release channel).
+      'expo-updates',
       // Google Play billing and App Store in-app purchase, for coin packs.
       'expo-iap',
       [
@@ -114,6 +133,10 @@ module.exports = {
       snapBaseLive: process.env.TEMARU_PG_SNAP_BASE_LIVE || 'https://app.sandbox.midtrans.com/snap',
       snapBaseDev: process.env.TEMARU_PG_SNAP_BASE_DEV || '',
       pgClientKey: process.env.TEMARU_PG_CLIENT_KEY || '',
+      hockeyAppIdAndroid: sentry.dsnAndroid,
+      hockeyAppIdIos: sentry.dsnIos,
+      crashDsnWeb: sentry.dsnWeb,
+      crashTunnel: sentry.tunnel,
       fbAppId: facebook.appId,
       fbDialogBase: facebook.dialogBase,
       androidPackage: 'id.temaru.app',

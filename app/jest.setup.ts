@@ -36,6 +36,8 @@ export const TEST_SETTINGS: BuildSettings = {
   snapBaseLive: 'https://snap.example.test/snap',
   snapBaseDev: 'https://dev-snap.example.test/snap',
   pgClientKey: 'SB-Mid-client-TESTKEY12345',
+  crashDsnWeb: 'https://public@sentry.example.test/3',
+  crashTunnel: '',
   fbAppId: '1234567890',
   fbDialogBase: 'https://fb.example.test/v23.0',
 };
@@ -115,6 +117,14 @@ jest.mock('expo-iap', () => ({
 jest.mock('react-native-fbsdk-next', () => ({
   LoginManager: { logInWithPermissions: jest.fn(), logOut: jest.fn() },
   AccessToken: { getCurrentAccessToken: jest.fn() },
+}));
+
+// Sentry's SDK and expo-updates reach native modules; the crash adapter's tests hand in fakes.
+jest.mock('@sentry/react-native', () => ({ init: jest.fn(), setTag: jest.fn() }));
+jest.mock('expo-updates', () => ({
+  isEnabled: false,
+  checkForUpdateAsync: jest.fn(),
+  fetchUpdateAsync: jest.fn(),
 }));
 
 // The push module is native; under test it is a quiet stand-in with no launch notification.

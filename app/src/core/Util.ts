@@ -209,7 +209,9 @@ export class Util {
 
   static getHockeyAppId(): string {
     const settings = Config.get();
-    return Services.get().device.os() === 'android' ? settings.hockeyAppIdAndroid : settings.hockeyAppIdIos;
+    const os = Services.get().device.os();
+    if (os === 'web') return settings.crashDsnWeb;
+    return os === 'android' ? settings.hockeyAppIdAndroid : settings.hockeyAppIdIos;
   }
 
   // ---- requests ----

@@ -19,8 +19,15 @@ export interface BuildSettings {
   androidPackage: string;
   iosStoreId: string;
   gaTrackingId: string;
+  /** The crash-reporting service's ids (Sentry DSNs, public) of the Android, iOS and web apps. */
   hockeyAppIdAndroid: string;
   hockeyAppIdIos: string;
+  crashDsnWeb: string;
+  /**
+   * Where crash reports are posted instead of the DSN's own host; a value that starts with "/" is
+   * on the page's own origin (the development server's collector). Empty: the DSN's host.
+   */
+  crashTunnel: string;
   /** AdMob rewarded-video ad unit ids (of the ad account; not secrets). */
   rewardedAdUnitAndroid: string;
   rewardedAdUnitIos: string;
@@ -54,6 +61,8 @@ const DEFAULTS: BuildSettings = {
   gaTrackingId: '',
   hockeyAppIdAndroid: '',
   hockeyAppIdIos: '',
+  crashDsnWeb: '',
+  crashTunnel: '',
   rewardedAdUnitAndroid: '',
   rewardedAdUnitIos: '',
   snapBaseLive: 'https://app.sandbox.midtrans.com/snap',
@@ -125,6 +134,10 @@ export class Config {
 
   static livePhotoBase(): string {
     return settings.photoBaseLive || `${Config.liveApiBase()}/photos/`;
+  }
+
+  static crashTunnel(): string {
+    return settings.crashTunnel === '' ? '' : onPageOrigin(settings.crashTunnel);
   }
 
   /** Facebook's login dialog base of the web release build. */

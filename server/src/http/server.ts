@@ -12,6 +12,7 @@ import { adKeySourceFor, registerAdCallback } from '../ads/index.js';
 import type { AdKeySource } from '../ads/index.js';
 import {
   registerCoinStandIns,
+  registerCrashCollector,
   registerDevPushStream,
   registerFacebookStandIn,
   registerGatewayStandIn,
@@ -249,6 +250,7 @@ export async function buildServer(
   if (config.devSignin) {
     registerFacebookStandIn(app, db, config);
     registerCoinStandIns(app, db, config);
+    registerCrashCollector(app, config);
   }
   registerDiaryPages(app, db, (request) => config.publicBase ?? requestOrigin(request, config));
   startPushDelivery(app, db, config, options.pushSender);

@@ -1,6 +1,7 @@
 import { TestMode } from '../TestMode';
 import { LocalAnalyticsTracker } from './analytics';
 import { LocalCrashReporter } from './crash';
+import { platformCrashReporter } from './crashSentry';
 import { deviceInfo } from './device';
 import { localFacebookLogin } from './facebook';
 import type { FacebookSignIn } from './facebook';
@@ -55,7 +56,7 @@ function defaults(): PlatformServices {
     locale: deviceLocale,
     facebook: localFacebookLogin,
     tracker: new LocalAnalyticsTracker(print),
-    crash: new LocalCrashReporter(print),
+    crash: platformCrashReporter(new LocalCrashReporter(print)),
     linking: platformLinking,
     location: platformLocation,
     geocoder: platformGeocoder,

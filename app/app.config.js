@@ -44,12 +44,19 @@ module.exports = {
     android: {
       package: 'id.temaru.app',
       versionCode: 1,
-      // The Firebase project's Android settings (FCM); kept out of the repository.
+      // The Firebase project's Android settings (FCM, Analytics); kept out of the repository.
       ...(process.env.TEMARU_GOOGLE_SERVICES_FILE
         ? { googleServicesFile: process.env.TEMARU_GOOGLE_SERVICES_FILE }
         : {}),
     },
-    ios: { bundleIdentifier: 'id.temaru.app', buildNumber: '1' },
+    ios: {
+      bundleIdentifier: 'id.temaru.app',
+      buildNumber: '1',
+      // The Firebase project's iOS settings (Analytics); kept out of the repository.
+      ...(process.env.TEMARU_GOOGLE_SERVICE_INFO_PLIST
+        ? { googleServicesFile: process.env.TEMARU_GOOGLE_SERVICE_INFO_PLIST }
+        : {}),
+    },
     web: { bundler: 'metro', output: 'single', name: 'Temaru', favicon: './assets/images/logo.png' },
     plugins: [
       'expo-font',
@@ -74,6 +81,8 @@ module.exports = {
           project: process.env.SENTRY_PROJECT || undefined,
         },
       ],
+      // Google Analytics 4 on phones (Firebase Analytics); its project comes from the service files.
+      '@react-native-firebase/app',
       // The test build's "newer build" check (its release channel).
       'expo-updates',
       // Google Play billing and App Store in-app purchase, for coin packs.
@@ -133,6 +142,9 @@ module.exports = {
       snapBaseLive: process.env.TEMARU_PG_SNAP_BASE_LIVE || 'https://app.sandbox.midtrans.com/snap',
       snapBaseDev: process.env.TEMARU_PG_SNAP_BASE_DEV || '',
       pgClientKey: process.env.TEMARU_PG_CLIENT_KEY || '',
+      // Google Analytics 4's measurement id of the web build (public); phones take theirs from
+      // the Google service files.
+      gaTrackingId: process.env.TEMARU_GA_MEASUREMENT_ID || '',
       hockeyAppIdAndroid: sentry.dsnAndroid,
       hockeyAppIdIos: sentry.dsnIos,
       crashDsnWeb: sentry.dsnWeb,

@@ -119,6 +119,15 @@ jest.mock('react-native-fbsdk-next', () => ({
   AccessToken: { getCurrentAccessToken: jest.fn() },
 }));
 
+// Firebase Analytics is native; its adapter's tests hand in fakes.
+jest.mock('@react-native-firebase/analytics', () => ({
+  getAnalytics: jest.fn(() => ({})),
+  logScreenView: jest.fn(async () => undefined),
+  logPurchase: jest.fn(async () => undefined),
+  logEvent: jest.fn(),
+  setAnalyticsCollectionEnabled: jest.fn(async () => undefined),
+}));
+
 // Sentry's SDK and expo-updates reach native modules; the crash adapter's tests hand in fakes.
 jest.mock('@sentry/react-native', () => ({ init: jest.fn(), setTag: jest.fn() }));
 jest.mock('expo-updates', () => ({

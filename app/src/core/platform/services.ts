@@ -1,5 +1,5 @@
 import { TestMode } from '../TestMode';
-import { LocalAnalyticsTracker } from './analytics';
+import { platformAnalyticsTracker } from './analyticsPlatform';
 import { LocalCrashReporter } from './crash';
 import { platformCrashReporter } from './crashSentry';
 import { deviceInfo } from './device';
@@ -55,7 +55,7 @@ function defaults(): PlatformServices {
     device: deviceInfo,
     locale: deviceLocale,
     facebook: localFacebookLogin,
-    tracker: new LocalAnalyticsTracker(print),
+    tracker: platformAnalyticsTracker(print),
     crash: platformCrashReporter(new LocalCrashReporter(print)),
     linking: platformLinking,
     location: platformLocation,

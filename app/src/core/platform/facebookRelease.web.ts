@@ -40,14 +40,16 @@ function outcomeOf(result: AuthSession.AuthSessionResult, asked: readonly string
  * the token comes back in the redirect's fragment, and the state the request made must come back
  * with it (expo-auth-session refuses a mismatch).
  */
-export function oauthFacebookLogin(): FacebookSignIn {
+export function oauthFacebookLogin(
+  Request: typeof AuthSession.AuthRequest = AuthSession.AuthRequest,
+): FacebookSignIn {
   let token: string | null = null;
   return {
     async logIn(readPermissions) {
       const clientId = Config.get().fbAppId;
       if (clientId === '') return { kind: 'failed', error: 'Facebook login is not set up in this build' };
       try {
-        const request = new AuthSession.AuthRequest({
+        const request = new Request({
           clientId,
           redirectUri: redirectUri(),
           scopes: [...readPermissions],

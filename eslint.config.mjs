@@ -25,6 +25,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/dist-native/**',
+      '**/dist-release/**',
       '**/.expo/**',
       '**/data/**',
       '**/coverage/**',

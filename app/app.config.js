@@ -11,6 +11,29 @@ const admob = {
   rewardedIos: process.env.TEMARU_ADMOB_REWARDED_IOS || 'ca-app-pub-3940256099942544/1712485313',
 };
 
+// Facebook Login: the app id, client token and display name are public (the app secret stays on
+// the server, TEMARU_FB_APP_SECRET). Without them the native project gets a placeholder id, so a
+// build without credentials still builds; Facebook then refuses its logins.
+const facebook = {
+  appId: process.env.TEMARU_FB_APP_ID || '',
+  clientToken: process.env.TEMARU_FB_CLIENT_TOKEN || '',
+  displayName: process.env.TEMARU_FB_DISPLAY_NAME || 'Temaru',
+  // Where the web build opens Facebook's login dialog; "/dev/facebook" is the development
+  // server's stand-in on the page's own origin.
+  dialogBase: process.env.TEMARU_FB_DIALOG_BASE || 'https://www.facebook.com/v23.0',
+};
+const facebookNativeId = facebook.appId || '0';
+
+// Crash reports (Sentry): a DSN per platform, public by design (it only lets a client send
+// reports); the auth token that uploads source maps is a secret of the build machine
+// (SENTRY_AUTH_TOKEN), never a setting here. Without DSNs the app reports nowhere.
+const sentry = {
+  dsnAndroid: process.env.TEMARU_SENTRY_DSN_ANDROID || '',
+  dsnIos: process.env.TEMARU_SENTRY_DSN_IOS || '',
+  dsnWeb: process.env.TEMARU_SENTRY_DSN_WEB || '',
+  tunnel: process.env.TEMARU_SENTRY_TUNNEL || '',
+};
+
 module.exports = {
   expo: {
     name: 'Temaru',
@@ -21,17 +44,47 @@ module.exports = {
     android: {
       package: 'id.temaru.app',
       versionCode: 1,
-      // The Firebase project's Android settings (FCM); kept out of the repository.
+      // The Firebase project's Android settings (FCM, Analytics); kept out of the repository.
       ...(process.env.TEMARU_GOOGLE_SERVICES_FILE
         ? { googleServicesFile: process.env.TEMARU_GOOGLE_SERVICES_FILE }
         : {}),
     },
-    ios: { bundleIdentifier: 'id.temaru.app', buildNumber: '1' },
+    ios: {
+      bundleIdentifier: 'id.temaru.app',
+      buildNumber: '1',
+      // The Firebase project's iOS settings (Analytics); kept out of the repository.
+      ...(process.env.TEMARU_GOOGLE_SERVICE_INFO_PLIST
+        ? { googleServicesFile: process.env.TEMARU_GOOGLE_SERVICE_INFO_PLIST }
+        : {}),
+    },
     web: { bundler: 'metro', output: 'single', name: 'Temaru', favicon: './assets/images/logo.png' },
     plugins: [
       'expo-font',
       'expo-sqlite',
       'expo-localization',
+      [
+        'react-native-fbsdk-next',
+        {
+          appID: facebookNativeId,
+          clientToken: facebook.clientToken || '0',
+          displayName: facebook.displayName,
+          scheme: `fb${facebookNativeId}`,
+          advertiserIDCollectionEnabled: false,
+          autoLogAppEventsEnabled: false,
+          isAutoInitEnabled: true,
+        },
+      ],
+      [
+        '@sentry/react-native/expo',
+        {
+          organization: process.env.SENTRY_ORG || undefined,
+          project: process.env.SENTRY_PROJECT || undefined,
+        },
+      ],
+      // Google Analytics 4 on phones (Firebase Analytics); its project comes from the service files.
+      '@react-native-firebase/app',
+      // The test build's "newer build" check (its release channel).
+      'expo-updates',
       // Google Play billing and App Store in-app purchase, for coin packs.
       'expo-iap',
       [
@@ -77,15 +130,27 @@ module.exports = {
       testAvailable: !release,
       withDummyGps: process.env.TEMARU_DUMMY_GPS !== '0',
       buildNumber: Number(process.env.TEMARU_BUILD_NUMBER || 1),
-      apiBaseLive: process.env.TEMARU_API_BASE_LIVE || 'https://api.temaru.id',
+      // Set but empty: the origin that served the page (a web build served by the API server).
+      apiBaseLive: process.env.TEMARU_API_BASE_LIVE ?? 'https://api.temaru.id',
       apiBaseDev: process.env.TEMARU_API_BASE_DEV || '',
-      photoBaseLive: process.env.TEMARU_PHOTO_BASE_LIVE || 'https://photo.temaru.id/',
+      photoBaseLive:
+        process.env.TEMARU_PHOTO_BASE_LIVE ??
+        (process.env.TEMARU_API_BASE_LIVE === '' ? '' : 'https://photo.temaru.id/'),
       photoBaseDev: process.env.TEMARU_PHOTO_BASE_DEV || '',
       // The payment gateway: where its Snap script lives, and the client key (public by design;
       // the server key stays on the server).
       snapBaseLive: process.env.TEMARU_PG_SNAP_BASE_LIVE || 'https://app.sandbox.midtrans.com/snap',
       snapBaseDev: process.env.TEMARU_PG_SNAP_BASE_DEV || '',
       pgClientKey: process.env.TEMARU_PG_CLIENT_KEY || '',
+      // Google Analytics 4's measurement id of the web build (public); phones take theirs from
+      // the Google service files.
+      gaTrackingId: process.env.TEMARU_GA_MEASUREMENT_ID || '',
+      hockeyAppIdAndroid: sentry.dsnAndroid,
+      hockeyAppIdIos: sentry.dsnIos,
+      crashDsnWeb: sentry.dsnWeb,
+      crashTunnel: sentry.tunnel,
+      fbAppId: facebook.appId,
+      fbDialogBase: facebook.dialogBase,
       androidPackage: 'id.temaru.app',
       iosStoreId: process.env.TEMARU_IOS_STORE_ID || '0',
       rewardedAdUnitAndroid: admob.rewardedAndroid,

@@ -36,6 +36,10 @@ export const TEST_SETTINGS: BuildSettings = {
   snapBaseLive: 'https://snap.example.test/snap',
   snapBaseDev: 'https://dev-snap.example.test/snap',
   pgClientKey: 'SB-Mid-client-TESTKEY12345',
+  crashDsnWeb: 'https://public@sentry.example.test/3',
+  crashTunnel: '',
+  fbAppId: '1234567890',
+  fbDialogBase: 'https://fb.example.test/v23.0',
 };
 
 beforeEach(() => {
@@ -107,6 +111,29 @@ jest.mock('expo-iap', () => ({
   requestPurchase: jest.fn(),
   purchaseUpdatedListener: jest.fn(),
   purchaseErrorListener: jest.fn(),
+}));
+
+// Facebook's SDK is native as well; the phones' Facebook adapter's tests give these fakes their answers.
+jest.mock('react-native-fbsdk-next', () => ({
+  LoginManager: { logInWithPermissions: jest.fn(), logOut: jest.fn() },
+  AccessToken: { getCurrentAccessToken: jest.fn() },
+}));
+
+// Firebase Analytics is native; its adapter's tests hand in fakes.
+jest.mock('@react-native-firebase/analytics', () => ({
+  getAnalytics: jest.fn(() => ({})),
+  logScreenView: jest.fn(async () => undefined),
+  logPurchase: jest.fn(async () => undefined),
+  logEvent: jest.fn(),
+  setAnalyticsCollectionEnabled: jest.fn(async () => undefined),
+}));
+
+// Sentry's SDK and expo-updates reach native modules; the crash adapter's tests hand in fakes.
+jest.mock('@sentry/react-native', () => ({ init: jest.fn(), setTag: jest.fn() }));
+jest.mock('expo-updates', () => ({
+  isEnabled: false,
+  checkForUpdateAsync: jest.fn(),
+  fetchUpdateAsync: jest.fn(),
 }));
 
 // The push module is native; under test it is a quiet stand-in with no launch notification.

@@ -13,7 +13,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],
-          exclude: ['tests/browser/wallet/**'],
+          exclude: ['tests/browser/wallet/**', 'tests/browser/release/**'],
           globalSetup: ['./src/global-setup.ts'],
           // A cold Chromium start and the first load of the web bundle take seconds on a busy machine.
           testTimeout: 30_000,
@@ -27,6 +27,17 @@ export default defineConfig({
           include: ['tests/browser/wallet/**/*.test.ts'],
           globalSetup: ['./src/global-setup-wallet.ts'],
           testTimeout: 60_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        // The release web build (app/dist-release: live code paths, Facebook's own login dialog),
+        // against a server whose stand-ins play Facebook (./src/global-setup-release.ts).
+        test: {
+          name: 'browser-release',
+          include: ['tests/browser/release/**/*.test.ts'],
+          globalSetup: ['./src/global-setup-release.ts'],
+          testTimeout: 30_000,
           hookTimeout: 60_000,
         },
       },

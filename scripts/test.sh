@@ -17,7 +17,8 @@ contract_tests() { npm test -w contract; }
 server_tests_sqlite() { npm test -w server; }
 server_tests_postgres() { bash scripts/with-postgres.sh npm test -w server; }
 native_bundles() { npm run export:native -w app; }
-web_build() { npm run export:web -w app; }
+# The test build (app/dist) and, for its own browser tests, the release build (app/dist-release).
+web_build() { npm run export:web -w app && npm run export:web-release -w app; }
 browser_tests() { npm test -w e2e; }
 
 stages=(

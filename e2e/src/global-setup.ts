@@ -22,10 +22,11 @@ export async function startSuiteServer(
   project: TestProject,
   env: Record<string, string> = {},
   logName = 'server.log',
+  web: { folder: string; exportScript: string } = { folder: 'dist', exportScript: 'export:web' },
 ): Promise<() => Promise<void>> {
-  const webDir = path.join(repoRoot, 'app', 'dist');
+  const webDir = path.join(repoRoot, 'app', web.folder);
   if (!existsSync(path.join(webDir, 'index.html'))) {
-    throw new Error(`No web build in ${webDir}: run \`npm run export:web -w app\` first.`);
+    throw new Error(`No web build in ${webDir}: run \`npm run ${web.exportScript} -w app\` first.`);
   }
 
   const dir = await mkdtemp(path.join(os.tmpdir(), 'temaru-e2e-'));

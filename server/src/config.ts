@@ -75,6 +75,11 @@ export interface Config extends NodeSettings {
    * the default when dev sign-in is on.
    */
   readonly graphBase: string | null;
+  /**
+   * `TEMARU_SENTRY_DSN`: the Sentry project's DSN that the server reports its own `server_error`s
+   * to; unset, nothing is reported anywhere but the log.
+   */
+  readonly sentryDsn: string | null;
   /** `TEMARU_FB_APP_SECRET`: signs Graph calls with `appsecret_proof`; never logged. */
   readonly fbAppSecret: string | null;
   /** `TEMARU_START_COINS`: coins granted to a new member, default 5. */
@@ -354,6 +359,13 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
       'TEMARU_PUBLIC_BASE must be set when NODE_ENV=production (for example https://api.temaru.id)',
     );
   }
+  const fbAppSecret = text(env, 'TEMARU_FB_APP_SECRET') ?? null;
+  if (production && fbAppSecret === null) {
+    // Without it the server would take a token that Facebook issued to any other app.
+    throw new ConfigError(
+      'TEMARU_FB_APP_SECRET must be set when NODE_ENV=production (the Facebook app secret)',
+    );
+  }
   return {
     port: wholeNumber(env, 'PORT', 8080, 65535),
     host: text(env, 'HOST') ?? '127.0.0.1',
@@ -371,7 +383,8 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     devSignin,
     logLevel: logLevel as LogLevel,
     graphBase: httpBase(env, 'TEMARU_GRAPH_BASE') ?? (devSignin ? null : 'https://graph.facebook.com'),
-    fbAppSecret: text(env, 'TEMARU_FB_APP_SECRET') ?? null,
+    fbAppSecret,
+    sentryDsn: httpBase(env, 'TEMARU_SENTRY_DSN') ?? null,
     startCoins: wholeNumber(env, 'TEMARU_START_COINS', 5, 1_000_000),
     temaruPayActive,
     devGateway,

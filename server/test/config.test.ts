@@ -89,6 +89,11 @@ describe('settings', () => {
     ['a negative threshold', { TEMARU_COMPRESS_THRESHOLD: '-1' }, /TEMARU_COMPRESS_THRESHOLD/],
     ['a flag that is neither 1 nor 0', { TEMARU_MAINTENANCE: 'yes' }, /TEMARU_MAINTENANCE/],
     ['an unknown log level', { LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+    [
+      'production without the Facebook app secret',
+      { NODE_ENV: 'production', TEMARU_PUBLIC_BASE: 'https://api.temaru.id' },
+      /TEMARU_FB_APP_SECRET must be set when NODE_ENV=production/,
+    ],
     ['another database engine', { DATABASE_URL: 'mysql://db/temaru' }, /DATABASE_URL/],
     [
       'the gateway stand-in in production',
@@ -139,12 +144,17 @@ describe('settings', () => {
     });
   });
 
-  test('production with its public base is allowed', () => {
-    const env = { NODE_ENV: 'production', TEMARU_PUBLIC_BASE: 'https://api.temaru.id' };
+  test('production with its public base and the Facebook app secret is allowed', () => {
+    const env = {
+      NODE_ENV: 'production',
+      TEMARU_PUBLIC_BASE: 'https://api.temaru.id',
+      TEMARU_FB_APP_SECRET: 'app-secret',
+    };
     expect(loadConfig(env, cwd)).toMatchObject({
       production: true,
       devSignin: false,
       publicBase: 'https://api.temaru.id',
+      fbAppSecret: 'app-secret',
     });
   });
 });

@@ -10,7 +10,9 @@ export class ScreenHooks {
   /** First thing when a screen (or a home tab) is about to mount. */
   static withComponentWillMount(name: string): void {
     currentScene = name;
-    Services.get().crash.configure(Util.getHockeyAppId(), { autoSendCrashReports: true, anonymous: true });
+    const crash = Services.get().crash;
+    crash.configure(Util.getHockeyAppId(), { autoSendCrashReports: true, anonymous: true });
+    crash.setScreen?.(name);
     Analytics.trackScreenView(name);
   }
 

@@ -199,7 +199,7 @@ export class Util {
   // ---- server and photo addresses ----
 
   static apiBase(): string {
-    return TestMode.is() ? Config.devApiBase() : Config.get().apiBaseLive.replace(/\/$/, '');
+    return TestMode.is() ? Config.devApiBase() : Config.liveApiBase();
   }
 
   static url(path: string): string {
@@ -211,7 +211,7 @@ export class Util {
   }
 
   static photoSvr(): string {
-    return TestMode.is() ? Config.devPhotoBase() : Config.get().photoBaseLive;
+    return TestMode.is() ? Config.devPhotoBase() : Config.livePhotoBase();
   }
 
   static photoUrl(name: string): string {
@@ -220,7 +220,9 @@ export class Util {
 
   static getHockeyAppId(): string {
     const settings = Config.get();
-    return Services.get().device.os() === 'android' ? settings.hockeyAppIdAndroid : settings.hockeyAppIdIos;
+    const os = Services.get().device.os();
+    if (os === 'web') return settings.crashDsnWeb;
+    return os === 'android' ? settings.hockeyAppIdAndroid : settings.hockeyAppIdIos;
   }
 
   // ---- requests ----

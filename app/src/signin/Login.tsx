@@ -74,7 +74,7 @@ function storedCoordinate(key: 'lat' | 'lng'): number {
 
 /** What follows the live or development deep-link prefix of a launch URL; any other URL whole. */
 export function deepLinkRest(url: string): string {
-  const live = Config.get().apiBaseLive.replace(/\/$/, '');
+  const live = Config.liveApiBase();
   for (const base of [live, Config.devApiBase()]) {
     const prefix = base + DEEP_LINK_PATH;
     if (url.startsWith(prefix)) return url.slice(prefix.length);

@@ -6,6 +6,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { standInGraphPath } from '../facebook/index.js';
+import { registerFacebookDialog } from './facebook-dialog.js';
 import { allowAnyOrigin, allowPreflight, assertDevServer, readStandInBody } from './http.js';
 
 /*
@@ -113,10 +114,14 @@ async function identityFor(
   return identity;
 }
 
-/** Mounts `POST /dev/facebook/token` and `GET /dev/facebook/graph/me`; only with dev sign-in on. */
+/**
+ * Mounts `POST /dev/facebook/token`, `GET /dev/facebook/graph/me` and the login dialog
+ * (`/dev/facebook/dialog/oauth`); only with dev sign-in on.
+ */
 export function registerFacebookStandIn(app: FastifyInstance, db: Db, config: Config): void {
   assertDevServer(config, 'Facebook');
   allowPreflight(app, standInTokenPath);
+  registerFacebookDialog(app, standInTokenPath);
 
   app.post(standInTokenPath, async (request, reply) => {
     const read = readStandInBody(request.body, tokenRequestSchema);

@@ -1,4 +1,5 @@
 export { devAdsWatchPath, devStorePurchasePath, registerCoinStandIns } from './coin-stand-ins.js';
+export { devCrashEnvelopePath, devCrashReportsPath, registerCrashCollector } from './crash-collector.js';
 export { registerFacebookStandIn, standInTokenPath } from './facebook-stand-in.js';
 export { devKeyPair, type DevKeyPair } from './keys.js';
 export { devPushStreamPath, registerDevPushStream, type DevPushStream } from './push-stream.js';

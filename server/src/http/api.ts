@@ -10,6 +10,7 @@ import type { FacebookVerifier } from '../facebook/index.js';
 import type { PhotoStore } from '../photos/index.js';
 import type { StoreVerifiers } from '../stores/index.js';
 import type { PaymentGateway } from '../wallet/gateway.js';
+import type { ErrorReporter, FailedRequest } from '../errors/reporter.js';
 import type { EndpointModule, HandlerContext } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
 import { noteOutcome } from './outcome.js';
@@ -41,6 +42,7 @@ export interface ApiDeps {
   readonly facebook: FacebookVerifier;
   readonly stores: StoreVerifiers;
   readonly gateway: PaymentGateway;
+  readonly errors: ErrorReporter;
 }
 
 /**
@@ -212,6 +214,11 @@ async function answer(
   return { ...reply, your_coin: balance?.coin ?? null };
 }
 
+/** What an error report names of the request that failed. */
+export function failedRequest(request: FastifyRequest): FailedRequest {
+  return { method: request.method, path: request.url.split('?', 1)[0] ?? '', requestId: request.id };
+}
+
 /** `POST /temaru/<group>/<name>[?fromapp]` for every served endpoint, one envelope per answer. */
 export function registerApi(app: FastifyInstance, served: Map<string, ServedEndpoint>, deps: ApiDeps): void {
   const handler = async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> => {
@@ -220,6 +227,7 @@ export function registerApi(app: FastifyInstance, served: Map<string, ServedEndp
       envelope = await answer(served, deps, request);
     } catch (error) {
       request.log.error({ err: error }, 'endpoint failed');
+      deps.errors.report(error, failedRequest(request));
       envelope = { fcode: transportFcodes.serverError };
     }
     noteOutcome(request, envelope);

@@ -11,6 +11,7 @@ import { adKeySourceFor, registerAdCallback } from '../ads/index.js';
 import type { AdKeySource } from '../ads/index.js';
 import {
   registerCoinStandIns,
+  registerCrashCollector,
   registerDevPushStream,
   registerFacebookStandIn,
   registerGatewayStandIn,
@@ -18,6 +19,8 @@ import {
 } from '../dev/index.js';
 import type { DevPushStream } from '../dev/index.js';
 import { registerDiaryPages } from '../diary/index.js';
+import { errorReporterFor } from '../errors/reporter.js';
+import type { ErrorReporter } from '../errors/reporter.js';
 import { facebookVerifierFor } from '../facebook/index.js';
 import type { FacebookVerifier } from '../facebook/index.js';
 import { handlers as groupHandlers } from '../groups/index.js';
@@ -44,7 +47,7 @@ import {
   registerWalletRoutes,
 } from '../wallet/index.js';
 import type { PaymentGateway } from '../wallet/index.js';
-import { apiPrefix, isApiPath, registerApi, requestOrigin, resolveEndpoints } from './api.js';
+import { apiPrefix, failedRequest, isApiPath, registerApi, requestOrigin, resolveEndpoints } from './api.js';
 import type { EndpointModule } from './endpoint-module.js';
 import { sendEnvelope } from './envelope.js';
 import { loggerOptions, registerAccessLog } from './logging.js';
@@ -84,6 +87,8 @@ export interface BuildServerOptions {
    * worker at all.
    */
   readonly pushSender?: PushSender | null;
+  /** Where `server_error`s are reported (default: Sentry when `TEMARU_SENTRY_DSN` is set, else nowhere). */
+  readonly errorReporter?: ErrorReporter;
 }
 
 /**
@@ -186,6 +191,10 @@ export async function buildServer(
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => done(null, body));
 
+  const errors = options.errorReporter ?? errorReporterFor(config);
+  // Reports still on their way go out before the process ends.
+  app.addHook('onClose', () => errors.flush(2000));
+
   app.setErrorHandler((error, request, reply) => {
     const urlPath = request.url.split('?', 1)[0] ?? '';
     const code = typeof error === 'object' && error !== null && 'code' in error ? String(error.code) : '';
@@ -203,6 +212,7 @@ export async function buildServer(
         return sendEnvelope(reply, { fcode: transportFcodes.notJson }, config.compressThreshold);
       }
       request.log.error({ err: error }, 'request failed');
+      errors.report(error, failedRequest(request));
       return sendEnvelope(reply, { fcode: transportFcodes.serverError }, config.compressThreshold);
     }
     const status =
@@ -212,7 +222,10 @@ export async function buildServer(
       typeof error.statusCode === 'number'
         ? error.statusCode
         : 500;
-    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    if (status >= 500) {
+      request.log.error({ err: error }, 'request failed');
+      errors.report(error, failedRequest(request));
+    }
     return sendPlain(
       reply,
       status >= 400 && status < 600 ? status : 500,
@@ -225,7 +238,7 @@ export async function buildServer(
   const gateway =
     options.gateway ??
     (config.devGateway ? standInGateway(db) : (configuredGateway(config) ?? unconfiguredGateway));
-  registerApi(app, served, { config, db, photos, facebook, stores, gateway });
+  registerApi(app, served, { config, db, photos, facebook, stores, gateway, errors });
   registerAdCallback(app, db, {
     keys: options.adKeys ?? adKeySourceFor(config, db),
     adUnits: config.admobAdUnits,
@@ -241,6 +254,7 @@ export async function buildServer(
   if (config.devSignin) {
     registerFacebookStandIn(app, db, config);
     registerCoinStandIns(app, db, config);
+    registerCrashCollector(app, config);
   }
   registerDiaryPages(app, db, (request) => config.publicBase ?? requestOrigin(request, config));
   startPushDelivery(app, db, config, options.pushSender, metrics);

@@ -314,6 +314,32 @@ describe('token verification against the Graph', () => {
       createHmac('sha256', 's3cret').update('EAAtoken').digest('hex'),
     );
   });
+
+  test('a token Facebook issued to another app is refused: its proof does not match', async () => {
+    // The Graph checks appsecret_proof against the secret of the app that the token belongs to.
+    const secretOfTokenApp = 'secret-of-another-app';
+    const transport: GraphTransport = async (text) => {
+      const url = new URL(text);
+      const token = url.searchParams.get('access_token') ?? '';
+      const proof = createHmac('sha256', secretOfTokenApp).update(token).digest('hex');
+      return url.searchParams.get('appsecret_proof') === proof
+        ? { status: 200, body: JSON.stringify(me) }
+        : {
+            status: 400,
+            body: '{"error":{"message":"Invalid appsecret_proof provided in the API argument","type":"GraphMethodException","code":100}}',
+          };
+    };
+    const ours = await startSignInServer(
+      {},
+      graphVerifier({ base: 'https://graph.test', appSecret: 'our-app-secret', transport }),
+    );
+    try {
+      expect(await regToken(ours, 'EAAforeign')).toEqual({ fcode: 'invalid_fb_token' });
+      expect(await ours.db.selectFrom('member').select('id').execute()).toEqual([]);
+    } finally {
+      await ours.close();
+    }
+  });
 });
 
 describe('over real HTTP, as the running server does', () => {

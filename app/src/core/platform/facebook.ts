@@ -1,5 +1,6 @@
 import { Config } from '../config';
 import { TestMode } from '../TestMode';
+import { releaseFacebookLogin } from './facebookRelease';
 import type { FacebookLogin } from './interfaces';
 
 /** How a Facebook login dialog ended. */
@@ -14,17 +15,6 @@ export interface FacebookSignIn extends FacebookLogin {
   /** The access token of the current Facebook session; null when there is none. */
   currentAccessToken(): Promise<string | null>;
 }
-
-/** Placeholder until a Facebook SDK is wired in: every login fails with a plain reason. */
-export const unavailableFacebookLogin: FacebookSignIn = {
-  async logIn() {
-    return { kind: 'failed', error: 'Facebook login is not available in this build' };
-  },
-  async currentAccessToken() {
-    return null;
-  },
-  async logOut() {},
-};
 
 // ---- the development stand-in: a dialog drawn by the app, backed by the dev server ----
 
@@ -137,8 +127,8 @@ export const devFacebookLogin: FacebookSignIn = {
   },
 };
 
-// The stand-in in the test build (which has the development server), the placeholder otherwise.
-const chosen = (): FacebookSignIn => (TestMode.is() ? devFacebookLogin : unavailableFacebookLogin);
+// The stand-in in the test build (which has the development server); Facebook itself otherwise.
+const chosen = (): FacebookSignIn => (TestMode.is() ? devFacebookLogin : releaseFacebookLogin);
 
 export const localFacebookLogin: FacebookSignIn = {
   logIn: (permissions) => chosen().logIn(permissions),

@@ -65,6 +65,8 @@ export interface CrashReporterOptions {
 export interface CrashReporter {
   configure(appId: string, options: CrashReporterOptions): void;
   start(): void;
+  /** The screen that mounted last, which later crash reports name. */
+  setScreen?(name: string): void;
   checkForUpdate(): void;
 }
 

@@ -1,8 +1,9 @@
 import { TestMode } from '../TestMode';
-import { LocalAnalyticsTracker } from './analytics';
+import { platformAnalyticsTracker } from './analyticsPlatform';
 import { platformClipboard } from './clipboard';
 import type { Clipboard } from './clipboard';
 import { LocalCrashReporter } from './crash';
+import { platformCrashReporter } from './crashSentry';
 import { deviceInfo } from './device';
 import { localFacebookLogin } from './facebook';
 import type { FacebookSignIn } from './facebook';
@@ -61,8 +62,8 @@ function defaults(): PlatformServices {
     device: deviceInfo,
     locale: deviceLocale,
     facebook: localFacebookLogin,
-    tracker: new LocalAnalyticsTracker(print),
-    crash: new LocalCrashReporter(print),
+    tracker: platformAnalyticsTracker(print),
+    crash: platformCrashReporter(new LocalCrashReporter(print)),
     linking: platformLinking,
     location: platformLocation,
     geocoder: platformGeocoder,

@@ -1,0 +1,18 @@
+#!/usr/bin/env bash
+# The release web build that the browser tests use (app/dist-release): the release code paths,
+# served by the test server, whose stand-ins play the outside services. Each setting can be given
+# from outside; the defaults point at the stand-ins on the page's own origin.
+set -euo pipefail
+cd "$(dirname "${BASH_SOURCE[0]}")/.."
+
+export CI=1 EXPO_OFFLINE=1 TEMARU_RELEASE=1
+# Empty: the API server that served the page.
+export TEMARU_API_BASE_LIVE="${TEMARU_API_BASE_LIVE-}"
+# Facebook's login dialog: the stand-in's, for a made-up app id.
+export TEMARU_FB_APP_ID="${TEMARU_FB_APP_ID:-100000000000001}"
+export TEMARU_FB_DIALOG_BASE="${TEMARU_FB_DIALOG_BASE:-/dev/facebook}"
+# Crash reports: a DSN of no real project, carried to the development collector.
+export TEMARU_SENTRY_DSN_WEB="${TEMARU_SENTRY_DSN_WEB:-http://public@127.0.0.1/1}"
+export TEMARU_SENTRY_TUNNEL="${TEMARU_SENTRY_TUNNEL:-/dev/crash/envelope}"
+
+exec npx expo export --platform web --output-dir dist-release

@@ -1,0 +1,91 @@
+import * as Sentry from '@sentry/react-native';
+import * as Updates from 'expo-updates';
+import { Config } from '../config';
+import { TestMode } from '../TestMode';
+import type { CrashReporter, CrashReporterOptions } from './interfaces';
+
+export type SentryApi = Pick<typeof Sentry, 'init' | 'setTag'>;
+export type UpdatesApi = Pick<typeof Updates, 'isEnabled' | 'checkForUpdateAsync' | 'fetchUpdateAsync'>;
+
+/**
+ * Crash reports through Sentry's SDK. The app id the screens configure is the build's DSN for the
+ * platform (public: it only lets a client send reports); the SDK starts once, with the first DSN,
+ * and later configures and starts are no-ops, as the screens repeat them at every mount. Each
+ * report carries the screen that mounted last.
+ */
+export function sentryCrashReporter(sdk: SentryApi = Sentry): CrashReporter {
+  let dsn = '';
+  let options: CrashReporterOptions = { autoSendCrashReports: true, anonymous: true };
+  let started = false;
+  let screen: string | null = null;
+  return {
+    configure(appId, given) {
+      if (started) return;
+      dsn = appId;
+      options = { ...given };
+    },
+    start() {
+      if (started || dsn === '' || !options.autoSendCrashReports) return;
+      started = true;
+      const tunnel = Config.crashTunnel();
+      sdk.init({
+        dsn,
+        ...(tunnel === '' ? {} : { tunnel }),
+        environment: TestMode.is() ? 'test' : 'production',
+        release: `temaru@${Config.get().buildNumber}`,
+        // Anonymous: no member, address or device name goes with a report.
+        sendDefaultPii: !options.anonymous,
+      });
+      // The screen that mounted before the SDK started (the first one) is named too.
+      if (screen !== null) sdk.setTag('screen', screen);
+    },
+    setScreen(name) {
+      screen = name;
+      if (started) sdk.setTag('screen', name);
+    },
+    checkForUpdate() {},
+  };
+}
+
+/**
+ * The test build's "newer build" check, on its release channel (expo-updates): a newer update is
+ * downloaded and starts at the next launch. Builds without updates (the web, development) skip it.
+ */
+export function checkForExpoUpdate(updates: UpdatesApi = Updates): Promise<void> {
+  if (!updates.isEnabled) return Promise.resolve();
+  return updates
+    .checkForUpdateAsync()
+    .then(async (check) => {
+      if (check.isAvailable) await updates.fetchUpdateAsync();
+    })
+    .catch((error: unknown) => console.log('update check failed:', error));
+}
+
+/**
+ * The build's crash reporting: Sentry when the build has a DSN for its platform, and the local
+ * recorder always (which echoes to the console in the test build); the update check is the
+ * release channel's.
+ */
+export function platformCrashReporter(
+  local: CrashReporter,
+  sentry: CrashReporter = sentryCrashReporter(),
+): CrashReporter {
+  return {
+    configure(appId, options) {
+      local.configure(appId, options);
+      sentry.configure(appId, options);
+    },
+    start() {
+      local.start();
+      sentry.start();
+    },
+    setScreen(name) {
+      local.setScreen?.(name);
+      sentry.setScreen?.(name);
+    },
+    checkForUpdate() {
+      local.checkForUpdate();
+      void checkForExpoUpdate();
+    },
+  };
+}

@@ -44,6 +44,7 @@ describe('with the web build', () => {
       TEMARU_WEB_DIR: webDir,
       NODE_ENV: 'production',
       TEMARU_PUBLIC_BASE: 'https://temaru.example',
+      TEMARU_FB_APP_SECRET: 'an-app-secret-for-the-test',
       LOG_LEVEL: 'silent',
     });
     try {

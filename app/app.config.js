@@ -28,6 +28,7 @@ module.exports = {
     },
     ios: { bundleIdentifier: 'id.temaru.app', buildNumber: '1' },
     web: { bundler: 'metro', output: 'single', name: 'Temaru', favicon: './assets/images/logo.png' },
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       'expo-font',
       'expo-sqlite',

@@ -1,13 +1,13 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 // One import per weight: the package's index would pack all six faces.
 import { MavenPro_400Regular } from '@expo-google-fonts/maven-pro/400Regular';
 import { MavenPro_700Bold } from '@expo-google-fonts/maven-pro/700Bold';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import type { NavigationState } from '@react-navigation/native';
-import { useFonts } from 'expo-font';
+import { FontDisplay, useFonts } from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './platform/gestureRoot';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { BrowserHistory } from './navigation/browserHistory';
 import type { RootStackParamList } from './navigation/routes';
@@ -27,11 +27,23 @@ export const FONT_WAIT_MS = 5000;
 // Keep the splash up until the fonts are in, so the first screen never flashes in a fallback face.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-/** Loads the app's two faces; draws `children` once they are in, or failed, or took too long. */
+/**
+ * A browser draws the text at once in a fallback face and swaps the app's own in when it arrives
+ * (`font-display: swap`): on a slow network the first screen should not wait on a font.
+ */
+const FONTS = {
+  [Fonts.regular]: { uri: MavenPro_400Regular, display: FontDisplay.SWAP },
+  [Fonts.bold]: { uri: MavenPro_700Bold, display: FontDisplay.SWAP },
+};
+
+/**
+ * Loads the app's two faces; draws `children` once they are in, or failed, or took too long. A
+ * phone waits for them behind its splash screen; a browser draws at once and swaps them in.
+ */
 function FontGate({ children }: { children: React.ReactNode }): React.JSX.Element {
-  const [loaded, error] = useFonts({ [Fonts.regular]: MavenPro_400Regular, [Fonts.bold]: MavenPro_700Bold });
+  const [loaded, error] = useFonts(FONTS);
   const [gaveUp, setGaveUp] = useState(false);
-  const ready = loaded || error !== null || gaveUp;
+  const ready = Platform.OS === 'web' || loaded || error !== null || gaveUp;
 
   useEffect(() => {
     if (error) console.warn('Fonts failed to load; drawing with the system font', error);
@@ -130,7 +142,7 @@ export class App extends React.Component<AppProps> {
   override render(): React.ReactNode {
     const { root: Root } = this.props;
     return (
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <FontGate>
             <NavigationContainer ref={App.navigation} onStateChange={this.onStateChange}>
@@ -140,7 +152,7 @@ export class App extends React.Component<AppProps> {
             <PushBanner />
           </FontGate>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 }

@@ -142,16 +142,14 @@ function drawLogo(cv, size) {
 }
 
 /**
- * The sign-in logo is drawn about 150 points wide: one size per screen density, so a browser
- * fetches the one it draws rather than a picture three times too large.
+ * The sign-in logo is drawn about 150 points wide. A browser always takes the plain file, so that
+ * one is sized for a phone of double density and up; phones of triple density take the @3x one.
  */
 function logo() {
-  for (const [scale, suffix] of [
-    [1, ''],
-    [2, '@2x'],
-    [3, '@3x'],
+  for (const [size, suffix] of [
+    [320, ''],
+    [480, '@3x'],
   ]) {
-    const size = 160 * scale;
     const cv = canvas(size, size);
     drawLogo(cv, size);
     save(cv, `logo${suffix}.png`);

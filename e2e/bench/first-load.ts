@@ -3,12 +3,13 @@
 // sign-in screen and on Home after sign-in. Not a test: the figures depend on the machine, so a
 // reference build is measured in the same run, turn about with this one, to compare against.
 //
-//   npm run bench:web [-- --runs 3] [--reference <another web build's folder>]
+//   npm run bench:web [-- --runs 3] [--reference <another web build's folder>] [--save <folder>]
 //
 // Export the web build first (`npm run build:web`). For a reference, export another revision's
 // build into a folder of its own (`git worktree add`, then `npm run build:web` there) and name
-// its `app/dist`. Prints each run and the best of the runs for each build.
-import { mkdtemp, rm } from 'node:fs/promises';
+// its `app/dist`. Prints each run and the best of the runs for each build; `--save` keeps each
+// run's whole Lighthouse report (JSON) there.
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
@@ -50,7 +51,11 @@ interface NetworkItem {
 }
 
 const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '3' }, reference: { type: 'string' } },
+  options: {
+    runs: { type: 'string', default: '3' },
+    reference: { type: 'string' },
+    save: { type: 'string' },
+  },
 });
 const runs = Math.max(1, Number(values.runs) || 3);
 
@@ -140,7 +145,11 @@ const HEADER = [
 ].join(' ');
 
 /** One Lighthouse run of `url` in a Chromium of its own; `prepare` runs in it first. */
-async function measure(url: string, prepare?: (cdpUrl: string) => Promise<void>): Promise<Figures> {
+async function measure(
+  url: string,
+  name: string,
+  prepare?: (cdpUrl: string) => Promise<void>,
+): Promise<Figures> {
   const userDataDir = await mkdtemp(path.join(os.tmpdir(), 'temaru-bench-chrome-'));
   const chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROME_PATH ?? findChromium(),
@@ -157,6 +166,13 @@ async function measure(url: string, prepare?: (cdpUrl: string) => Promise<void>)
       disableStorageReset: prepare !== undefined,
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+    if (values.save) {
+      await mkdir(values.save, { recursive: true });
+      await writeFile(
+        path.join(values.save, `${name.replace(/\W+/g, '-')}.json`),
+        JSON.stringify(result.lhr),
+      );
+    }
     return figuresOf(result.lhr as Parameters<typeof figuresOf>[0]);
   } finally {
     chrome.kill();
@@ -172,6 +188,9 @@ function signedIn(baseUrl: string): (cdpUrl: string) => Promise<void> {
     const browser = await chromium.connectOverCDP(cdpUrl);
     try {
       const context = browser.contexts()[0] ?? (await browser.newContext());
+      // tsx keeps function names with a helper of its own, which the functions the finger helpers
+      // run in the page then call there.
+      await context.addInitScript('globalThis.__name = (f) => f;');
       const page = await context.newPage();
       await page.goto(baseUrl, { waitUntil: 'load' });
       await signInToHome(page, identity);
@@ -204,8 +223,9 @@ async function main(): Promise<void> {
     for (let run = 0; run < runs; run += 1) {
       for (const build of served) {
         const base = build.server.url;
-        record(`${build.name}: sign-in`, await measure(`${base}/`));
-        record(`${build.name}: Home`, await measure(`${base}/`, signedIn(base)));
+        const at = (screen: string): string => `${build.name} ${screen} ${run + 1}`;
+        record(`${build.name}: sign-in`, await measure(`${base}/`, at('sign-in')));
+        record(`${build.name}: Home`, await measure(`${base}/`, at('Home'), signedIn(base)));
       }
     }
   } finally {

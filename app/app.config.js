@@ -58,6 +58,7 @@ module.exports = {
         : {}),
     },
     web: { bundler: 'metro', output: 'single', name: 'Temaru', favicon: './assets/images/logo.png' },
+    experiments: { chunking: { mode: 'granular' } },
     plugins: [
       'expo-font',
       'expo-sqlite',

@@ -6,6 +6,8 @@ set -euo pipefail
 cd "$(dirname "${BASH_SOURCE[0]}")/.."
 
 export CI=1 EXPO_OFFLINE=1 TEMARU_RELEASE=1
+# The same graph optimisation and tree shaking as the test build's export (`export:web`).
+export EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1
 # Empty: the API server that served the page.
 export TEMARU_API_BASE_LIVE="${TEMARU_API_BASE_LIVE-}"
 # Facebook's login dialog: the stand-in's, for a made-up app id.

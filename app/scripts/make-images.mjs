@@ -39,11 +39,11 @@ function cut(cv, sdf) {
   }
 }
 
-function save(cv, name) {
+function save(cv, name, folder = 'images') {
   const bytes = new Uint8Array(cv.px.length);
   for (let i = 0; i < bytes.length; i++) bytes[i] = Math.round(Math.min(1, Math.max(0, cv.px[i])) * 255);
   // the background is a smooth gradient, which the "up" row filter packs best
-  savePng('images', name, cv.width, cv.height, bytes, { filter: 'up' });
+  savePng(folder, name, cv.width, cv.height, bytes, { filter: 'up' });
 }
 
 // ---------- shapes (distances in pixels; negative inside) ----------
@@ -129,17 +129,51 @@ function loginBackground() {
   save(cv, 'login_bg.png');
 }
 
-function logo() {
-  const size = 512;
-  const cv = canvas(size, size);
-  fill(cv, heart(size / 2, 300, 190), WHITE);
+/** The white heart and name, drawn on a 512-pixel square and scaled to `size`. */
+function drawLogo(cv, size) {
+  const k = size / 512;
+  fill(cv, heart(size / 2, 300 * k, 190 * k), WHITE);
   // a small red heart inside the white one
-  fill(cv, heart(size / 2, 250, 80), RED);
-  const h = 62;
-  const { width } = temaruWord(0, 0, h, 15);
-  const word = temaruWord((size - width) / 2, 380, h, 15);
+  fill(cv, heart(size / 2, 250 * k, 80 * k), RED);
+  const h = 62 * k;
+  const { width } = temaruWord(0, 0, h, 15 * k);
+  const word = temaruWord((size - width) / 2, 380 * k, h, 15 * k);
   fill(cv, word.shape, WHITE);
-  save(cv, 'logo.png');
+}
+
+/**
+ * The sign-in logo is drawn about 150 points wide. A browser always takes the plain file, so that
+ * one is sized for a phone of double density and up; phones of triple density take the @3x one.
+ */
+function logo() {
+  for (const [size, suffix] of [
+    [320, ''],
+    [480, '@3x'],
+  ]) {
+    const cv = canvas(size, size);
+    drawLogo(cv, size);
+    save(cv, `logo${suffix}.png`);
+  }
+}
+
+/** The icon a browser puts on the home screen: the logo on the app's red, edge to edge. */
+function appIcon(size) {
+  const cv = canvas(size, size);
+  fill(cv, () => -1, RED);
+  // the safe zone of a maskable icon is the inner 80 %
+  const inner = Math.round(size * 0.8);
+  const logoCv = canvas(inner, inner);
+  drawLogo(logoCv, inner);
+  const offset = Math.round((size - inner) / 2);
+  for (let y = 0; y < inner; y++) {
+    for (let x = 0; x < inner; x++) {
+      const from = (y * inner + x) * 4;
+      const to = ((y + offset) * size + x + offset) * 4;
+      const a = logoCv.px[from + 3];
+      for (let c = 0; c < 3; c++) cv.px[to + c] = logoCv.px[from + c] * a + cv.px[to + c] * (1 - a);
+    }
+  }
+  save(cv, `icon-${size}.png`, '../public/icons');
 }
 
 function facebookLogo() {
@@ -200,6 +234,8 @@ function noResult() {
 export function main() {
   loginBackground();
   logo();
+  appIcon(192);
+  appIcon(512);
   facebookLogo();
   backArrow(WHITE, 'back_white.png');
   backArrow(GREY_63, 'back_dark.png');

@@ -1,50 +1,10 @@
-import React from 'react';
+import React, { useEffect } from 'react';
 import { Platform } from 'react-native';
 import { createStackNavigator } from '@react-navigation/stack';
-import { AboutScreen } from './account/About';
-import { BlockedMembers } from './account/BlockedMembers';
-import { MoreTab } from './account/MoreTab';
-import { PrivacyPolicyScreen } from './account/PrivacyPolicy';
-import { WebPageScreen } from './account/WebPage';
-import { FilterAsk } from './home/FilterAsk';
-import { FilterFound } from './home/FilterFound';
-import { FilterOpen } from './home/FilterOpen';
-import { FilterTheater } from './home/FilterTheater';
-import { Home } from './home/Home';
-import { ListMovie } from './home/ListMovie';
-import { ListResto } from './home/ListResto';
-import { ListTheater } from './home/ListTheater';
-import { OpenDRDate } from './open/OpenDRDate';
-import { OpenDROption } from './open/OpenDROption';
-import { DiaryComment } from './diary/DiaryComment';
-import { NotiList } from './diary/NotiList';
-import { TemaruDiary } from './diary/TemaruDiary';
-import { WebPageDiary } from './diary/WebPageDiary';
-import { DatingRoom } from './room/DatingRoom';
-import { DRImageGallery } from './room/side/DRImageGallery';
-import { DRInfo } from './room/side/DRInfo';
-import { DRPreviewImage } from './room/side/DRPreviewImage';
-import { DRUserList } from './room/side/DRUserList';
-import { SendLocation } from './room/side/SendLocation';
-import { CoinTopUp } from './shop/CoinTopUp';
-import { TemaruShop } from './shop/TemaruShop';
-import { TemaruShopDetail } from './shop/TemaruShopDetail';
-import { TemaruShopHome } from './shop/TemaruShopHome';
 import { Login } from './signin/Login';
-import { LoginEula } from './signin/LoginEula';
-import { ChangeProfile } from './signin/profile/ChangeProfile';
-import { SetBio } from './signin/profile/SetBio';
-import { SetBirthday } from './signin/profile/SetBirthday';
-import { SetGender } from './signin/profile/SetGender';
-import { SetNickname } from './signin/profile/SetNickname';
-import { SetPhoto } from './signin/profile/SetPhoto';
-import { UserProfile } from './signin/UserProfile';
-import { History } from './wallet/History';
-import { PaySnap } from './wallet/PaySnap';
-import { PayTemaru } from './wallet/PayTemaru';
-import { PayTopUp } from './wallet/PayTopUp';
-import { RestoTemaruPay } from './wallet/RestoTemaruPay';
-import { WalletTab } from './wallet/WalletTab';
+import { afterIdle } from './core/afterIdle';
+import { lazyScreen } from './core/navigation/lazyScreen';
+import type { LazyScreen } from './core/navigation/lazyScreen';
 import { guardedRouter } from './core/navigation/navigateGuard';
 import type { RootStackParamList, RouteName } from './core/navigation/routes';
 
@@ -53,58 +13,75 @@ import type { HomeTabScreens } from './core/navigation/homeTabs';
 import type { ScreenProps } from './core/navigation/screenProps';
 
 /** The home tabs that features other than `home/` draw. */
-const homeTabs: HomeTabScreens = { DIARY: WalletTab, MORE: MoreTab };
+const homeTabs = {
+  DIARY: lazyScreen(() => import('./wallet/WalletTab').then((m) => m.WalletTab), 'WalletTab'),
+  MORE: lazyScreen(() => import('./account/MoreTab').then((m) => m.MoreTab), 'MoreTab'),
+} satisfies HomeTabScreens;
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+type ScreenLoaders = { [R in RouteName]?: () => Promise<React.ComponentType<ScreenProps<R>>> };
+
+/**
+ * Every screen but the first, fetched when it is first opened: on the web each `import()` becomes
+ * a file of its own, so the sign-in page does not wait for the whole app (phones keep one bundle).
+ */
+const loaders: ScreenLoaders = {
+  Home: () => import('./home/Home').then((m) => m.Home),
+  LoginEula: () => import('./signin/LoginEula').then((m) => m.LoginEula),
+  SetNickname: () => import('./signin/profile/SetNickname').then((m) => m.SetNickname),
+  SetBirthday: () => import('./signin/profile/SetBirthday').then((m) => m.SetBirthday),
+  SetGender: () => import('./signin/profile/SetGender').then((m) => m.SetGender),
+  SetPhoto: () => import('./signin/profile/SetPhoto').then((m) => m.SetPhoto),
+  SetBio: () => import('./signin/profile/SetBio').then((m) => m.SetBio),
+  ChangeProfile: () => import('./signin/profile/ChangeProfile').then((m) => m.ChangeProfile),
+  About: () => import('./account/About').then((m) => m.AboutScreen),
+  BlockedMembers: () => import('./account/BlockedMembers').then((m) => m.BlockedMembers),
+  WebPage: () => import('./account/WebPage').then((m) => m.WebPageScreen),
+  PrivacyPolicy: () => import('./account/PrivacyPolicy').then((m) => m.PrivacyPolicyScreen),
+  FilterAsk: () => import('./home/FilterAsk').then((m) => m.FilterAsk),
+  FilterOpen: () => import('./home/FilterOpen').then((m) => m.FilterOpen),
+  FilterTheater: () => import('./home/FilterTheater').then((m) => m.FilterTheater),
+  FilterFound: () => import('./home/FilterFound').then((m) => m.FilterFound),
+  UserProfile: () => import('./signin/UserProfile').then((m) => m.UserProfile),
+  ListResto: () => import('./home/ListResto').then((m) => m.ListResto),
+  ListMovie: () => import('./home/ListMovie').then((m) => m.ListMovie),
+  ListTheater: () => import('./home/ListTheater').then((m) => m.ListTheater),
+  OpenDRDate: () => import('./open/OpenDRDate').then((m) => m.OpenDRDate),
+  OpenDROption: () => import('./open/OpenDROption').then((m) => m.OpenDROption),
+  DRUserList: () => import('./room/side/DRUserList').then((m) => m.DRUserList),
+  DRInfo: () => import('./room/side/DRInfo').then((m) => m.DRInfo),
+  DRPreviewImage: () => import('./room/side/DRPreviewImage').then((m) => m.DRPreviewImage),
+  DRImageGallery: () => import('./room/side/DRImageGallery').then((m) => m.DRImageGallery),
+  SendLocation: () => import('./room/side/SendLocation').then((m) => m.SendLocation),
+  DatingRoom: () => import('./room/DatingRoom').then((m) => m.DatingRoom),
+  TemaruShopHome: () => import('./shop/TemaruShopHome').then((m) => m.TemaruShopHome),
+  TemaruShop: () => import('./shop/TemaruShop').then((m) => m.TemaruShop),
+  TemaruShopDetail: () => import('./shop/TemaruShopDetail').then((m) => m.TemaruShopDetail),
+  CoinTopUp: () => import('./shop/CoinTopUp').then((m) => m.CoinTopUp),
+  TemaruDiary: () => import('./diary/TemaruDiary').then((m) => m.TemaruDiary),
+  WebPageDiary: () => import('./diary/WebPageDiary').then((m) => m.WebPageDiary),
+  DiaryComment: () => import('./diary/DiaryComment').then((m) => m.DiaryComment),
+  NotiList: () => import('./diary/NotiList').then((m) => m.NotiList),
+  PayTemaru: () => import('./wallet/PayTemaru').then((m) => m.PayTemaru),
+  PayTopUp: () => import('./wallet/PayTopUp').then((m) => m.PayTopUp),
+  PaySnap: () => import('./wallet/PaySnap').then((m) => m.PaySnap),
+  History: () => import('./wallet/History').then((m) => m.History),
+  RestoTemaruPay: () => import('./wallet/RestoTemaruPay').then((m) => m.RestoTemaruPay),
+};
+
+const lazyScreens = Object.fromEntries(
+  Object.entries(loaders).map(([name, load]) => [
+    name,
+    lazyScreen(load as () => Promise<React.ComponentType<object>>, name),
+  ]),
+) as { [R in keyof ScreenLoaders]: LazyScreen<ScreenProps<R>> };
 
 /**
  * The screens that exist, by route. A route of the list that has no screen here is simply not
  * registered; navigating to it is then an unhandled action.
  */
-const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = {
-  Login,
-  Home,
-  LoginEula,
-  SetNickname,
-  SetBirthday,
-  SetGender,
-  SetPhoto,
-  SetBio,
-  ChangeProfile,
-  About: AboutScreen,
-  BlockedMembers,
-  WebPage: WebPageScreen,
-  PrivacyPolicy: PrivacyPolicyScreen,
-  FilterAsk,
-  FilterOpen,
-  FilterTheater,
-  FilterFound,
-  UserProfile,
-  ListResto,
-  ListMovie,
-  ListTheater,
-  OpenDRDate,
-  OpenDROption,
-  DRUserList,
-  DRInfo,
-  DRPreviewImage,
-  DRImageGallery,
-  SendLocation,
-  DatingRoom,
-  TemaruShopHome,
-  TemaruShop,
-  TemaruShopDetail,
-  CoinTopUp,
-  TemaruDiary,
-  WebPageDiary,
-  DiaryComment,
-  NotiList,
-  PayTemaru,
-  PayTopUp,
-  PaySnap,
-  History,
-  RestoTemaruPay,
-};
+const screens: { [R in RouteName]?: React.ComponentType<ScreenProps<R>> } = { Login, ...lazyScreens };
 
 /**
  * On the web the stack lets the top screen grow to its content whenever the stack fills the page,
@@ -119,8 +96,22 @@ const SCREEN_OPTIONS = {
   ...(Platform.OS === 'web' ? { headerMode: 'float' as const } : {}),
 };
 
+/**
+ * Phones carry every screen in their one bundle: loading them all at once there costs what the
+ * imports did before and spares each screen a spinner the first time it opens.
+ */
+if (Platform.OS !== 'web') {
+  [...Object.values(lazyScreens), ...Object.values(homeTabs)].forEach((screen) => void screen?.preload());
+}
+
+/** What a member opens after signing in: fetched while the sign-in screen waits for a tap. */
+function prefetchHome(): () => void {
+  return afterIdle(() => void lazyScreens.Home?.preload());
+}
+
 /** The root stack: `Login` first, no navigator header (every screen draws its own toolbar). */
 export function Root(): React.JSX.Element {
+  useEffect(prefetchHome, []);
   return (
     <HomeTabScreensContext.Provider value={homeTabs}>
       <Stack.Navigator

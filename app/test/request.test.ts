@@ -114,15 +114,15 @@ describe('requestHelper', () => {
 describe('decompress', () => {
   const inner = { scode: 'done', data: {}, your_coin: 3, fcode: undefined };
 
-  test('opens a compressed envelope into the same answer as the plain one', () => {
+  test('opens a compressed envelope into the same answer as the plain one', async () => {
     const plain = { scode: 'done', data: { text: 'Sampai jumpa 👋' } };
-    expect(Util.decompress(compressed(plain))).toEqual(plain);
-    expect(Util.decompress(compressed(inner))).toEqual({ scode: 'done', data: {}, your_coin: 3 });
+    expect(await Util.decompress(compressed(plain))).toEqual(plain);
+    expect(await Util.decompress(compressed(inner))).toEqual({ scode: 'done', data: {}, your_coin: 3 });
   });
 
-  test('passes an answer without zlibcompressed unchanged', () => {
+  test('passes an answer without zlibcompressed unchanged', async () => {
     const plain = { scode: 'done', data: {}, zlibcompressed: '' };
-    expect(Util.decompress(plain)).toBe(plain);
+    expect(await Util.decompress(plain)).toBe(plain);
   });
 
   test.each([
@@ -132,8 +132,8 @@ describe('decompress', () => {
       'inflated text that is not JSON',
       { zlibcompressed: deflateSync(Buffer.from('{oops')).toString('base64') },
     ],
-  ])('throws on %s', (_name, envelope) => {
-    expect(() => Util.decompress(envelope)).toThrow();
+  ])('throws on %s', async (_name, envelope) => {
+    await expect(Util.decompress(envelope)).rejects.toThrow();
   });
 });
 

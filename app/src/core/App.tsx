@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 // One import per weight: the package's index would pack all six faces.
 import { MavenPro_400Regular } from '@expo-google-fonts/maven-pro/400Regular';
 import { MavenPro_700Bold } from '@expo-google-fonts/maven-pro/700Bold';
@@ -8,7 +8,7 @@ import { createNavigationContainerRef, NavigationContainer } from '@react-naviga
 import type { NavigationState } from '@react-navigation/native';
 import * as Font from 'expo-font';
 import * as SplashScreen from 'expo-splash-screen';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { GestureRoot } from './platform/gestureRoot';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { BrowserHistory } from './navigation/browserHistory';
 import type { RootStackParamList } from './navigation/routes';
@@ -30,11 +30,15 @@ export const FONT_WAIT_MS = 5000;
 // Keep the splash up until the fonts are in, so the first screen never flashes in a fallback face.
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
-/** Every face the app draws with, by the family name its styles use. */
+/**
+ * Every face the app draws with, by the family name its styles use. A browser draws the text at
+ * once in a fallback face and swaps the app's own in when it arrives (`font-display: swap`): on a
+ * slow network the first screen should not wait on a font.
+ */
 const FACES: FontFaces = {
-  [Fonts.regular]: MavenPro_400Regular,
-  [Fonts.bold]: MavenPro_700Bold,
-  [Fonts.black]: MavenPro_900Black,
+  [Fonts.regular]: { uri: MavenPro_400Regular, display: Font.FontDisplay.SWAP },
+  [Fonts.bold]: { uri: MavenPro_700Bold, display: Font.FontDisplay.SWAP },
+  [Fonts.black]: { uri: MavenPro_900Black, display: Font.FontDisplay.SWAP },
 };
 
 function useAppFonts(): [boolean, Error | null] {
@@ -53,11 +57,14 @@ function useAppFonts(): [boolean, Error | null] {
   return [loaded, error];
 }
 
-/** Loads the app's faces; draws `children` once they are in, or failed, or took too long. */
+/**
+ * Loads the app's faces; draws `children` once they are in, or failed, or took too long. A phone
+ * waits for them behind its splash screen; a browser draws at once and swaps them in.
+ */
 function FontGate({ children }: { children: React.ReactNode }): React.JSX.Element {
   const [loaded, error] = useAppFonts();
   const [gaveUp, setGaveUp] = useState(false);
-  const ready = loaded || error !== null || gaveUp;
+  const ready = Platform.OS === 'web' || loaded || error !== null || gaveUp;
 
   useEffect(() => {
     if (error) console.warn('Fonts failed to load; drawing with the system font', error);
@@ -156,7 +163,7 @@ export class App extends React.Component<AppProps> {
   override render(): React.ReactNode {
     const { root: Root } = this.props;
     return (
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot style={styles.fill}>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <FontGate>
             <NavigationContainer ref={App.navigation} onStateChange={this.onStateChange}>
@@ -166,7 +173,7 @@ export class App extends React.Component<AppProps> {
             <PushBanner />
           </FontGate>
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     );
   }
 }

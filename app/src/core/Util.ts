@@ -1,5 +1,4 @@
 import type { DeviceOs } from '@temaru/contract';
-import { strFromU8, unzlibSync } from 'fflate';
 import { Config } from './config';
 import { Services } from './platform/services';
 import { DEFAULT_POSITION, LOCATION_REFUSED_KEY } from './positionDefaults';
@@ -257,11 +256,13 @@ export class Util {
    * Opens a compressed answer: Base64, zlib, UTF-8, JSON, in that order; anything else comes
    * back unchanged. Throws when the text is not Base64, does not inflate or is not JSON.
    */
-  static decompress(response: unknown): unknown {
+  static async decompress(response: unknown): Promise<unknown> {
     if (typeof response !== 'object' || response === null) return response;
     const packed = (response as { zlibcompressed?: unknown }).zlibcompressed;
     if (!packed) return response;
     if (typeof packed !== 'string') throw new TypeError('zlibcompressed is not a text');
+    // Only large answers come packed: the inflater is fetched with the first, not with the page.
+    const { strFromU8, unzlibSync } = await import('fflate');
     return JSON.parse(strFromU8(unzlibSync(base64ToBytes(packed))));
   }
 

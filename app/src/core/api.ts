@@ -16,7 +16,7 @@ export async function postUntyped(
   const options = Util.requestHelper({ ...params }, withLocation);
   const response = await fetch(Util.url(path), options);
   const body: unknown = await response.json();
-  const envelope = Util.decompress(body);
+  const envelope = await Util.decompress(body);
   if (typeof envelope !== 'object' || envelope === null || Array.isArray(envelope)) {
     throw new TypeError(`answer of ${path} is not an envelope`);
   }

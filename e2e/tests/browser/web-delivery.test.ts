@@ -13,7 +13,7 @@ describe('the web build as the phone browser gets it', () => {
           performance
             .getEntriesByType('resource')
             .map((entry) => entry.name)
-            .find((name) => name.includes('/_expo/static/js/')) ?? null,
+            .find((name) => name.includes('/_expo/static/js/web/index-')) ?? null,
       );
       expect(bundleUrl).not.toBeNull();
       if (bundleUrl === null) return;

@@ -12,6 +12,7 @@ import { Dimen } from '../core/ui/Dimen';
 import { Feedback } from '../core/ui/Feedback';
 import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
 import { hasNotch, Styles } from '../core/ui/Styles';
+import { SCREEN_HEADING } from '../core/ui/a11y';
 import { Text } from '../core/ui/Text';
 import type { StoredUser, TextPair } from '../core/Util';
 import { Util } from '../core/Util';
@@ -28,8 +29,8 @@ export const COIN_TICK_MS = 3000;
 const HEADER_HEIGHT = 0.35 * Dimen.scrHeight;
 const PHOTO = 0.6 * HEADER_HEIGHT;
 const MENU_ICON = 0.25 * HEADER_HEIGHT;
-const GOLD = '#ECB63F';
 
+const MY_PROFILE = { en: 'My profile', id: 'Profil saya' };
 const NO_CONNECTION = { en: 'Check your internet connection', id: 'Cek koneksi internet' };
 
 /** The coin balance as written on this device: "1,500" in English, "1.500" in Indonesian. */
@@ -243,7 +244,12 @@ export class MoreMenu extends React.Component<MoreMenuProps, MoreMenuState> {
     const photo = user?.photo_rid_list?.[0];
     return (
       <View style={styles.header}>
-        <FeedbackTouchable onPress={this.onPressPhoto} accessibilityRole="imagebutton" testID="more-photo">
+        <FeedbackTouchable
+          onPress={this.onPressPhoto}
+          accessibilityRole="button"
+          accessibilityLabel={Util.globstr(MY_PROFILE)}
+          testID="more-photo"
+        >
           <View style={styles.photoBox}>
             {photo && isPhotoLoading ? (
               <ActivityIndicator size="large" color={Colors.accent} style={StyleSheet.absoluteFill} />
@@ -258,7 +264,7 @@ export class MoreMenu extends React.Component<MoreMenuProps, MoreMenuState> {
             ) : null}
           </View>
         </FeedbackTouchable>
-        <Text style={styles.nickname} numberOfLines={1} testID="more-nickname">
+        <Text style={styles.nickname} numberOfLines={1} testID="more-nickname" {...SCREEN_HEADING}>
           {user?.nickname ?? ''}
         </Text>
         <View style={Styles.row}>
@@ -326,7 +332,7 @@ const styles = StyleSheet.create({
   },
   nickname: { marginTop: 8, fontSize: 16, color: Colors.grey63 },
   coin: { fontSize: 18, color: Colors.grey93, marginRight: 10 },
-  topUp: { backgroundColor: GOLD, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  topUp: { backgroundColor: Colors.gold, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   topUpText: { color: Colors.white, fontSize: 12 },
   row: {
     flexDirection: 'row',

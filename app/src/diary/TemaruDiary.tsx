@@ -159,7 +159,6 @@ export class TemaruDiary extends React.Component<TemaruDiaryProps, TemaruDiarySt
       style={styles.card}
       onPress={() => this.openArticle(item)}
       accessibilityRole="button"
-      accessibilityLabel={item.title}
       testID={`diary-card-${index}`}
     >
       <BackdropImage
@@ -247,7 +246,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    // Dark enough that the white text reads at 4.5:1 even over a white picture.
+    backgroundColor: 'rgba(0,0,0,0.55)',
   },
   title: { flex: 1, color: Colors.white, fontFamily: Fonts.bold, fontSize: 15, marginRight: 8 },
   icon: { width: 16, height: 16, marginLeft: 8, marginRight: 4 },

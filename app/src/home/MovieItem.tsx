@@ -13,7 +13,7 @@ export const MOVIE_COLUMN_WIDTH = (Dimen.scrWidth - 8) / 3;
 const POSTER_WIDTH = 0.92 * MOVIE_COLUMN_WIDTH;
 const POSTER_HEIGHT = 1.46 * POSTER_WIDTH;
 
-export const CHAIN_SHOWN = '#29B9B5';
+export const CHAIN_SHOWN = Colors.accent;
 export const CHAIN_NOT_SHOWN = '#C3C3C3';
 
 export interface MovieItemProps {

@@ -206,7 +206,7 @@ export class OpenDROption extends React.Component<OpenDROptionProps, OpenDROptio
         style={styles.thumb}
         onPress={() => this.onPressTheme(item)}
         accessibilityRole="button"
-        accessibilityState={{ selected: viewed }}
+        aria-selected={viewed}
         testID={`theme-${item.id}`}
       >
         {thumbnail ? (

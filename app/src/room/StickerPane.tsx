@@ -172,7 +172,7 @@ export class StickerPane extends React.Component<StickerPaneProps, State> {
                 style={styles.tab}
                 onPress={() => this.showTab(index)}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: index === tab }}
+                aria-selected={index === tab}
                 testID={`sticker-tab-${index}`}
               >
                 {item._res_list[0] ? (

@@ -31,6 +31,7 @@ function Player(): React.JSX.Element {
     <BackModal
       visible
       animationType="fade"
+      label="Rewarded video (test)"
       onRequestClose={() => {
         if (!busy) DevAdPlayer.closeEarly();
       }}

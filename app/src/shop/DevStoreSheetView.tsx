@@ -58,6 +58,7 @@ function Sheet({ request }: { request: DevStoreRequest }): React.JSX.Element {
       visible
       transparent
       animationType="slide"
+      label={store}
       onRequestClose={() => {
         if (!busy) DevStoreSheet.cancel();
       }}

@@ -113,7 +113,6 @@ export function ItemCard({ item, onPress }: ItemCardProps): React.JSX.Element {
       ]}
       onPress={() => onPress(item)}
       accessibilityRole="button"
-      accessibilityLabel={item.s3_folder_name}
       testID={`shop-card-${item.id}`}
     >
       <View style={theme ? styles.themeBox : [styles.stickerBox, styles.center]}>

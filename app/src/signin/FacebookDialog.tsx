@@ -48,7 +48,13 @@ function DialogCard(): React.JSX.Element {
   };
 
   return (
-    <BackModal visible transparent animationType="fade" onRequestClose={() => DevFacebookDialog.cancel()}>
+    <BackModal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => DevFacebookDialog.cancel()}
+      label={Util.globstr({ en: 'Log in to continue to Temaru', id: 'Masuk untuk melanjutkan ke Temaru' })}
+    >
       <View style={styles.screen}>
         <View style={styles.card} testID="fb-dialog" accessibilityViewIsModal>
           <View style={styles.header}>
@@ -80,7 +86,8 @@ function DialogCard(): React.JSX.Element {
                     onPress={() => setGender(value)}
                     disabled={busy}
                     accessibilityRole="radio"
-                    accessibilityState={{ checked: selected, disabled: busy }}
+                    aria-checked={selected}
+                    aria-disabled={busy}
                     testID={`fb-dialog-gender-${value}`}
                   >
                     <View style={[styles.radio, selected && styles.radioSelected]} />
@@ -94,7 +101,8 @@ function DialogCard(): React.JSX.Element {
               onPress={onContinue}
               disabled={!ready}
               accessibilityRole="button"
-              accessibilityState={{ disabled: !ready, busy }}
+              aria-disabled={!ready}
+              aria-busy={busy}
               testID="fb-dialog-continue"
             >
               {busy ? (

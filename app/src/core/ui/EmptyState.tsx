@@ -47,7 +47,7 @@ export function EmptyState({
 
 const styles = StyleSheet.create({
   box: { flex: 1, padding: 24 },
-  text: { color: Colors.greyCC, fontSize: 18, textAlign: 'center', marginTop: 16, marginBottom: 16 },
+  text: { color: Colors.grey93, fontSize: 18, textAlign: 'center', marginTop: 16, marginBottom: 16 },
 });
 
 /** The round teal button under an empty view's text, for other empty boxes to match. */

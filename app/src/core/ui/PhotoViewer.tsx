@@ -129,7 +129,13 @@ export class PhotoViewer extends React.Component<PhotoViewerProps, PhotoViewerSt
   override render(): React.ReactNode {
     const { visible, photos, swipeEnabled, onZoom, onRequestClose, onPressBack } = this.props;
     return (
-      <BackModal visible={visible} animationType="slide" onRequestClose={onRequestClose} statusBarTranslucent>
+      <BackModal
+        visible={visible}
+        animationType="slide"
+        onRequestClose={onRequestClose}
+        statusBarTranslucent
+        label={Util.globstr({ en: 'Photos', id: 'Foto' })}
+      >
         <GestureHandlerRootView style={styles.viewer} testID="photo-viewer">
           <StatusBar style="light" />
           <FlatList

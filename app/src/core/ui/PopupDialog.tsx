@@ -30,7 +30,13 @@ export class PopupDialog extends React.Component<PopupDialogProps, State> {
   override render(): React.ReactNode {
     const { title, children } = this.props;
     return (
-      <BackModal visible={this.state.visible} transparent animationType="fade" onRequestClose={this.hide}>
+      <BackModal
+        visible={this.state.visible}
+        transparent
+        animationType="fade"
+        onRequestClose={this.hide}
+        label={title}
+      >
         <View style={styles.screen}>
           {/* The backdrop is a sibling behind the card, so touches on the card never reach it. */}
           <Pressable

@@ -6,6 +6,7 @@ import { Colors, Fonts } from './Colors';
 import { Dimen } from './Dimen';
 import { Text } from './Text';
 import { TabCell } from './TabCell';
+import { TabPage } from './a11y';
 
 /** A tab of a text tab bar; `title` is the label as shown (already picked by language). */
 export interface SubTabRoute {
@@ -94,7 +95,9 @@ export function SubTabView<T extends SubTabRoute>({
   return (
     <TabView
       navigationState={{ index, routes }}
-      renderScene={renderScene}
+      renderScene={(props) => (
+        <TabPage hidden={routes[index]?.key !== props.route.key}>{renderScene(props)}</TabPage>
+      )}
       renderTabBar={(props) => <SubTabBar {...props} />}
       onIndexChange={onIndexChange}
       swipeEnabled={false}

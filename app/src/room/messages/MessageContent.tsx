@@ -168,7 +168,7 @@ export function ChooseMeButton({
         if (active && askerId !== null) onPress(askerId, nickname);
       }}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !active }}
+      aria-disabled={!active}
       testID={`chat-choose-me-${message.id}`}
     >
       <Text style={styles.chooseMeText}>{Util.globstr(CHOOSE_ME)}</Text>

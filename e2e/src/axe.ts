@@ -35,3 +35,26 @@ export function describeFindings(screen: string, findings: AxeFinding[]): string
     )
     .join('\n');
 }
+
+/**
+ * Checks screen after screen of one page and keeps what axe found on each: `blocking` for the
+ * test to fail on, `rest` for the run's log. Each check also reads the page's `lang`.
+ */
+export class AxeAudit {
+  readonly blocking: string[] = [];
+  readonly rest: string[] = [];
+  readonly langs: string[] = [];
+
+  constructor(private readonly page: Page) {}
+
+  async check(screen: string): Promise<void> {
+    // Let the screen settle: a transition half-way leaves two screens on top of each other.
+    await this.page.waitForTimeout(400);
+    const findings = await axeFindings(this.page);
+    const bad = blocking(findings);
+    if (bad.length > 0) this.blocking.push(describeFindings(screen, bad));
+    const rest = findings.filter((finding) => !bad.includes(finding));
+    if (rest.length > 0) this.rest.push(describeFindings(screen, rest));
+    this.langs.push(await this.page.evaluate(() => document.documentElement.lang));
+  }
+}

@@ -1,6 +1,6 @@
 import type { ResponseEnvelope } from '@temaru/contract';
 import React from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType, ImageStyle } from 'react-native';
 import { postUntyped } from '../core/api';
 import { ErrorMessages } from '../core/ErrorMessages';
@@ -22,6 +22,7 @@ import type { PublicUser, UserInfoResponse } from '../core/UserProfileApi';
 import { postUserInfo } from '../core/UserProfileApi';
 import { guardNavigation } from '../core/navigation/guardNavigation';
 import { BLOCKED_MEMBERS } from './BlockedMembers';
+import { Spinner } from '../core/ui/Spinner';
 
 export const COIN_INTERVAL = 'coin_interval';
 export const COIN_TICK_MS = 3000;
@@ -252,7 +253,7 @@ export class MoreMenu extends React.Component<MoreMenuProps, MoreMenuState> {
         >
           <View style={styles.photoBox}>
             {photo && isPhotoLoading ? (
-              <ActivityIndicator size="large" color={Colors.accent} style={StyleSheet.absoluteFill} />
+              <Spinner size="large" color={Colors.accent} style={StyleSheet.absoluteFill} />
             ) : null}
             {photo ? (
               <Image

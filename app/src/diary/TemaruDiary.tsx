@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet, View } from 'react-native';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList } from '../core/navigation/routes';
@@ -21,6 +21,7 @@ import type { ArticleListResponse, DiaryArticle } from './diaryApi';
 import { getArticle, getArticlePage } from './diaryApi';
 import { DiaryImages } from './diaryImages';
 import { BackdropImage } from '../core/ui/BackdropImage';
+import { Spinner } from '../core/ui/Spinner';
 
 export type TemaruDiaryProps = StackScreenProps<RootStackParamList, 'TemaruDiary'>;
 
@@ -204,7 +205,7 @@ export class TemaruDiary extends React.Component<TemaruDiaryProps, TemaruDiarySt
         scrollEventThrottle={16}
         ListFooterComponent={
           isLoadingMore ? (
-            <ActivityIndicator style={styles.more} color={Colors.grey93} testID="diary-more" />
+            <Spinner style={styles.more} color={Colors.grey93} testID="diary-more" />
           ) : undefined
         }
       />

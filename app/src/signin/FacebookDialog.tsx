@@ -1,5 +1,5 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { DevFacebookDialog } from '../core/platform/facebook';
 import type { DevFacebookGender, DevFacebookRequest } from '../core/platform/facebook';
 import { TestMode } from '../core/TestMode';
@@ -7,6 +7,7 @@ import { Colors, Fonts } from '../core/ui/Colors';
 import { Text, TextInput } from '../core/ui/Text';
 import { Util } from '../core/Util';
 import { BackModal } from '../core/ui/BackModal';
+import { Spinner } from '../core/ui/Spinner';
 
 const FACEBOOK_BLUE = '#4267B2';
 const FACEBOOK_GREY = '#E4E6EB';
@@ -106,7 +107,7 @@ function DialogCard(): React.JSX.Element {
               testID="fb-dialog-continue"
             >
               {busy ? (
-                <ActivityIndicator color={Colors.white} />
+                <Spinner color={Colors.white} />
               ) : (
                 <Text style={styles.continueText}>{Util.globstr({ en: 'Continue', id: 'Lanjutkan' })}</Text>
               )}

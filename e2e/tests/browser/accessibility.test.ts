@@ -1,6 +1,6 @@
 // Every screen the flows reach, checked by axe in both languages: nothing critical or serious,
 // and the page's language follows the app's.
-import { axeFindings, blocking, describeFindings, type AxeFinding } from '../../src/axe.js';
+import { AxeAudit } from '../../src/axe.js';
 import { scrollUntilShown, tap } from '../../src/finger.js';
 import { focusTop, pressByKeyboard, tabTo, waitPageSettled } from '../../src/keyboard.js';
 import { createRoom, describe, expect, joinRoom, newMember, test } from '../../src/rooms.js';
@@ -22,18 +22,8 @@ describe('accessibility', () => {
       const open = await createRoom(db, { openerId: ayu.id, title: 'Bakmi Gang Kelinci' });
       const { page, problems } = await openApp({ locale });
       const by = (testId: string) => shown(page.getByTestId(testId));
-      const seen: string[] = [];
-      const failures: string[] = [];
-      const check = async (screen: string): Promise<void> => {
-        // Let the screen settle: a transition half-way leaves two screens on top of each other.
-        await page.waitForTimeout(400);
-        const findings: AxeFinding[] = await axeFindings(page);
-        const bad = blocking(findings);
-        if (bad.length > 0) failures.push(describeFindings(screen, bad));
-        const rest = findings.filter((finding) => !bad.includes(finding));
-        if (rest.length > 0) seen.push(describeFindings(screen, rest));
-        expect(await page.evaluate(() => document.documentElement.lang)).toBe(lang);
-      };
+      const audit = new AxeAudit(page);
+      const check = (screen: string) => audit.check(screen);
 
       await by('login-facebook').waitFor();
       await check('login');
@@ -90,8 +80,9 @@ describe('accessibility', () => {
       await by('diary-card-0').waitFor();
       await check('diary');
 
-      console.info(`axe, the rest (${locale}):\n${seen.join('\n')}`);
-      expect(failures.join('\n')).toBe('');
+      console.info(`axe, the rest (${locale}):\n${audit.rest.join('\n')}`);
+      expect(audit.blocking.join('\n')).toBe('');
+      expect(new Set(audit.langs)).toEqual(new Set([lang]));
       expect(problems.pageErrors).toEqual([]);
     },
   );

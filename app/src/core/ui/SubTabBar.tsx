@@ -8,6 +8,9 @@ import { Text } from './Text';
 import { TabCell } from './TabCell';
 import { TabPage } from './a11y';
 
+/** A finger's 44 points: the labels are the bar's only touch targets. */
+export const SUB_TAB_BAR_HEIGHT = 44;
+
 /** A tab of a text tab bar; `title` is the label as shown (already picked by language). */
 export interface SubTabRoute {
   key: string;
@@ -64,7 +67,7 @@ export function SubTabBar<T extends SubTabRoute>({
 
 const styles = StyleSheet.create({
   bar: {
-    height: 36,
+    height: SUB_TAB_BAR_HEIGHT,
     flexDirection: 'row',
     backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,

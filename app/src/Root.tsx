@@ -11,6 +11,7 @@ import type { RootStackParamList, RouteName } from './core/navigation/routes';
 import { HomeTabScreensContext } from './core/navigation/homeTabs';
 import type { HomeTabScreens } from './core/navigation/homeTabs';
 import type { ScreenProps } from './core/navigation/screenProps';
+import { ScreenRegion } from './core/ui/a11y';
 
 /** The home tabs that features other than `home/` draw. */
 const homeTabs = {
@@ -117,6 +118,7 @@ export function Root(): React.JSX.Element {
       <Stack.Navigator
         initialRouteName="Login"
         screenOptions={SCREEN_OPTIONS}
+        screenLayout={({ children }) => <ScreenRegion>{children}</ScreenRegion>}
         UNSTABLE_router={guardedRouter}
       >
         {(Object.keys(screens) as RouteName[]).map((name) => (

@@ -1,3 +1,4 @@
+import { Colors } from '../src/core/ui/Colors';
 import { NetErrorHandler } from '../src/core/NetErrorHandler';
 import { Services } from '../src/core/platform/services';
 import type { StatefulComponent } from '../src/core/StateBuffer';
@@ -82,7 +83,7 @@ describe('snackbar policies', () => {
     expect(Feedback.current().snackbar).toMatchObject({
       text: 'Check your internet connection',
       duration: 'long',
-      action: { label: 'OK', color: '#E54848' },
+      action: { label: 'OK', color: Colors.primary },
     });
   });
 

@@ -1,7 +1,7 @@
 import type { BlockedMember } from '@temaru/contract/src/groups/u';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { postUntyped } from '../core/api';
 import { ErrorMessages } from '../core/ErrorMessages';
@@ -21,6 +21,7 @@ import { Styles } from '../core/ui/Styles';
 import { Text } from '../core/ui/Text';
 import { Toolbar } from '../core/ui/Toolbar';
 import { Util } from '../core/Util';
+import { Spinner } from '../core/ui/Spinner';
 
 export const BLOCKED_MEMBERS = { en: 'Blocked members', id: 'Anggota yang diblokir' };
 const UNBLOCK = { en: 'Unblock', id: 'Buka blokir' };
@@ -93,7 +94,7 @@ export class BlockedMembers extends React.Component<ScreenProps<'BlockedMembers'
         <SpinnerImage
           source={photo ? { uri: Util.photoUrl(photo) } : {}}
           style={styles.photo}
-          renderLoading={() => <ActivityIndicator size="small" color={Colors.white} />}
+          renderLoading={() => <Spinner size="small" color={Colors.white} />}
         />
         <Text style={styles.name} numberOfLines={1}>
           {member.user_nickname}

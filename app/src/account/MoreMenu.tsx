@@ -1,6 +1,6 @@
 import type { ResponseEnvelope } from '@temaru/contract';
 import React from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType, ImageStyle } from 'react-native';
 import { postUntyped } from '../core/api';
 import { ErrorMessages } from '../core/ErrorMessages';
@@ -12,6 +12,7 @@ import { Dimen } from '../core/ui/Dimen';
 import { Feedback } from '../core/ui/Feedback';
 import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
 import { hasNotch, Styles } from '../core/ui/Styles';
+import { SCREEN_HEADING } from '../core/ui/a11y';
 import { Text } from '../core/ui/Text';
 import type { StoredUser, TextPair } from '../core/Util';
 import { Util } from '../core/Util';
@@ -21,6 +22,7 @@ import type { PublicUser, UserInfoResponse } from '../core/UserProfileApi';
 import { postUserInfo } from '../core/UserProfileApi';
 import { guardNavigation } from '../core/navigation/guardNavigation';
 import { BLOCKED_MEMBERS } from './BlockedMembers';
+import { Spinner } from '../core/ui/Spinner';
 
 export const COIN_INTERVAL = 'coin_interval';
 export const COIN_TICK_MS = 3000;
@@ -28,8 +30,8 @@ export const COIN_TICK_MS = 3000;
 const HEADER_HEIGHT = 0.35 * Dimen.scrHeight;
 const PHOTO = 0.6 * HEADER_HEIGHT;
 const MENU_ICON = 0.25 * HEADER_HEIGHT;
-const GOLD = '#ECB63F';
 
+const MY_PROFILE = { en: 'My profile', id: 'Profil saya' };
 const NO_CONNECTION = { en: 'Check your internet connection', id: 'Cek koneksi internet' };
 
 /** The coin balance as written on this device: "1,500" in English, "1.500" in Indonesian. */
@@ -243,10 +245,15 @@ export class MoreMenu extends React.Component<MoreMenuProps, MoreMenuState> {
     const photo = user?.photo_rid_list?.[0];
     return (
       <View style={styles.header}>
-        <FeedbackTouchable onPress={this.onPressPhoto} accessibilityRole="imagebutton" testID="more-photo">
+        <FeedbackTouchable
+          onPress={this.onPressPhoto}
+          accessibilityRole="button"
+          accessibilityLabel={Util.globstr(MY_PROFILE)}
+          testID="more-photo"
+        >
           <View style={styles.photoBox}>
             {photo && isPhotoLoading ? (
-              <ActivityIndicator size="large" color={Colors.accent} style={StyleSheet.absoluteFill} />
+              <Spinner size="large" color={Colors.accent} style={StyleSheet.absoluteFill} />
             ) : null}
             {photo ? (
               <Image
@@ -258,7 +265,7 @@ export class MoreMenu extends React.Component<MoreMenuProps, MoreMenuState> {
             ) : null}
           </View>
         </FeedbackTouchable>
-        <Text style={styles.nickname} numberOfLines={1} testID="more-nickname">
+        <Text style={styles.nickname} numberOfLines={1} testID="more-nickname" {...SCREEN_HEADING}>
           {user?.nickname ?? ''}
         </Text>
         <View style={Styles.row}>
@@ -326,7 +333,7 @@ const styles = StyleSheet.create({
   },
   nickname: { marginTop: 8, fontSize: 16, color: Colors.grey63 },
   coin: { fontSize: 18, color: Colors.grey93, marginRight: 10 },
-  topUp: { backgroundColor: GOLD, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  topUp: { backgroundColor: Colors.gold, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
   topUpText: { color: Colors.white, fontSize: 12 },
   row: {
     flexDirection: 'row',

@@ -13,6 +13,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { BrowserHistory } from './navigation/browserHistory';
 import type { RootStackParamList } from './navigation/routes';
 import { PushBanner } from './platform/PushBanner';
+import { announceLanguage } from './platform/documentLanguage';
 import { Services } from './platform/services';
 import { startPositionRefresh } from './PositionRefresh';
 import type { PushNavigation } from './PushHandler';
@@ -144,6 +145,7 @@ export class App extends React.Component<AppProps> {
   override componentDidMount(): void {
     if (!TestMode.is()) silenceConsole();
     this.detachHistory = BrowserHistory.attach(App.navigation);
+    announceLanguage(Util.globstr({ en: 'en', id: 'id' }) === 'id' ? 'id' : 'en');
     startPositionRefresh();
     Services.get()
       .push.getInitialNotification()

@@ -1,13 +1,13 @@
 import type { BackNavigation } from './navigationTypes';
 import { StateBuffer } from './StateBuffer';
 import type { StatefulComponent } from './StateBuffer';
+import { Colors } from './ui/Colors';
 import { Feedback } from './ui/Feedback';
 import { Util } from './Util';
 
 const NO_CONNECTION = { en: 'Check your internet connection', id: 'Cek koneksi internet' };
 const RETRY = { en: 'RETRY', id: 'COBA LAGI' };
 const OK = { en: 'OK', id: 'OKE' };
-const PRIMARY = '#E54848';
 // Requests of one screen that fail together show one alert.
 const SAME_SCREEN_WINDOW_MS = 1000;
 
@@ -47,7 +47,7 @@ export class NetErrorHandler {
     NetErrorHandler.reset(component, error);
     Feedback.snackbar(Util.globstr(NO_CONNECTION), 'long', {
       label: Util.globstr(retry ? RETRY : OK),
-      color: PRIMARY,
+      color: Colors.primary,
       onPress: retry ?? undefined,
     });
   }
@@ -56,7 +56,7 @@ export class NetErrorHandler {
     NetErrorHandler.reset(component, error);
     Feedback.snackbar(Util.globstr(NO_CONNECTION), 'indefinite', {
       label: Util.globstr(OK),
-      color: PRIMARY,
+      color: Colors.primary,
       onPress: () => navigation.goBack(),
     });
   }
@@ -64,7 +64,10 @@ export class NetErrorHandler {
   /** Despite the name the app stays open: the action only closes the snackbar. */
   static processAndExit(component: StatefulComponent, error: unknown, _navigation?: unknown): void {
     NetErrorHandler.reset(component, error);
-    Feedback.snackbar(Util.globstr(NO_CONNECTION), 'long', { label: Util.globstr(OK), color: PRIMARY });
+    Feedback.snackbar(Util.globstr(NO_CONNECTION), 'long', {
+      label: Util.globstr(OK),
+      color: Colors.primary,
+    });
   }
 
   static processNoAlert(component: StatefulComponent, error: unknown): void {

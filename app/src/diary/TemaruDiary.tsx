@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, Image, StyleSheet, View } from 'react-native';
+import { FlatList, Image, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { RootStackParamList } from '../core/navigation/routes';
@@ -21,6 +21,7 @@ import type { ArticleListResponse, DiaryArticle } from './diaryApi';
 import { getArticle, getArticlePage } from './diaryApi';
 import { DiaryImages } from './diaryImages';
 import { BackdropImage } from '../core/ui/BackdropImage';
+import { Spinner } from '../core/ui/Spinner';
 
 export type TemaruDiaryProps = StackScreenProps<RootStackParamList, 'TemaruDiary'>;
 
@@ -159,7 +160,6 @@ export class TemaruDiary extends React.Component<TemaruDiaryProps, TemaruDiarySt
       style={styles.card}
       onPress={() => this.openArticle(item)}
       accessibilityRole="button"
-      accessibilityLabel={item.title}
       testID={`diary-card-${index}`}
     >
       <BackdropImage
@@ -205,7 +205,7 @@ export class TemaruDiary extends React.Component<TemaruDiaryProps, TemaruDiarySt
         scrollEventThrottle={16}
         ListFooterComponent={
           isLoadingMore ? (
-            <ActivityIndicator style={styles.more} color={Colors.grey93} testID="diary-more" />
+            <Spinner style={styles.more} color={Colors.grey93} testID="diary-more" />
           ) : undefined
         }
       />
@@ -247,7 +247,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 8,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    // Dark enough that the white text reads at 4.5:1 even over a white picture.
+    backgroundColor: 'rgba(0,0,0,0.55)',
   },
   title: { flex: 1, color: Colors.white, fontFamily: Fonts.bold, fontSize: 15, marginRight: 8 },
   icon: { width: 16, height: 16, marginLeft: 8, marginRight: 4 },

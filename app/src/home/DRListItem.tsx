@@ -34,6 +34,8 @@ const YOU_ARE_THE = { en: 'You are the', id: 'Kamu adalah' };
 const OPENER = { en: 'OPENER', id: 'OPENER' };
 const MATCHED = { en: 'matched', id: 'cocok' };
 const ASKER = { en: 'asker', id: 'pelamar' };
+const PROFILE = { en: 'Profile', id: 'Profil' };
+const VENUE_PAGE = { en: 'Venue page', id: 'Halaman tempat' };
 const GO_ON_DATE = { en: 'Go on date on ', id: 'Dating pada hari ' };
 
 /** The list card of one dating room, drawn for the member who looks at it. */
@@ -79,7 +81,8 @@ export class DRListItem extends React.Component<DRListItemProps> {
     return (
       <Pressable
         onPress={() => this.onPressPerson(person.userId)}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
+        accessibilityLabel={Util.globstr(PROFILE)}
         testID={`dr-card-${dr.id}-person`}
       >
         <SpinnerImage
@@ -123,7 +126,12 @@ export class DRListItem extends React.Component<DRListItemProps> {
           <View style={styles.spacer} />
           {this.renderIndicator(dr, look)}
           {look.divider ? <View style={styles.divider} testID={`dr-card-${dr.id}-divider`} /> : null}
-          <Pressable onPress={this.onPressVenue} accessibilityRole="link" testID={`dr-card-${dr.id}-venue`}>
+          <Pressable
+            onPress={this.onPressVenue}
+            accessibilityRole="link"
+            accessibilityLabel={Util.globstr(VENUE_PAGE)}
+            testID={`dr-card-${dr.id}-venue`}
+          >
             <Image source={{ uri: dr.thumbnail_url }} style={styles.venue} />
           </Pressable>
           <Image
@@ -140,7 +148,15 @@ export class DRListItem extends React.Component<DRListItemProps> {
                   {Util.formatDistance(dr._meters)}
                 </Text>
               </View>
-              <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
+              {/* The card's own action for a screen reader and the keyboard, named by the title. */}
+              <Text
+                style={styles.title}
+                numberOfLines={1}
+                ellipsizeMode="tail"
+                onPress={this.onPressCard}
+                accessibilityRole="button"
+                testID={`dr-card-${dr.id}-open`}
+              >
                 {dr.title}
               </Text>
             </View>
@@ -169,8 +185,11 @@ export class DRListItem extends React.Component<DRListItemProps> {
       <Pressable
         style={styles.card}
         onPress={this.onPressCard}
-        accessibilityRole="button"
-        accessibilityLabel={dr.title}
+        // The whole card answers a finger; assistive technology reaches its three controls one by
+        // one instead (a button holding buttons reads as one blurred control).
+        accessible={false}
+        focusable={false}
+        tabIndex={-1}
         testID={`dr-card-${dr.id}`}
       >
         {background ? (

@@ -95,7 +95,7 @@ export function DropDownField({
           style={styles.dropBox}
           onPress={() => setOpen(!open)}
           accessibilityRole="combobox"
-          accessibilityState={{ expanded: open }}
+          aria-expanded={open}
           testID={testID}
         >
           <Text style={styles.dropText} numberOfLines={1} testID={`${testID}-value`}>
@@ -126,7 +126,7 @@ export function DropDownField({
                   onChange(option.value);
                 }}
                 accessibilityRole="menuitem"
-                accessibilityState={{ selected: chosen }}
+                aria-selected={chosen}
                 testID={`${testID}-option-${option.value}`}
               >
                 <Text style={chosen ? styles.optionTextChosen : styles.optionText}>
@@ -243,7 +243,7 @@ export function CheckBoxField({ label, checked, onToggle, testID }: CheckBoxFiel
       style={[styles.field, Styles.row]}
       onPress={onToggle}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked }}
+      aria-checked={checked}
       testID={testID}
     >
       <Image

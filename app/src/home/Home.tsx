@@ -11,6 +11,7 @@ import { Styles } from '../core/ui/Styles';
 import { FoundTab } from './FoundTab';
 import { HomeTabScreensContext, isWalletActive, mainTabRoutes } from '../core/navigation/homeTabs';
 import type { HomeScreenProps, HomeTabScreens, MainTabRoute } from '../core/navigation/homeTabs';
+import { TabPage } from '../core/ui/a11y';
 import { MainTabBar } from './MainTabBar';
 import { TabFind } from './TabFind';
 import { TutorialOverlay } from './TutorialOverlay';
@@ -71,6 +72,12 @@ export class Home extends React.Component<HomeScreenProps, HomeState> {
   private readonly renderScene = ({
     route,
   }: SceneRendererProps & { route: MainTabRoute }): React.ReactNode => {
+    const routes = mainTabRoutes(isWalletActive());
+    const hidden = routes[clampTab(this.state.selectedTab, routes.length)]?.key !== route.key;
+    return <TabPage hidden={hidden}>{this.renderTab(route)}</TabPage>;
+  };
+
+  private renderTab(route: MainTabRoute): React.ReactNode {
     const { navigation, route: homeRoute } = this.props;
     switch (route.key) {
       case 'FIND':
@@ -83,7 +90,7 @@ export class Home extends React.Component<HomeScreenProps, HomeState> {
         return Hosted ? <Hosted navigation={navigation} route={homeRoute} /> : null;
       }
     }
-  };
+  }
 
   override render(): React.JSX.Element {
     // The wallet flag is read at every drawing, so the wallet tab follows it.

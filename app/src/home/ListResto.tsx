@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { StatusBar } from 'expo-status-bar';
@@ -27,6 +27,7 @@ import {
 import { guardNavigation } from '../core/navigation/guardNavigation';
 import type { RestoFilter } from '../core/filters';
 import { RESTO_CARD_GAP, RESTO_CARD_HEIGHT, RestoItem } from './RestoItem';
+import { Spinner } from '../core/ui/Spinner';
 
 export type ListRestoProps = ScreenProps<'ListResto'>;
 
@@ -190,7 +191,7 @@ export class ListResto extends React.Component<ListRestoProps, ListRestoState> {
         refreshControl={listRefreshControl(isRefresh, this.onRefresh)}
         ListFooterComponent={
           isRefreshBottom ? (
-            <ActivityIndicator size="large" color={MORE_SPINNER} style={styles.more} testID="resto-more" />
+            <Spinner size="large" color={MORE_SPINNER} style={styles.more} testID="resto-more" />
           ) : undefined
         }
         contentContainerStyle={styles.listContent}

@@ -3,6 +3,8 @@ import { Image, StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import type { NavigationState, SceneRendererProps } from 'react-native-tab-view';
 import { TestMode } from '../core/TestMode';
+import { Util } from '../core/Util';
+import type { TextPair } from '../core/Util';
 import { Colors } from '../core/ui/Colors';
 import { TabCell } from '../core/ui/TabCell';
 import tabFind from '../../assets/home/tab_find.png';
@@ -17,6 +19,14 @@ export const MAIN_TAB_ICONS: Record<MainTabKey, ImageSourcePropType> = {
   FOUND: tabFound,
   DIARY: tabWallet,
   MORE: tabMore,
+};
+
+/** What a screen reader says for each icon-only tab. */
+const MAIN_TAB_LABELS: Record<MainTabKey, TextPair> = {
+  FIND: { en: 'Find a date', id: 'Cari kencan' },
+  FOUND: { en: 'My dating room', id: 'Dating room saya' },
+  DIARY: { en: 'Temaru Pay', id: 'Temaru Pay' },
+  MORE: { en: 'More', id: 'Lainnya' },
 };
 
 export const MAIN_TAB_BAR_HEIGHT = 60;
@@ -40,6 +50,7 @@ export function MainTabBar({ navigationState, jumpTo }: MainTabBarProps): React.
             key={route.key}
             focused={focused}
             onPress={() => jumpTo(route.key)}
+            label={Util.globstr(MAIN_TAB_LABELS[route.key])}
             testID={`main-tab-${route.key}`}
           >
             <Image

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Colors } from '../core/ui/Colors';
 import { Dimen } from '../core/ui/Dimen';
 import { SpinnerImage } from '../core/ui/SpinnerImage';
@@ -7,13 +7,14 @@ import { Text } from '../core/ui/Text';
 import type { Movie } from '../core/venueApi';
 import { CHAINS } from '../core/venueApi';
 import type { VenueNavigation } from './RestoItem';
+import { Spinner } from '../core/ui/Spinner';
 
 /** Three films side by side fill the window less 8 points. */
 export const MOVIE_COLUMN_WIDTH = (Dimen.scrWidth - 8) / 3;
 const POSTER_WIDTH = 0.92 * MOVIE_COLUMN_WIDTH;
 const POSTER_HEIGHT = 1.46 * POSTER_WIDTH;
 
-export const CHAIN_SHOWN = '#29B9B5';
+export const CHAIN_SHOWN = Colors.accent;
 export const CHAIN_NOT_SHOWN = '#C3C3C3';
 
 export interface MovieItemProps {
@@ -21,7 +22,7 @@ export interface MovieItemProps {
   navigation: VenueNavigation;
 }
 
-const whiteSpinner = () => <ActivityIndicator size="large" color={Colors.white} />;
+const whiteSpinner = () => <Spinner size="large" color={Colors.white} />;
 
 /** One film: its poster and the three chains, lit where the film runs. Touching it lists its cinemas. */
 export function MovieItem({ movie, navigation }: MovieItemProps): React.JSX.Element {

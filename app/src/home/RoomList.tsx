@@ -7,6 +7,7 @@ import { SessionGuard } from '../core/SessionGuard';
 import { Colors, Fonts } from '../core/ui/Colors';
 import { Feedback } from '../core/ui/Feedback';
 import { listRefreshControl, listStandIn } from '../core/ui/listStandIn';
+import { SCREEN_HEADING } from '../core/ui/a11y';
 import { Text } from '../core/ui/Text';
 import type { ListAnswer } from '../core/ui/venueListParts';
 import { FilterButton } from '../core/ui/venueListParts';
@@ -49,7 +50,7 @@ export function ListHeader({ title, summary, onPressFilter, testID }: ListHeader
   return (
     <View style={styles.header} testID={`${testID}-header`}>
       {summary === null ? (
-        <Text style={styles.title} numberOfLines={1} testID={`${testID}-title`}>
+        <Text style={styles.title} numberOfLines={1} testID={`${testID}-title`} {...SCREEN_HEADING}>
           {title}
         </Text>
       ) : (

@@ -3,6 +3,7 @@ import arrowUp from '../../assets/home/tutorial_arrow.png';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { Util } from '../core/Util';
 import { Colors, Fonts } from '../core/ui/Colors';
+import { SUB_TAB_BAR_HEIGHT } from '../core/ui/SubTabBar';
 import { Dimen } from '../core/ui/Dimen';
 import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
 import { Styles } from '../core/ui/Styles';
@@ -10,7 +11,6 @@ import { Text } from '../core/ui/Text';
 import { isWalletActive } from '../core/navigation/homeTabs';
 import { MAIN_TAB_BAR_HEIGHT, MAIN_TAB_ICONS } from './MainTabBar';
 
-const SUB_TAB_BAR_HEIGHT = 36;
 const ARROW_SIZE = 48;
 const CIRCLE_SIZE = 52;
 

@@ -19,7 +19,7 @@ export function BottomButton({ title, enabled, onPress, testID }: BottomButtonPr
       onPress={enabled ? onPress : undefined}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       testID={testID}
     >
       <Text style={Styles.button_big_text}>{title}</Text>

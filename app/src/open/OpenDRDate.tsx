@@ -32,7 +32,7 @@ const TITLE = { en: 'Select Date', id: 'Pilih Tanggal' };
 const NEXT = { en: 'NEXT', id: 'LANJUT' };
 // Read by screen readers after the day's date; the calendar's own words are English only.
 const SELECTED = { en: 'selected', id: 'dipilih' };
-const CHOSEN = '#E54848';
+const CHOSEN = Colors.primary;
 
 // The calendar's month and weekday names in both languages; weeks start on Sunday.
 LocaleConfig.locales.en = {

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import type { ResponseEnvelope } from '@temaru/contract';
 import { StatusBar } from 'expo-status-bar';
 import { DateHelper } from '../core/DateHelper';
@@ -28,6 +28,7 @@ import { ThemePreviewList } from '../core/ui/ThemePreviewList';
 import type { OpenDRRequest } from '../core/venueApi';
 import { VenueApi, venueFields, venueOf } from '../core/venueApi';
 import { BackdropImage } from '../core/ui/BackdropImage';
+import { Spinner } from '../core/ui/Spinner';
 
 export type OpenDROptionProps = ScreenProps<'OpenDROption'>;
 
@@ -206,12 +207,12 @@ export class OpenDROption extends React.Component<OpenDROptionProps, OpenDROptio
         style={styles.thumb}
         onPress={() => this.onPressTheme(item)}
         accessibilityRole="button"
-        accessibilityState={{ selected: viewed }}
+        aria-selected={viewed}
         testID={`theme-${item.id}`}
       >
         {thumbnail ? (
           <View style={[styles.thumbBox, styles.thumbLoading]}>
-            <ActivityIndicator size="small" color={Colors.white} />
+            <Spinner size="small" color={Colors.white} />
             <Image source={{ uri: thumbnail }} style={StyleSheet.absoluteFill} resizeMode="cover" />
           </View>
         ) : (

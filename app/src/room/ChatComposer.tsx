@@ -459,7 +459,7 @@ export class ChatComposer extends React.Component<ChatComposerProps, ChatCompose
           accessibilityLabel={Util.globstr(
             look.icon === 'send' ? { en: 'Send', id: 'Kirim' } : { en: 'Choose me', id: 'Pilih aku' },
           )}
-          accessibilityState={{ disabled: look.disabled }}
+          aria-disabled={look.disabled}
           testID="composer-send"
         >
           <Image

@@ -1,3 +1,4 @@
+import { Colors } from '../core/ui/Colors';
 import { Services } from '../core/platform/services';
 import type { ActionContext, ActionKey, SendContext } from './ChatComposerRules';
 import {
@@ -85,13 +86,13 @@ describe('action grid', () => {
 describe('send button', () => {
   const base: SendContext = { isLoading: false, code: G, text: '', sticker: null, isOpener: false };
   test.each<[string, Partial<SendContext>, boolean, string, 'send' | 'chooseMe']>([
-    ['asker in the group chat with nothing typed means choose', {}, false, '#29B9B5', 'chooseMe'],
-    ['only spaces count as nothing', { text: '   ' }, false, '#29B9B5', 'chooseMe'],
-    ['the opener sends in red', { isOpener: true, text: 'hi' }, false, '#E54848', 'send'],
-    ['a picked sticker is something to send', { sticker: 'https://s/1.png' }, false, '#29B9B5', 'send'],
+    ['asker in the group chat with nothing typed means choose', {}, false, Colors.accent, 'chooseMe'],
+    ['only spaces count as nothing', { text: '   ' }, false, Colors.accent, 'chooseMe'],
+    ['the opener sends in red', { isOpener: true, text: 'hi' }, false, Colors.primary, 'send'],
+    ['a picked sticker is something to send', { sticker: 'https://s/1.png' }, false, Colors.accent, 'send'],
     ['waiting for an answer', { text: 'hi', isLoading: true }, true, '#C3C3C3', 'send'],
     ['private chat with only spaces', { code: P, text: '  ' }, true, '#C3C3C3', 'send'],
-    ['private chat with a text', { code: P, text: 'hi' }, false, '#29B9B5', 'send'],
+    ['private chat with a text', { code: P, text: 'hi' }, false, Colors.accent, 'send'],
     ['room code not known yet', { code: null }, true, '#C3C3C3', 'send'],
   ])('%s', (_, change, disabled, color, icon) => {
     expect(sendButtonLook({ ...base, ...change })).toEqual({ disabled, color, icon });

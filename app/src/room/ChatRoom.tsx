@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Dimensions, FlatList, Platform, StyleSheet, View } from 'react-native';
+import { Dimensions, FlatList, Platform, StyleSheet, View } from 'react-native';
 import type {
   LayoutChangeEvent,
   ListRenderItemInfo,
@@ -39,6 +39,7 @@ import { RoomStrip } from './RoomStrip';
 import { ScrollToNewest } from './ScrollToNewest';
 import type { ChatActionsHandle, ChatMessage, ChatRoomProps, ChatroomCode, DatingRoom, Id } from './types';
 import { CHAT_INTERVAL, DR_LIST_INTERVAL } from './types';
+import { Spinner } from '../core/ui/Spinner';
 
 export const CHAT_POLL_MS = 2000;
 export const DR_LIST_POLL_MS = 10000;
@@ -397,9 +398,7 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
             renderItem={this.renderItem}
             ListHeaderComponent={<View style={styles.under} />}
             ListFooterComponent={
-              isRefresh ? (
-                <ActivityIndicator size="small" color={Colors.white} style={styles.spinner} />
-              ) : undefined
+              isRefresh ? <Spinner size="small" color={Colors.white} style={styles.spinner} /> : undefined
             }
             onScroll={this.onScroll}
             scrollEventThrottle={16}

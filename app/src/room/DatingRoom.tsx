@@ -258,7 +258,6 @@ export class DatingRoomScreen extends React.Component<DatingRoomProps, DatingRoo
         style={styles.venue}
         onPress={() => this.props.navigation.navigate('DRInfo', { dr: dr as unknown as RecordParam })}
         accessibilityRole="button"
-        accessibilityLabel={Util.globstr({ en: 'Dating Room Info', id: 'Info Dating Room' })}
         testID="dr-venue"
       >
         <Text style={styles.venueTitle} numberOfLines={1} testID="dr-venue-title">
@@ -361,6 +360,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.92)',
   },
   venueTitle: { fontFamily: Fonts.bold, fontSize: 15, color: Colors.grey63 },
-  venueLine: { fontSize: 12, color: Colors.grey93 },
+  // The darker grey: the card lets the room's picture show through a little.
+  venueLine: { fontSize: 12, color: Colors.grey63 },
   join: { marginHorizontal: 16, marginVertical: 8, ...(hasNotch() ? { marginBottom: 35 } : {}) },
 });

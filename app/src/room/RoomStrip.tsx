@@ -124,6 +124,7 @@ export class RoomStrip extends React.Component<RoomStripProps, RoomStripState> {
           onContentSizeChange={this.keepShownInView}
           onLayout={this.onLayout}
           style={styles.list}
+          accessibilityRole="tablist"
           testID="room-strip-list"
         />
       </View>

@@ -14,6 +14,7 @@ import type { DatingRoom, Id } from './types';
 const REST = { side: 48, radius: Platform.OS === 'ios' ? 24 : 32 };
 const PRESSED = { side: 54, radius: Platform.OS === 'ios' ? 28 : 36 };
 const POP_MS = 160;
+const UNREAD = { en: 'unread', id: 'belum dibaca' };
 const HEART = 18;
 
 export interface RoomStripItemProps {
@@ -93,8 +94,10 @@ export class RoomStripItem extends React.Component<RoomStripItemProps> {
         onPress={shown ? undefined : this.onPick}
         onLongPress={shown ? undefined : this.onPick}
         disabled={shown}
-        accessibilityRole="button"
-        accessibilityState={{ selected: shown }}
+        accessibilityRole="tab"
+        aria-selected={shown}
+        // The picture says nothing to a screen reader: the room's title, and the unread count shown.
+        accessibilityLabel={look.unread ? `${dr.title}, ${look.unread} ${Util.globstr(UNREAD)}` : dr.title}
         testID={`strip-item-${dr.id}`}
       >
         <Animated.View
@@ -163,6 +166,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFFBB', fontSize: 12, fontFamily: Fonts.bold },
+  badgeText: { color: Colors.white, fontSize: 12, fontFamily: Fonts.bold },
   mark: { position: 'absolute', bottom: 0, width: 16, height: 8 },
 });

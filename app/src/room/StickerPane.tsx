@@ -1,14 +1,5 @@
 import React, { useRef } from 'react';
-import {
-  ActivityIndicator,
-  Animated,
-  FlatList,
-  Image,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Animated, FlatList, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { afterIdle } from '../core/afterIdle';
 import { NetErrorHandler } from '../core/NetErrorHandler';
 import { Colors } from '../core/ui/Colors';
@@ -22,6 +13,7 @@ import { ItemListExchange } from '../core/itemList';
 import { guardNavigation } from '../core/navigation/guardNavigation';
 import { ComposerImages } from './ChatComposerImages';
 import type { Id, RoomNavigation } from './types';
+import { Spinner } from '../core/ui/Spinner';
 
 const COLUMNS = 4;
 /** One cell of the sticker grid: the window less the grid's padding, in four. */
@@ -118,7 +110,7 @@ export class StickerPane extends React.Component<StickerPaneProps, State> {
     if (isLoading) {
       return (
         <View style={styles.center} testID="sticker-pane-loading">
-          <ActivityIndicator size="large" color={Colors.accent} />
+          <Spinner size="large" color={Colors.accent} />
         </View>
       );
     }
@@ -172,7 +164,7 @@ export class StickerPane extends React.Component<StickerPaneProps, State> {
                 style={styles.tab}
                 onPress={() => this.showTab(index)}
                 accessibilityRole="tab"
-                accessibilityState={{ selected: index === tab }}
+                aria-selected={index === tab}
                 testID={`sticker-tab-${index}`}
               >
                 {item._res_list[0] ? (

@@ -1,5 +1,5 @@
 import React, { useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { DevAdPlayer } from '../core/platform/adStandIn';
 import type { DevAdRequest } from '../core/platform/adStandIn';
 import { TestMode } from '../core/TestMode';
@@ -7,6 +7,7 @@ import { BackModal } from '../core/ui/BackModal';
 import { Colors, Fonts } from '../core/ui/Colors';
 import { Text } from '../core/ui/Text';
 import { StandInButton } from './StandInButton';
+import { Spinner } from '../core/ui/Spinner';
 
 const current = (): DevAdRequest | null => DevAdPlayer.current();
 
@@ -31,6 +32,7 @@ function Player(): React.JSX.Element {
     <BackModal
       visible
       animationType="fade"
+      label="Rewarded video (test)"
       onRequestClose={() => {
         if (!busy) DevAdPlayer.closeEarly();
       }}
@@ -48,7 +50,7 @@ function Player(): React.JSX.Element {
         </StandInButton>
         <View style={styles.video}>
           <Text style={styles.title}>Rewarded video (test)</Text>
-          {busy ? <ActivityIndicator color={Colors.white} /> : null}
+          {busy ? <Spinner color={Colors.white} /> : null}
         </View>
         <StandInButton
           label="Play to the end"

@@ -1,5 +1,5 @@
 import React, { useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { DevStoreSheet } from '../core/platform/storeStandIn';
 import type { DevPendingPurchase, DevStoreRequest } from '../core/platform/storeStandIn';
 import { TestMode } from '../core/TestMode';
@@ -7,6 +7,7 @@ import { BackModal } from '../core/ui/BackModal';
 import { Colors, Fonts } from '../core/ui/Colors';
 import { Text } from '../core/ui/Text';
 import { StandInButton } from './StandInButton';
+import { Spinner } from '../core/ui/Spinner';
 
 const STORE_GREEN = '#01875F';
 
@@ -58,6 +59,7 @@ function Sheet({ request }: { request: DevStoreRequest }): React.JSX.Element {
       visible
       transparent
       animationType="slide"
+      label={store}
       onRequestClose={() => {
         if (!busy) DevStoreSheet.cancel();
       }}
@@ -79,7 +81,7 @@ function Sheet({ request }: { request: DevStoreRequest }): React.JSX.Element {
             textStyle={styles.buyText}
             testID="dev-store-buy"
           >
-            {busy ? <ActivityIndicator color={Colors.white} /> : undefined}
+            {busy ? <Spinner color={Colors.white} /> : undefined}
           </StandInButton>
           <View style={styles.line}>
             <StandInButton

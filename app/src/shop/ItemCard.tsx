@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import { Colors, Fonts } from '../core/ui/Colors';
 import { Dimen } from '../core/ui/Dimen';
 import { FeedbackTouchable } from '../core/ui/FeedbackTouchable';
@@ -11,6 +11,7 @@ import type { ScreenProps } from '../core/navigation/screenProps';
 
 export type ShopNavigation = Pick<ScreenProps<'TemaruShop'>['navigation'], 'navigate'>;
 import { ShopImages } from './shopImages';
+import { Spinner } from '../core/ui/Spinner';
 
 const PURCHASED = { en: 'Purchased', id: 'Sudah dibeli' };
 const FREE = { en: 'Free', id: 'Gratis' };
@@ -91,7 +92,7 @@ function LoadingPicture({
       ) : null}
       {loading ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
-          <ActivityIndicator size="small" color={spinner} />
+          <Spinner size="small" color={spinner} />
         </View>
       ) : null}
     </View>
@@ -113,7 +114,6 @@ export function ItemCard({ item, onPress }: ItemCardProps): React.JSX.Element {
       ]}
       onPress={() => onPress(item)}
       accessibilityRole="button"
-      accessibilityLabel={item.s3_folder_name}
       testID={`shop-card-${item.id}`}
     >
       <View style={theme ? styles.themeBox : [styles.stickerBox, styles.center]}>

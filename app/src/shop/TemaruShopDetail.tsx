@@ -184,7 +184,7 @@ export class TemaruShopDetail extends React.Component<TemaruShopDetailProps, Tem
         onPress={this.onPressButton}
         disabled={disabled}
         accessibilityRole="button"
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         testID="shop-detail-button"
       >
         <Text style={Styles.button_big_text}>{Util.globstr(button.label)}</Text>

@@ -1,5 +1,5 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { DevFacebookDialog } from '../core/platform/facebook';
 import type { DevFacebookGender, DevFacebookRequest } from '../core/platform/facebook';
 import { TestMode } from '../core/TestMode';
@@ -7,6 +7,7 @@ import { Colors, Fonts } from '../core/ui/Colors';
 import { Text, TextInput } from '../core/ui/Text';
 import { Util } from '../core/Util';
 import { BackModal } from '../core/ui/BackModal';
+import { Spinner } from '../core/ui/Spinner';
 
 const FACEBOOK_BLUE = '#4267B2';
 const FACEBOOK_GREY = '#E4E6EB';
@@ -48,7 +49,13 @@ function DialogCard(): React.JSX.Element {
   };
 
   return (
-    <BackModal visible transparent animationType="fade" onRequestClose={() => DevFacebookDialog.cancel()}>
+    <BackModal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={() => DevFacebookDialog.cancel()}
+      label={Util.globstr({ en: 'Log in to continue to Temaru', id: 'Masuk untuk melanjutkan ke Temaru' })}
+    >
       <View style={styles.screen}>
         <View style={styles.card} testID="fb-dialog" accessibilityViewIsModal>
           <View style={styles.header}>
@@ -80,7 +87,8 @@ function DialogCard(): React.JSX.Element {
                     onPress={() => setGender(value)}
                     disabled={busy}
                     accessibilityRole="radio"
-                    accessibilityState={{ checked: selected, disabled: busy }}
+                    aria-checked={selected}
+                    aria-disabled={busy}
                     testID={`fb-dialog-gender-${value}`}
                   >
                     <View style={[styles.radio, selected && styles.radioSelected]} />
@@ -94,11 +102,12 @@ function DialogCard(): React.JSX.Element {
               onPress={onContinue}
               disabled={!ready}
               accessibilityRole="button"
-              accessibilityState={{ disabled: !ready, busy }}
+              aria-disabled={!ready}
+              aria-busy={busy}
               testID="fb-dialog-continue"
             >
               {busy ? (
-                <ActivityIndicator color={Colors.white} />
+                <Spinner color={Colors.white} />
               ) : (
                 <Text style={styles.continueText}>{Util.globstr({ en: 'Continue', id: 'Lanjutkan' })}</Text>
               )}

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { StatusBar } from 'expo-status-bar';
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { DataOf, RequestOf, ResponseEnvelope } from '@temaru/contract';
@@ -28,6 +28,7 @@ import { routesAfterSignIn } from './afterSignIn';
 import { FacebookDialog } from './FacebookDialog';
 import { dropCachesOnMemberSwitch } from './memberCaches';
 import { guardNavigation } from '../core/navigation/guardNavigation';
+import { Spinner } from '../core/ui/Spinner';
 
 export const FACEBOOK_BLUE = '#4267B2';
 
@@ -339,7 +340,7 @@ export class Login extends React.Component<LoginProps, LoginState> {
         </View>
         <View style={styles.column}>
           {isLoading ? (
-            <ActivityIndicator size="large" color={Colors.white} testID="login-spinner" />
+            <Spinner size="large" color={Colors.white} testID="login-spinner" />
           ) : (
             <>
               <Text style={styles.tagLine} allowFontScaling={false} numberOfLines={2}>

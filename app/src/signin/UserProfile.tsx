@@ -66,6 +66,7 @@ const EDITS: readonly (readonly [EditRoute, TextPair])[] = [
   ['SetBio', { en: 'Bio', id: 'Bio' }],
 ];
 
+const PHOTOS = { en: 'Photos', id: 'Foto' };
 const CHANGE_PROFILE = { en: 'CHANGE PROFILE', id: 'UBAH PROFIL' };
 
 /** The member's facts as label and value, in order, leaving out those empty, zero or absent. */
@@ -216,7 +217,12 @@ export class UserProfile extends React.Component<UserProfileProps, UserProfileSt
     const photo = this.state.photos[0];
     return (
       <ScrollView contentContainerStyle={styles.content}>
-        <Pressable onPress={this.openViewer} accessibilityRole="imagebutton" testID="profile-photo">
+        <Pressable
+          onPress={this.openViewer}
+          accessibilityRole="button"
+          accessibilityLabel={Util.globstr(PHOTOS)}
+          testID="profile-photo"
+        >
           <SpinnerImage source={photo ? { uri: photo } : undefined} style={styles.photo} />
         </Pressable>
         <Text style={styles.nickname} testID="profile-nickname">

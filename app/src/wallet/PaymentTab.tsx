@@ -221,7 +221,7 @@ export class PaymentTab extends React.Component<PaymentTabProps, PaymentTabState
             onPress={this.onPressCheck}
             disabled={!enabled}
             accessibilityRole="button"
-            accessibilityState={{ disabled: !enabled }}
+            aria-disabled={!enabled}
             testID="bill-check"
           >
             <Text style={Styles.button_big_text}>{Util.globstr(TEXTS.check)}</Text>

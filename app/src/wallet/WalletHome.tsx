@@ -12,6 +12,7 @@ import { LoadingOverlay } from '../core/ui/LoadingOverlay';
 import { Styles } from '../core/ui/Styles';
 import { SubTabView } from '../core/ui/SubTabBar';
 import type { SubTabRoute } from '../core/ui/SubTabBar';
+import { SCREEN_HEADING } from '../core/ui/a11y';
 import { Text } from '../core/ui/Text';
 import { Util } from '../core/Util';
 import { PaymentTab } from './PaymentTab';
@@ -137,7 +138,9 @@ export class WalletHome extends React.Component<WalletHomeProps, WalletHomeState
     const { balance, headerHeight } = this.state;
     return (
       <View style={[styles.header, { height: headerHeight }]} testID="wallet-header">
-        <Text style={styles.myBalance}>{Util.globstr(TEXTS.myBalance)}</Text>
+        <Text style={styles.myBalance} {...SCREEN_HEADING}>
+          {Util.globstr(TEXTS.myBalance)}
+        </Text>
         <Text style={styles.balance} numberOfLines={1} testID="wallet-balance">
           {idr(balance)}
         </Text>

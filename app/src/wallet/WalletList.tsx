@@ -161,5 +161,5 @@ export function WalletListView<T>({
 
 const styles = StyleSheet.create({
   empty: { flexGrow: 1, padding: 24 },
-  emptyText: { color: Colors.greyCC, fontSize: 18, textAlign: 'center', marginTop: 16 },
+  emptyText: { color: Colors.grey93, fontSize: 18, textAlign: 'center', marginTop: 16 },
 });

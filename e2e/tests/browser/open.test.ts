@@ -50,6 +50,13 @@ function dayText(day: Date): string {
   return `${day.getFullYear()}${two(day.getMonth() + 1)}${two(day.getDate())}`;
 }
 
+/** The room card whose button, the title, is `name`. */
+function cardNamed(list: Locator, name: string): Locator {
+  return list
+    .getByTestId(/^dr-card-\d+$/)
+    .filter({ has: list.page().getByRole('button', { name, exact: true }) });
+}
+
 /** The room card's date line: "Go on date on Thu, 04 Dec 2026". */
 function dateLine(day: Date): string {
   const { weekday, day: dd, month, year } = dayParts(day, 'short');
@@ -214,7 +221,7 @@ describe('opening a dating room', () => {
     await chooseThemeAndOpen(page, TEAL_THEME);
 
     const found = await foundTab(page);
-    const card = found.getByRole('button', { name: RESTAURANT });
+    const card = cardNamed(found, RESTAURANT);
     await card.waitFor();
     expect(await card.textContent()).toContain('OPENER');
     expect(await card.textContent()).toContain(dateLine(day));
@@ -241,7 +248,7 @@ describe('opening a dating room', () => {
     await pickDay(page, day);
     await chooseThemeAndOpen(page, RED_THEME);
 
-    const card = (await foundTab(page)).getByRole('button', { name: FILM });
+    const card = cardNamed(await foundTab(page), FILM);
     await card.waitFor();
     expect(await card.textContent()).toContain(dateLine(day));
     expect(await card.getByTestId(/^dr-card-\d+-type-m$/).count()).toBe(1);
@@ -280,8 +287,9 @@ describe('opening a dating room', () => {
         const [restaurantCard, filmCard] = cards;
         await restaurantCard?.waitFor();
         await filmCard?.waitFor();
-        expect(await restaurantCard?.getAttribute('aria-label')).toBe(RESTAURANT);
-        expect(await filmCard?.getAttribute('aria-label')).toBe(FILM);
+        // A card's own button is named by its title, as it shows.
+        expect(await restaurantCard?.getByTestId(/-open$/).textContent()).toBe(RESTAURANT);
+        expect(await filmCard?.getByTestId(/-open$/).textContent()).toBe(FILM);
         for (const card of cards) {
           const text = await card.textContent();
           expect(text).toContain(dateLine(day));

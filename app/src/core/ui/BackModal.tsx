@@ -7,7 +7,13 @@ import { addBackKeyListener } from '../platform/backKey';
  * React Native's `Modal`, whose `onRequestClose` (the Android back key) also answers the browser's
  * back button on the web while the modal shows, so back closes the dialog before any screen.
  */
-export function BackModal(props: ModalProps): React.JSX.Element {
+export function BackModal({
+  label,
+  ...props
+}: ModalProps & {
+  /** The dialog's name for a screen reader: its title, or what it is for. */
+  label?: string;
+}): React.JSX.Element {
   const { visible = true, onRequestClose } = props;
   const close = useRef(onRequestClose);
   close.current = onRequestClose;
@@ -22,5 +28,7 @@ export function BackModal(props: ModalProps): React.JSX.Element {
     );
     return () => listener.remove();
   }, [visible]);
-  return <Modal {...props} />;
+  // react-native-web hands the rest of the props to the dialog element; ModalProps lack `aria-label`.
+  const named = Platform.OS === 'web' && label ? ({ 'aria-label': label } as ModalProps) : null;
+  return <Modal {...props} {...named} />;
 }

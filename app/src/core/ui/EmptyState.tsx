@@ -1,11 +1,12 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { ImageSourcePropType } from 'react-native';
 import { AutoSizeImage } from './AutoSizeImage';
 import { Colors } from './Colors';
 import { FeedbackTouchable } from './FeedbackTouchable';
 import { NO_RESULT_ICON_MAX_HEIGHT, Styles } from './Styles';
 import { Text } from './Text';
+import { Spinner } from './Spinner';
 
 export interface EmptyStateProps {
   picture: ImageSourcePropType;
@@ -30,7 +31,7 @@ export function EmptyState({
       <AutoSizeImage source={picture} maxHeight={NO_RESULT_ICON_MAX_HEIGHT} style={Styles.icon_no_result} />
       <Text style={styles.text}>{text}</Text>
       {refreshing ? (
-        <ActivityIndicator size="large" color={Colors.greyCC} testID={`${testID}-spinner`} />
+        <Spinner size="large" color={Colors.greyCC} testID={`${testID}-spinner`} />
       ) : (
         <FeedbackTouchable
           style={emptyButtonStyles.button}
@@ -47,7 +48,7 @@ export function EmptyState({
 
 const styles = StyleSheet.create({
   box: { flex: 1, padding: 24 },
-  text: { color: Colors.greyCC, fontSize: 18, textAlign: 'center', marginTop: 16, marginBottom: 16 },
+  text: { color: Colors.grey93, fontSize: 18, textAlign: 'center', marginTop: 16, marginBottom: 16 },
 });
 
 /** The round teal button under an empty view's text, for other empty boxes to match. */

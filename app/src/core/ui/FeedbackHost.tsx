@@ -23,7 +23,13 @@ function AlertCard({ alert }: { alert: AlertItem }): React.JSX.Element {
   };
   return (
     // onRequestClose is the Android back key: it only closes a cancelable alert.
-    <BackModal visible transparent animationType="fade" onRequestClose={cancel}>
+    <BackModal
+      visible
+      transparent
+      animationType="fade"
+      onRequestClose={cancel}
+      label={alert.title || alert.message}
+    >
       <View style={styles.alertScreen}>
         <Pressable style={styles.backdrop} onPress={cancel} testID="alert-backdrop" />
         <View style={styles.alertCard} role="alert" testID="alert" accessibilityViewIsModal>

@@ -1,6 +1,7 @@
 import React from 'react';
-import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Colors } from './Colors';
+import { Spinner } from './Spinner';
 
 export interface LoadingOverlayProps {
   /** White instead of transparent, hiding what is beneath. */
@@ -18,7 +19,7 @@ export function LoadingOverlay({ solid }: LoadingOverlayProps): React.JSX.Elemen
       onStartShouldSetResponder={() => true}
     >
       <View style={styles.circle}>
-        <ActivityIndicator size={Platform.OS === 'ios' ? 'small' : 'large'} color={Colors.white} />
+        <Spinner size={Platform.OS === 'ios' ? 'small' : 'large'} color={Colors.white} />
       </View>
     </View>
   );

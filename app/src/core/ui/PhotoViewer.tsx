@@ -1,6 +1,6 @@
 import { StatusBar } from 'expo-status-bar';
 import React, { useRef, useState } from 'react';
-import { ActivityIndicator, Animated, FlatList, Image, Platform, StyleSheet, View } from 'react-native';
+import { Animated, FlatList, Image, Platform, StyleSheet, View } from 'react-native';
 import type { NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { GestureDetector, GestureHandlerRootView, usePinchGesture } from 'react-native-gesture-handler';
 import { Colors, Fonts } from './Colors';
@@ -11,6 +11,7 @@ import { Styles } from './Styles';
 import { Text } from './Text';
 import { Util } from '../Util';
 import { BackModal } from './BackModal';
+import { Spinner } from './Spinner';
 
 export const MIN_ZOOM = 1;
 export const MAX_ZOOM = 3;
@@ -63,7 +64,7 @@ export function ZoomablePhoto({ uri, onZoom, testID }: ZoomablePhotoProps): Reac
           onLoadEnd={() => setLoading(false)}
         />
         {loading ? (
-          <ActivityIndicator
+          <Spinner
             size="large"
             color={Colors.greyCC}
             style={StyleSheet.absoluteFill}
@@ -129,7 +130,13 @@ export class PhotoViewer extends React.Component<PhotoViewerProps, PhotoViewerSt
   override render(): React.ReactNode {
     const { visible, photos, swipeEnabled, onZoom, onRequestClose, onPressBack } = this.props;
     return (
-      <BackModal visible={visible} animationType="slide" onRequestClose={onRequestClose} statusBarTranslucent>
+      <BackModal
+        visible={visible}
+        animationType="slide"
+        onRequestClose={onRequestClose}
+        statusBarTranslucent
+        label={Util.globstr({ en: 'Photos', id: 'Foto' })}
+      >
         <GestureHandlerRootView style={styles.viewer} testID="photo-viewer">
           <StatusBar style="light" />
           <FlatList

@@ -28,12 +28,16 @@ export function PillButton({
       style={[styles.pill, filled ? styles.filled : styles.outline, style]}
       onPress={onPress}
       accessibilityRole="button"
+      // The pill is drawn 28 high; the touch area reaches a finger's 44 points on phones.
+      hitSlop={PILL_SLOP}
       testID={testID}
     >
       <Text style={filled ? styles.filledText : styles.outlineText}>{label}</Text>
     </FeedbackTouchable>
   );
 }
+
+const PILL_SLOP = { top: 8, bottom: 8, left: 4, right: 4 };
 
 const styles = StyleSheet.create({
   pill: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14 },

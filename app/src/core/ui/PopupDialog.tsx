@@ -30,7 +30,13 @@ export class PopupDialog extends React.Component<PopupDialogProps, State> {
   override render(): React.ReactNode {
     const { title, children } = this.props;
     return (
-      <BackModal visible={this.state.visible} transparent animationType="fade" onRequestClose={this.hide}>
+      <BackModal
+        visible={this.state.visible}
+        transparent
+        animationType="fade"
+        onRequestClose={this.hide}
+        label={title}
+      >
         <View style={styles.screen}>
           {/* The backdrop is a sibling behind the card, so touches on the card never reach it. */}
           <Pressable
@@ -67,8 +73,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.333)' },
   card: { width: 0.75 * Dimen.scrWidth, backgroundColor: Colors.white, borderRadius: 8, overflow: 'hidden' },
-  header: { height: 40, flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  // 44 high: the close icon's touch area is a finger's 44 × 44 points.
+  header: { height: 44, flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
   title: { flex: 1, fontFamily: Fonts.bold, color: Colors.black, fontSize: 16 },
-  close: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   closeIcon: { width: 16, height: 16 },
 });

@@ -1,7 +1,8 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { GestureResponderEvent, RefreshControlProps, ViewInstance } from 'react-native';
 import { Colors } from './Colors';
+import { Spinner } from './Spinner';
 
 /** How far the finger pulls down, past the list's top, before letting go refreshes. */
 export const PULL_THRESHOLD = 64;
@@ -85,7 +86,7 @@ export function PullToRefresh({
       {children}
       {refreshing || drag > 0 ? (
         <View style={[styles.spinner, { transform: [{ translateY: spinnerAt }] }]} pointerEvents="none">
-          <ActivityIndicator
+          <Spinner
             color={color}
             animating={refreshing || drag * 2 >= PULL_THRESHOLD}
             testID="pull-refresh-spinner"

@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
 import type { ImageProps, ImageStyle } from 'react-native';
 import { Colors } from './Colors';
+import { Spinner } from './Spinner';
 
 export interface SpinnerImageProps extends Omit<ImageProps, 'style'> {
   style: ImageStyle & { width: ImageStyle['width']; height: ImageStyle['height'] };
@@ -33,7 +34,7 @@ export function SpinnerImage({
           pointerEvents="none"
           testID="spinner-image-loading"
         >
-          {renderLoading ? renderLoading() : <ActivityIndicator size="small" color={Colors.grey93} />}
+          {renderLoading ? renderLoading() : <Spinner size="small" color={Colors.grey93} />}
         </View>
       ) : null}
     </View>

@@ -6,6 +6,10 @@ import { Colors, Fonts } from './Colors';
 import { Dimen } from './Dimen';
 import { Text } from './Text';
 import { TabCell } from './TabCell';
+import { TabPage } from './a11y';
+
+/** A finger's 44 points: the labels are the bar's only touch targets. */
+export const SUB_TAB_BAR_HEIGHT = 44;
 
 /** A tab of a text tab bar; `title` is the label as shown (already picked by language). */
 export interface SubTabRoute {
@@ -63,7 +67,7 @@ export function SubTabBar<T extends SubTabRoute>({
 
 const styles = StyleSheet.create({
   bar: {
-    height: 36,
+    height: SUB_TAB_BAR_HEIGHT,
     flexDirection: 'row',
     backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
@@ -94,7 +98,9 @@ export function SubTabView<T extends SubTabRoute>({
   return (
     <TabView
       navigationState={{ index, routes }}
-      renderScene={renderScene}
+      renderScene={(props) => (
+        <TabPage hidden={routes[index]?.key !== props.route.key}>{renderScene(props)}</TabPage>
+      )}
       renderTabBar={(props) => <SubTabBar {...props} />}
       onIndexChange={onIndexChange}
       swipeEnabled={false}

@@ -6,18 +6,20 @@ export interface TabCellProps {
   focused: boolean;
   onPress: () => void;
   testID: string;
+  /** What a screen reader says for a cell that shows only an icon. */
+  label?: string;
   children: React.ReactNode;
 }
 
 /** One equal-width cell of a tab bar, announced as a tab and selected while focused. */
-export function TabCell({ focused, onPress, testID, children }: TabCellProps): React.JSX.Element {
+export function TabCell({ focused, onPress, testID, label, children }: TabCellProps): React.JSX.Element {
   return (
     <FeedbackTouchable
       style={styles.tab}
       onPress={onPress}
       accessibilityRole="tab"
-      accessibilityState={{ selected: focused }}
       aria-selected={focused}
+      accessibilityLabel={label}
       testID={testID}
     >
       {children}

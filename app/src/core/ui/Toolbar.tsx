@@ -7,6 +7,7 @@ import { Images } from './Images';
 import { hasNotch, Styles } from './Styles';
 import { Text } from './Text';
 import { Util } from '../Util';
+import { SCREEN_HEADING } from './a11y';
 
 /** Upper-cases the first letter of each word and lower-cases the rest; words with a parenthesis stay. */
 export function titleCase(title: string): string {
@@ -64,7 +65,7 @@ function ToolbarView({
           numberOfLines={1}
           ellipsizeMode="tail"
           allowFontScaling={false}
-          accessibilityRole="header"
+          {...SCREEN_HEADING}
         >
           {shown}
         </Text>

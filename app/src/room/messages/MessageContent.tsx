@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Colors, Fonts } from '../../core/ui/Colors';
 import { AutoSizeImage } from '../../core/ui/AutoSizeImage';
 import { Dimen } from '../../core/ui/Dimen';
@@ -9,6 +9,7 @@ import type { ChatMessage, Id } from '../types';
 import { CHOOSE_ME, encodedUrl, formatCost, sysText } from './messageRules';
 import { ComposerImages } from '../ChatComposerImages';
 import { RoomImages } from './roomImages';
+import { Spinner } from '../../core/ui/Spinner';
 
 export const STICKER_SIDE = 120;
 const PLACEHOLDER_SIDE = 64;
@@ -107,9 +108,7 @@ function LocationPreview({
       accessibilityLabel={Util.globstr(LOCATION)}
       testID={testID}
     >
-      {state === 'loading' ? (
-        <ActivityIndicator size="small" color={tint} testID={`${testID}-loading`} />
-      ) : null}
+      {state === 'loading' ? <Spinner size="small" color={tint} testID={`${testID}-loading`} /> : null}
       {state === 'failed' ? (
         <View style={styles.center} testID={`${testID}-placeholder`}>
           <Image source={ComposerImages.pin} style={[styles.pin, { tintColor: tint }]} />
@@ -168,7 +167,7 @@ export function ChooseMeButton({
         if (active && askerId !== null) onPress(askerId, nickname);
       }}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !active }}
+      aria-disabled={!active}
       testID={`chat-choose-me-${message.id}`}
     >
       <Text style={styles.chooseMeText}>{Util.globstr(CHOOSE_ME)}</Text>

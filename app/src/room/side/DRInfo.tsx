@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { DateHelper } from '../../core/DateHelper';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { Colors, Fonts } from '../../core/ui/Colors';
@@ -15,6 +15,7 @@ import { Util } from '../../core/Util';
 import { ratingText } from '../../core/venueApi';
 import type { DatingRoom } from '../types';
 import { useScreenView } from './sideHooks';
+import { Spinner } from '../../core/ui/Spinner';
 
 export type DRInfoProps = StackScreenProps<RootStackParamList, 'DRInfo'>;
 
@@ -85,7 +86,7 @@ export function DRInfo({ route, navigation }: DRInfoProps): React.JSX.Element {
               source={{ uri: dr.thumbnail_url }}
               style={styles.restoPicture}
               resizeMode="cover"
-              renderLoading={() => <ActivityIndicator size="large" color={Colors.white} />}
+              renderLoading={() => <Spinner size="large" color={Colors.white} />}
             />
             {promo ? (
               <View

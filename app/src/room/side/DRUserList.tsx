@@ -2,7 +2,7 @@ import type { ResponseEnvelope } from '@temaru/contract';
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import React from 'react';
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { postUntyped } from '../../core/api';
 import { DateHelper } from '../../core/DateHelper';
 import { ErrorMessages } from '../../core/ErrorMessages';
@@ -25,6 +25,7 @@ import { isMatched } from '../../core/drRecord';
 import { BLOCK, confirmBlock } from '../../core/memberBlock';
 import { guardNavigation } from '../../core/navigation/guardNavigation';
 import type { DatingRoom, Id, Participant } from '../types';
+import { Spinner } from '../../core/ui/Spinner';
 
 export type DRUserListProps = StackScreenProps<RootStackParamList, 'DRUserList'>;
 
@@ -126,7 +127,7 @@ export class DRUserList extends React.Component<DRUserListProps, State> {
           <SpinnerImage
             source={photo ? { uri: Util.photoUrl(photo) } : {}}
             style={styles.photo}
-            renderLoading={() => <ActivityIndicator size="small" color={Colors.white} />}
+            renderLoading={() => <Spinner size="small" color={Colors.white} />}
           />
         </Pressable>
         <Text style={styles.name} numberOfLines={1}>

@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Image, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../../core/navigation/routes';
 import { addressAt, PointMap, pointText, regionAround } from '../../core/platform/maps';
 import type { MapPoint, PointMapHandle } from '../../core/platform/maps';
@@ -14,6 +14,7 @@ import { Toolbar } from '../../core/ui/Toolbar';
 import { Util } from '../../core/Util';
 import { ComposerImages } from '../ChatComposerImages';
 import { useScreenView } from './sideHooks';
+import { Spinner } from '../../core/ui/Spinner';
 
 export type SendLocationProps = StackScreenProps<RootStackParamList, 'SendLocation'>;
 
@@ -90,7 +91,7 @@ export function SendLocation({ route, navigation }: SendLocationProps): React.JS
               <Image source={ComposerImages.sendLocation} style={styles.bubbleIcon} />
             </View>
             {locationText === '' ? (
-              <ActivityIndicator size="small" color={Colors.grey93} testID="location-address-loading" />
+              <Spinner size="small" color={Colors.grey93} testID="location-address-loading" />
             ) : (
               <Text style={styles.address} numberOfLines={1} ellipsizeMode="tail" testID="location-address">
                 {locationText}

@@ -27,7 +27,7 @@ export function MainButton({
       onPress={onPress}
       disabled={!enabled}
       accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
+      aria-disabled={!enabled}
       testID={testID}
     >
       <Text style={Styles.button_big_text}>{title}</Text>

@@ -58,7 +58,7 @@ function GenderButton(props: {
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={Util.globstr(LABEL[gender])}
-      accessibilityState={{ selected: on }}
+      aria-selected={on}
       testID={testID}
     >
       <Image source={on ? ICONS[gender].light : ICONS[gender].dark} style={styles.icon} />

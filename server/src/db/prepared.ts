@@ -29,6 +29,12 @@ export function registerRaw(db: Db, raw: Raw): void {
   raws.set(db, raw);
 }
 
+/** The pool under a PostgreSQL database that `openDatabase` opened (for a connection of its own). */
+export function pgPoolOf(db: Db): pg.Pool | null {
+  const raw = raws.get(db);
+  return raw?.engine === 'postgres' ? raw.pool : null;
+}
+
 /** A value that stands for parameter `index` while a query's shape is compiled. */
 const slot = (index: number) => `<temaru slot ${index}>`;
 const slotIndex = (parameter: unknown): number => {

@@ -30,6 +30,7 @@ import {
   readApnsKey,
 } from '../notify/index.js';
 import type { PushSender } from '../notify/index.js';
+import { registerChangeStream } from '../hints/index.js';
 import { registerLicencePage, registerPolicyPages } from '../pages/index.js';
 import type { PhotoStore } from '../photos/index.js';
 import { localDiskPhotoStore } from '../photos/index.js';
@@ -238,6 +239,7 @@ export async function buildServer(
   }
   registerDiaryPages(app, db, (request) => config.publicBase ?? requestOrigin(request, config));
   startPushDelivery(app, db, config, options.pushSender);
+  registerChangeStream(app, db, config);
   if (config.devGateway) registerGatewayStandIn(app, db, config);
   app.get('/healthz', async (_request, reply) => {
     await sql`select 1`.execute(db);

@@ -132,11 +132,13 @@ describe('polling on the change stream', () => {
     });
     await flush();
     expect(polls()).toEqual([false, true]);
+    // A text in another of the member's rooms changes its unread count on the strip.
     act(() => streams.send('chat', { dr_id: 999, chatroom_code: 'dr_gchat_list' }));
     await flush();
-    expect(polls()).toEqual([false, true]);
+    expect(polls()).toEqual([false, true, true]);
+    act(() => streams.send('found'));
     await flush(10000);
-    expect(polls()).toEqual([false, true, false, true]);
+    expect(polls()).toEqual([false, true, true, false, true]);
     expect(sentTo('/c/read-chat-new')[0]).toEqual(
       expect.objectContaining({ dr_id: 100, after_this_chat_id: 13, chatroom_code: 'dr_gchat_list' }),
     );

@@ -199,10 +199,16 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
     if (this.polling) this.startIntervals();
   };
 
-  /** News for this room's conversation, or for the member's room list: the poll that brings it. */
+  /**
+   * News for this room's conversation, or for the member's room list (which a text in another of
+   * the member's rooms changes too: its unread count on the strip): the poll that brings it.
+   */
   private onHints = (hints: readonly ChangeHint[]): void => {
-    const withList = hints.some((h) => h.kind === 'dr_list' || h.kind === 'repoll');
-    const here = hints.some((h) => h.kind === 'chat' && String(h.drId) === String(this.dr?.id));
+    const shown = String(this.dr?.id);
+    const here = hints.some((h) => h.kind === 'chat' && String(h.drId) === shown);
+    const withList = hints.some(
+      (h) => h.kind === 'dr_list' || h.kind === 'repoll' || (h.kind === 'chat' && String(h.drId) !== shown),
+    );
     if (!withList && !here) return;
     if (!this.polling) {
       this.hintWhileStopped = true;

@@ -62,12 +62,17 @@ export async function emitHints(trx: Db, message: HintMessage): Promise<void> {
   afterCommit(trx, (root) => outlets.get(root)?.(message));
 }
 
-/** Tells a room's members that a conversation of theirs has news, with their room and Found lists. */
+/**
+ * Tells a room's members that a conversation of theirs has news and their Found list changed
+ * (its unread counts); `listChanged` when the room itself changed (someone joined, left, was put
+ * out, chosen; the room closed), which their room lists show. A text in another room changes the
+ * strip's unread count too: the app knows which room it shows, and reads the list for that.
+ */
 export async function emitRoomNews(
   trx: Db,
   drId: number,
   chatroomCode: ChatroomCode,
-  alsoTo: readonly number[] = [],
+  { alsoTo = [], listChanged = false }: { alsoTo?: readonly number[]; listChanged?: boolean } = {},
 ): Promise<void> {
   let query = trx.selectFrom('dr_participant').select('member_id').where('dr_id', '=', drId);
   query =
@@ -86,7 +91,11 @@ export async function emitRoomNews(
   }
   await emitHints(trx, {
     to: [...new Set(to)],
-    hints: [{ kind: 'chat', drId, chatroomCode }, { kind: 'dr_list' }, { kind: 'found' }],
+    hints: [
+      { kind: 'chat', drId, chatroomCode },
+      ...(listChanged ? [{ kind: 'dr_list' } as const] : []),
+      { kind: 'found' },
+    ],
   });
 }
 

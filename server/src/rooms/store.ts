@@ -174,8 +174,12 @@ export async function addChatMessage(trx: Db, message: NewChatMessage): Promise<
     .returning('id')
     .executeTakeFirstOrThrow();
   const chatroom = message.chatroom ?? 'group';
-  const named = message.contentCode === 'sys' ? namedIn(message.content.sys) : [];
-  await emitRoomNews(trx, message.drId, chatroom === 'private' ? 'dr_schat_list' : 'dr_gchat_list', named);
+  // The server's notices are of the room's own changes; the members it names are told too.
+  const sys = message.contentCode === 'sys';
+  await emitRoomNews(trx, message.drId, chatroom === 'private' ? 'dr_schat_list' : 'dr_gchat_list', {
+    alsoTo: sys ? namedIn(message.content.sys) : [],
+    listChanged: sys,
+  });
   // A member put out of the room is told at once: the stream ends and the next poll is refused.
   const kicked = kickedIn(message.content.sys);
   if (kicked !== null) await emitHints(trx, { endMembers: [kicked] });

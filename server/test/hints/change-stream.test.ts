@@ -51,9 +51,21 @@ describe('hints', () => {
     expect((await world.write(cast.asker, cast.room, 'rahasia kita')).scode).toBe('done');
     for (const stream of [opener, other]) {
       await stream.next(chatHint(cast.room, 'dr_gchat_list'));
-      await stream.next((e) => e.event === 'dr_list');
       await stream.next((e) => e.event === 'found');
       expect(JSON.stringify(stream.events)).not.toContain('rahasia');
+      // The room itself is as it was: the room list has not changed.
+      expect(stream.events.some((e) => e.event === 'dr_list')).toBe(false);
+    }
+  });
+
+  test("a newcomer changes the room's lists, the newcomer's own included", async () => {
+    const cast = await world.cast();
+    const newcomer = await world.person({ gender_mine: 'f', gender_wanted: 'm', coin: 3 });
+    const [opener, joining] = [await streamOf(cast.opener), await streamOf(newcomer)];
+    expect((await world.askDr(newcomer, cast.room)).scode).toBe('done');
+    for (const stream of [opener, joining]) {
+      await stream.next(chatHint(cast.room, 'dr_gchat_list'));
+      await stream.next((e) => e.event === 'dr_list');
     }
   });
 

@@ -16,8 +16,7 @@
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
-import { migrate, openDatabase, testPosition } from '../src/index.js';
+import { migrate, testPosition } from '../src/index.js';
 import type { Db } from '../src/index.js';
 import { memberToday } from '../src/rooms/index.js';
 import {
@@ -26,10 +25,13 @@ import {
   cpuSnapshot,
   percentile,
   postgresBackends,
+  postgresEngine,
   runClient,
+  sqliteEngine,
   startProcess,
   stop,
 } from './harness.js';
+import type { Engine } from './harness.js';
 import type { BenchMember } from './load-client.js';
 import { populate, roomSize, roomsWithNewest } from './population.js';
 
@@ -173,47 +175,6 @@ async function capacity(target: Target, start: number): Promise<LevelResult | nu
     } else high = result.members;
   }
   return best;
-}
-
-interface Engine {
-  readonly name: string;
-  /** A fresh database for one run: its URL, a way to open it, and how to drop it. */
-  create(): Promise<{ url: string; open: () => Db; drop: () => Promise<void> }>;
-}
-
-const sqliteEngine: Engine = {
-  name: 'SQLite',
-  async create() {
-    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-chat-bench-db-'));
-    const file = path.join(dir, 'bench.sqlite');
-    return {
-      url: file,
-      open: () => openDatabase({ engine: 'sqlite', file }),
-      drop: () => fs.rm(dir, { recursive: true, force: true }),
-    };
-  },
-};
-
-function postgresEngine(adminUrl: string, name: string): Engine {
-  return {
-    name,
-    async create() {
-      const database = `chat_bench_${Date.now()}`;
-      const admin = new pg.Client({ connectionString: adminUrl });
-      await admin.connect();
-      await admin.query(`create database ${database}`);
-      const url = new URL(adminUrl);
-      url.pathname = `/${database}`;
-      return {
-        url: url.toString(),
-        open: () => openDatabase({ engine: 'postgres', url: url.toString() }),
-        async drop() {
-          await admin.query(`drop database ${database} with (force)`);
-          await admin.end();
-        },
-      };
-    },
-  };
 }
 
 /** The capacity on one engine for each process count, on one populated database. */

@@ -3,9 +3,13 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { readFileSync, readdirSync } from 'node:fs';
+import fs from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { openDatabase } from '../src/index.js';
+import type { Db } from '../src/index.js';
 import type { ClientResult, Job } from './load-client.js';
 
 export const benchDir = path.dirname(fileURLToPath(import.meta.url));
@@ -18,6 +22,14 @@ process.on('exit', () => {
   for (const child of children) child.kill('SIGKILL');
 });
 
+/**
+ * Node with `args`, kept to the CPUs `cpus` names (taskset's list form, "0-6") when given, so
+ * that the load generators and the server do not take each other's cores.
+ */
+function pinnedTo(cpus: string | undefined, args: string[]): [string, string[]] {
+  return cpus === undefined ? [process.execPath, args] : ['taskset', ['-c', cpus, process.execPath, ...args]];
+}
+
 /** Starts a process that prints "listening on http://host:port"; answers the port. */
 export function startProcess(
   args: string[],
@@ -25,7 +37,8 @@ export function startProcess(
   cwd = serverDir,
 ): Promise<{ child: ChildProcess; port: number }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, args, {
+    const [command, pinned] = pinnedTo(process.env.BENCH_SERVER_CPUS, args);
+    const child = spawn(command, pinned, {
       cwd,
       env,
       stdio: ['ignore', 'pipe', 'inherit'],
@@ -60,7 +73,12 @@ export function stop(child: ChildProcess): Promise<void> {
 /** Runs one load-client process on a job; answers its result (it exits on its own). */
 export function runClient(job: Job): Promise<ClientResult> {
   return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', path.join(benchDir, 'load-client.ts')], {
+    const [command, args] = pinnedTo(process.env.BENCH_CLIENT_CPUS, [
+      '--import',
+      'tsx',
+      path.join(benchDir, 'load-client.ts'),
+    ]);
+    const child = spawn(command, args, {
       cwd: benchDir,
       stdio: ['pipe', 'pipe', 'inherit'],
     });
@@ -83,13 +101,29 @@ export function runClient(job: Job): Promise<ClientResult> {
 /** CPU time (user and system, ms) of each of these processes and of their descendants, by pid, from /proc (Linux). */
 export function cpuSnapshot(pids: readonly number[]): Map<number, number> {
   const tick = 10; // USER_HZ is 100 on Linux
+  return treeFigures(pids, (pid) => {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * tick;
+  });
+}
+
+/** Resident memory (KB) of these processes and their descendants together, from /proc (Linux). */
+export function rssKb(pids: readonly number[]): number {
+  const byPid = treeFigures(pids, (pid) => {
+    const match = /^VmRSS:\s+(\d+) kB$/m.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return Number(match?.[1] ?? 0);
+  });
+  return [...byPid.values()].reduce((sum, kb) => sum + kb, 0);
+}
+
+/** One figure of each of these processes and of their descendants, by pid; gone ones are left out. */
+function treeFigures(pids: readonly number[], figure: (pid: number) => number): Map<number, number> {
   const byPid = new Map<number, number>();
   const visit = (pid: number) => {
     if (byPid.has(pid)) return;
     try {
-      const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      byPid.set(pid, (Number(fields[11]) + Number(fields[12])) * tick);
+      byPid.set(pid, figure(pid));
       for (const task of readdirSync(`/proc/${pid}/task`)) {
         const kids = readFileSync(`/proc/${pid}/task/${task}/children`, 'utf8').trim();
         for (const kid of kids === '' ? [] : kids.split(' ')) visit(Number(kid));
@@ -159,4 +193,46 @@ export async function postgresBackends(url: string): Promise<number[]> {
   } finally {
     await client.end();
   }
+}
+
+/** A database engine the benchmarks run on. */
+export interface Engine {
+  readonly name: string;
+  /** A fresh database for one run: its URL, a way to open it, and how to drop it. */
+  create(): Promise<{ url: string; open: () => Db; drop: () => Promise<void> }>;
+}
+
+export const sqliteEngine: Engine = {
+  name: 'SQLite',
+  async create() {
+    const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-chat-bench-db-'));
+    const file = path.join(dir, 'bench.sqlite');
+    return {
+      url: file,
+      open: () => openDatabase({ engine: 'sqlite', file }),
+      drop: () => fs.rm(dir, { recursive: true, force: true }),
+    };
+  },
+};
+
+export function postgresEngine(adminUrl: string, name: string): Engine {
+  return {
+    name,
+    async create() {
+      const database = `chat_bench_${Date.now()}`;
+      const admin = new pg.Client({ connectionString: adminUrl });
+      await admin.connect();
+      await admin.query(`create database ${database}`);
+      const url = new URL(adminUrl);
+      url.pathname = `/${database}`;
+      return {
+        url: url.toString(),
+        open: () => openDatabase({ engine: 'postgres', url: url.toString() }),
+        async drop() {
+          await admin.query(`drop database ${database} with (force)`);
+          await admin.end();
+        },
+      };
+    },
+  };
 }

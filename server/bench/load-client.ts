@@ -24,6 +24,15 @@ export type Job =
       readonly members: readonly BenchMember[];
       readonly dayText: string;
       readonly position: { readonly lat: number; readonly lng: number };
+      /**
+       * Members hold the change stream and poll on its hints, as the app does while the stream is
+       * up, with the 30-second safety polls; without it they poll on the 2/10/30-second timers.
+       */
+      readonly streams?: boolean;
+      /** Whether openers write (off: an idle town, every member only holding on). */
+      readonly writes?: boolean;
+      /** Openers' period between texts, in ms (default 10000). */
+      readonly writeEveryMs?: number;
     }
   | {
       readonly kind: 'bare';
@@ -53,13 +62,20 @@ export interface ClientResult {
   /** CPU time this process used over the window, in ms, and the window's length. */
   readonly cpuMs: number;
   readonly windowMs: number;
+  /** From a text's sending to its arrival in another member's poll, in ms (texts sent in the window). */
+  readonly delivery?: number[];
+  /** Streams open at the window's start. */
+  readonly streamsOpen?: number;
 }
 
 const requestTimeoutMs = 10_000;
 
 interface Envelope {
   fcode?: string;
-  data?: { after_this_chat_id?: unknown; dr_gchat_list?: Array<{ id: number }> };
+  data?: {
+    after_this_chat_id?: unknown;
+    dr_gchat_list?: Array<{ id: number; writer_user_id?: unknown; content_json?: { text?: unknown } }>;
+  };
   zlibcompressed?: string;
 }
 
@@ -142,6 +158,55 @@ async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientRe
   const timers: NodeJS.Timeout[] = [];
   let stopped = false;
   let inFlight = 0;
+  const delivery: number[] = [];
+  const streams = new Set<http.ClientRequest>();
+
+  /** The app's change stream: a hint makes the poll it names, those of one arrival together. */
+  const holdStream = (member: BenchMember, poll: (withList: boolean) => Promise<void>, found: () => void) => {
+    const payload = JSON.stringify({ fb_token: `bench-${member.index}` });
+    const request = http.request({
+      agent: false,
+      host: '127.0.0.1',
+      port: job.port,
+      method: 'POST',
+      path: '/stream/changes',
+      headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+    });
+    streams.add(request);
+    let pending = '';
+    let wanted: { chat: boolean; list: boolean; found: boolean } | null = null;
+    request.on('response', (response) => {
+      response.setEncoding('utf8');
+      response.on('data', (text: string) => {
+        pending += text;
+        let cut: number;
+        while ((cut = pending.indexOf('\n\n')) >= 0) {
+          const block = pending.slice(0, cut);
+          pending = pending.slice(cut + 2);
+          const name = /^event: (.*)$/m.exec(block)?.[1];
+          if (name === undefined) continue;
+          if (wanted === null) {
+            wanted = { chat: false, list: false, found: false };
+            setImmediate(() => {
+              const w = wanted!;
+              wanted = null;
+              if (stopped) return;
+              if (w.chat || w.list) void poll(w.list);
+              if (w.found) found();
+            });
+          }
+          if (name === 'chat') wanted.chat = true;
+          else if (name === 'dr_list' || name === 'repoll') wanted.list = true;
+          if (name === 'found' || name === 'bell' || name === 'repoll') wanted.found = true;
+        }
+      });
+    });
+    request.on('error', (error) => {
+      if (!stopped) failed(`stream ${error.message}`);
+    });
+    request.on('close', () => streams.delete(request));
+    request.end(payload);
+  };
 
   const call = async (urlPath: string, body: unknown): Promise<Envelope | undefined> => {
     if (stopped) return undefined;
@@ -182,8 +247,18 @@ async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientRe
         chatroom_code: 'dr_gchat_list',
         with_dr_list: withList,
       });
-      const newest = envelope?.data?.dr_gchat_list?.at(-1);
-      if (newest !== undefined && cursor === asked) cursor = newest.id;
+      const batch = envelope?.data?.dr_gchat_list ?? [];
+      const newest = batch.at(-1);
+      if (newest !== undefined && cursor === asked) {
+        cursor = newest.id;
+        const now = Date.now();
+        for (const message of batch) {
+          const text = message.content_json?.text;
+          if (typeof text !== 'string' || !text.startsWith('t')) continue;
+          const sent = Number(text.slice(1));
+          if (sent >= measureFrom && sent < measureTo) delivery.push(now - sent);
+        }
+      }
     };
     const every = (periodMs: number, tick: () => void) => {
       timers.push(
@@ -207,26 +282,54 @@ async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientRe
         Math.random() * 2_000,
       ),
     );
-    every(2_000, () => void poll(false));
-    every(10_000, () => void poll(true));
-    every(30_000, () => void call('/fo/get-dr-list', { ...base, client_today_date: job.dayText }));
-    if (member.opener) {
+    const found = () => void call('/fo/get-dr-list', { ...base, client_today_date: job.dayText });
+    if (job.streams === true) {
+      const slow = 30_000;
+      every(slow, () => void poll(false));
+      every(slow, () => void poll(true));
+      every(slow, found);
+      timers.push(
+        setTimeout(
+          () => {
+            if (!stopped) holdStream(member, poll, found);
+          },
+          Math.random() * Math.min(4_000, job.warmupMs / 2),
+        ),
+      );
+    } else {
+      every(2_000, () => void poll(false));
+      every(10_000, () => void poll(true));
+      every(30_000, found);
+    }
+    if (member.opener && job.writes !== false) {
       every(
-        10_000,
-        () => void call('/c/write-chat-text', { ...base, dr_id: member.drId, text: 'halo semua' }),
+        job.writeEveryMs ?? 10_000,
+        () => void call('/c/write-chat-text', { ...base, dr_id: member.drId, text: `t${Date.now()}` }),
       );
     }
   }
   await sleepUntil(measureFrom);
+  const streamsOpen = streams.size;
   const cpuFrom = process.cpuUsage();
   await sleepUntil(measureTo);
   const cpu = process.cpuUsage(cpuFrom);
-  stopped = true;
   for (const timer of timers) clearTimeout(timer);
+  // Texts sent late in the window still arrive through hints: a moment for them.
+  if (job.streams === true) await sleepUntil(Date.now() + 1_000);
+  stopped = true;
+  for (const request of streams) request.destroy();
   // Answers to calls sent in the window still count; they get the time-out to arrive.
   const giveUpAt = Date.now() + requestTimeoutMs;
   while (inFlight > 0 && Date.now() < giveUpAt) await sleepUntil(Date.now() + 50);
-  return { times, errors, errorKinds, cpuMs: (cpu.user + cpu.system) / 1000, windowMs: job.measureMs };
+  return {
+    times,
+    errors,
+    errorKinds,
+    cpuMs: (cpu.user + cpu.system) / 1000,
+    windowMs: job.measureMs,
+    delivery,
+    streamsOpen,
+  };
 }
 
 /** A closed loop of `concurrency` calls at a time for the duration. */

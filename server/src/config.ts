@@ -205,6 +205,13 @@ export interface Config extends NodeSettings {
    * ones are closed at once. Keep it below the process's open-file limit (`ulimit -n`).
    */
   readonly maxConnections: number;
+  /** `TEMARU_STREAM_HEARTBEAT_MS`: how often an open change stream hears a heartbeat, default 25000. */
+  readonly streamHeartbeatMs: number;
+  /**
+   * `TEMARU_STREAM_CHECK_BEATS`: every this many heartbeats one batched read checks that the open
+   * streams' sessions still hold and their members are not banned, default 2.
+   */
+  readonly streamCheckBeats: number;
 }
 
 export { ConfigError };
@@ -428,6 +435,8 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     idleTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_IDLE_TIMEOUT_MS', 60_000, 3_600_000)),
     keepAliveTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_KEEP_ALIVE_TIMEOUT_MS', 5_000, 3_600_000)),
     maxConnections: Math.max(1, wholeNumber(env, 'TEMARU_MAX_CONNECTIONS', 4096, 1_000_000)),
+    streamHeartbeatMs: Math.max(10, wholeNumber(env, 'TEMARU_STREAM_HEARTBEAT_MS', 25_000, 3_600_000)),
+    streamCheckBeats: Math.max(1, wholeNumber(env, 'TEMARU_STREAM_CHECK_BEATS', 2, 1000)),
     ...nodeSettings(env),
   };
 }

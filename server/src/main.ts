@@ -7,6 +7,7 @@ import { ConfigError, loadConfig } from './config.js';
 import type { Config } from './config.js';
 import { migrate, openDatabase, openOptionsOf } from './db/index.js';
 import type { Db } from './db/index.js';
+import { isClusterHint } from './hints/index.js';
 import { buildServer } from './http/index.js';
 import { precompressWeb } from './http/web.js';
 import { markDraining } from './http/readiness.js';
@@ -89,6 +90,13 @@ async function runPrimary(): Promise<void> {
     if (!announced && listening.size === config.workers) {
       announced = true;
       process.stdout.write(listeningLine(address.port));
+    }
+  });
+  // SQLite's workers hear each other's committed hints through here (PostgreSQL's go by NOTIFY).
+  cluster.on('message', (from, message: unknown) => {
+    if (!isClusterHint(message)) return;
+    for (const worker of Object.values(cluster.workers ?? {})) {
+      if (worker !== undefined && worker !== from && worker.isConnected()) worker.send(message);
     }
   });
   cluster.on('exit', (worker, code, signal) => {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Feedback } from '../core/ui/Feedback';
 import { Util } from '../core/Util';
 import { answer, failNext, post, propsWith, room, sent, storeMe } from '../core/testing/browseTestKit';
+import { signedInOnFakeStreams } from '../core/testing/streamTestKit';
 import { TabFound, UNREAD_POLL_MS } from './FoundTab';
 
 jest.mock('../core/api');
@@ -129,6 +130,41 @@ describe('TabFound request and body', () => {
     await settle();
     fireEvent.press(screen.getByTestId('found-noti'));
     expect(navigation.navigate).toHaveBeenCalledWith('NotiList', { updateList: expect.any(Function) });
+  });
+});
+
+describe('TabFound on the change stream', () => {
+  it('a hint about its rooms or the bell reads the list at once; one during a read, after it', async () => {
+    const streams = signedInOnFakeStreams('found-session');
+    done([room()]);
+    renderTab();
+    await settle();
+    act(() => streams.accept());
+    done([room({ _unread_count: 1 })]);
+    await settle();
+    // Coming up, the stream makes one read of everything.
+    expect(post).toHaveBeenCalledTimes(2);
+    done([room({ _unread_count: 2 })], 1);
+    act(() => streams.send('bell'));
+    await settle();
+    expect(post).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId('dr-card-100-unread')).toHaveTextContent('2');
+    act(() => streams.send('chat', { dr_id: 100, chatroom_code: 'dr_gchat_list' }));
+    await settle();
+    expect(post).toHaveBeenCalledTimes(3);
+
+    let answerSlowly: (envelope: object) => void = () => undefined;
+    post.mockReturnValueOnce(new Promise((resolve) => (answerSlowly = resolve)));
+    act(() => streams.send('found'));
+    await settle();
+    act(() => streams.send('found'));
+    await settle();
+    expect(post).toHaveBeenCalledTimes(4);
+    done([room({ _unread_count: 3 })]);
+    await act(async () => answerSlowly({ scode: 'done', data: { dr_list: [room({ _unread_count: 2 })] } }));
+    await settle();
+    expect(post).toHaveBeenCalledTimes(5);
+    expect(screen.getByTestId('dr-card-100-unread')).toHaveTextContent('3');
   });
 });
 

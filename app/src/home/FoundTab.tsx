@@ -1,4 +1,6 @@
 import React from 'react';
+import { changeStream } from '../core/changeHints';
+import type { ChangeHint } from '../core/changeHints';
 import { Image, StyleSheet, View } from 'react-native';
 import { DateHelper } from '../core/DateHelper';
 import { NetErrorHandler } from '../core/NetErrorHandler';
@@ -45,6 +47,8 @@ const EMPTY = { en: 'Find or create a dating room', id: 'Cari atau buat dating r
 /** The Found tab: the member's own rooms with their unread counts, polled every 30 seconds. */
 export class TabFound extends React.Component<HomeTabProps, TabFoundState> {
   private filter: FoundFilter;
+  private stopHearing: (() => void) | null = null;
+  private hintWaiting = false;
   // The day the tab was created; the tab lives as long as Home.
   private readonly date = DateHelper.formatForRequest(new Date());
 
@@ -62,6 +66,7 @@ export class TabFound extends React.Component<HomeTabProps, TabFoundState> {
 
   override componentDidMount(): void {
     ScreenHooks.withComponentDidMount();
+    this.stopHearing = changeStream.listen(this.onHints);
     this.setState({ isLoading: true }, () => void this.getDRListRequest());
     // One unread poll in the app: a Found tab of an earlier Home stops its own first.
     Util.clearLastInterval(UNREAD_INTERVAL);
@@ -69,8 +74,26 @@ export class TabFound extends React.Component<HomeTabProps, TabFoundState> {
   }
 
   override componentWillUnmount(): void {
+    this.stopHearing?.();
     Util.clearLastInterval(UNREAD_INTERVAL);
   }
+
+  override componentDidUpdate(): void {
+    // A hint that came while a read was on its way is read once that read has ended.
+    const { intervalRunning, isLoading, isRefresh } = this.state;
+    if (this.hintWaiting && !intervalRunning && !isLoading && !isRefresh) {
+      this.hintWaiting = false;
+      this.refreshInterval();
+    }
+  }
+
+  /** The rooms' unread counts or the bell changed: the tab's poll, now rather than at its next tick. */
+  private onHints = (hints: readonly ChangeHint[]): void => {
+    if (!hints.some((h) => h.kind === 'found' || h.kind === 'bell' || h.kind === 'repoll')) return;
+    const { intervalRunning, isLoading, isRefresh } = this.state;
+    if (intervalRunning || isLoading || isRefresh) this.hintWaiting = true;
+    else this.refreshInterval();
+  };
 
   /**
    * Skips the round while a poll, a load or a refresh is on its way. Only an answer clears

@@ -6,6 +6,7 @@ import { Util } from '../core/Util';
 import { askers, fakeNavigation, ME, post, room, storeMe } from '../core/testing/browseTestKit';
 import type { DatingRoom } from '../core/drRecord';
 import { ChatRoom } from './ChatRoom';
+import { signedInOnFakeStreams } from '../core/testing/streamTestKit';
 import { chat, chats, sys } from './roomTestKit';
 import type { ChatMessage } from './types';
 
@@ -100,6 +101,79 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+});
+
+describe('polling on the change stream', () => {
+  const polls = () => sentTo('/c/read-chat-new').map((p) => p.with_dr_list);
+  let sessions = 0;
+  const streamUp = async () => {
+    sessions += 1;
+    const streams = signedInOnFakeStreams(`session-${sessions}`);
+    mount();
+    await flush();
+    act(() => streams.accept());
+    await flush();
+    post.mockClear();
+    return streams;
+  };
+
+  test('a hint brings its poll at once; meanwhile the timers only keep a slow watch', async () => {
+    const streams = await streamUp();
+    await flush(20000);
+    expect(polls()).toEqual([]);
+    act(() => streams.send('chat', { dr_id: 100, chatroom_code: 'dr_gchat_list' }));
+    await flush();
+    expect(polls()).toEqual([false]);
+    // A message's hints come together: one poll, with the room list it changed.
+    act(() => {
+      streams.send('chat', { dr_id: 100, chatroom_code: 'dr_gchat_list' });
+      streams.send('dr_list');
+      streams.send('found');
+    });
+    await flush();
+    expect(polls()).toEqual([false, true]);
+    // A text in another of the member's rooms changes its unread count on the strip.
+    act(() => streams.send('chat', { dr_id: 999, chatroom_code: 'dr_gchat_list' }));
+    await flush();
+    expect(polls()).toEqual([false, true, true]);
+    act(() => streams.send('found'));
+    await flush(10000);
+    expect(polls()).toEqual([false, true, true, false, true]);
+    expect(sentTo('/c/read-chat-new')[0]).toEqual(
+      expect.objectContaining({ dr_id: 100, after_this_chat_id: 13, chatroom_code: 'dr_gchat_list' }),
+    );
+  });
+
+  test("the Part's timers run while the stream is down, and slow again once it is back", async () => {
+    const streams = await streamUp();
+    act(() => streams.drop());
+    const opened = streams.opened();
+    await flush(2000);
+    expect(polls()).toEqual([false]);
+    // Tried again after a wait; until it is open the polls keep the Part's pace.
+    expect(streams.opened()).toBe(opened + 1);
+    await flush(8000);
+    expect(polls().filter(Boolean)).toHaveLength(1);
+    act(() => streams.accept());
+    await flush();
+    // Back: one poll of everything, for what came while it was down, then the slow pace.
+    post.mockClear();
+    await flush(20000);
+    expect(polls()).toEqual([]);
+  });
+
+  test('a hint while the polls wait for a write is read when they start again', async () => {
+    const streams = await streamUp();
+    // The composer stops the polls before its write and starts them with its answer.
+    const instance = screen.UNSAFE_getByType(ChatRoom).instance as ChatRoom;
+    act(() => instance.stopIntervals());
+    act(() => streams.send('chat', { dr_id: 100, chatroom_code: 'dr_gchat_list' }));
+    await flush();
+    expect(polls()).toEqual([]);
+    act(() => instance.startIntervals());
+    await flush();
+    expect(polls()).toEqual([true]);
+  });
 });
 
 describe('polling', () => {

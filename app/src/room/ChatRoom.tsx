@@ -6,6 +6,8 @@ import type {
   NativeScrollEvent,
   NativeSyntheticEvent,
 } from 'react-native';
+import { changeStream, SAFETY_POLL_MS } from '../core/changeHints';
+import type { ChangeHint } from '../core/changeHints';
 import { DateHelper } from '../core/DateHelper';
 import { ErrorMessages } from '../core/ErrorMessages';
 import { NetErrorHandler } from '../core/NetErrorHandler';
@@ -79,6 +81,11 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
   private refreshing = false;
   // The failure code of the polls already shown: the server repeats it at every tick.
   private shownPollFcode: string | null = null;
+  // Whether the polls run now (a write, an action or a read of older messages stops them), and
+  // whether a hint came meanwhile, which the restart then reads at once.
+  private polling = false;
+  private hintWhileStopped = false;
+  private stopHearing: (() => void) | null = null;
   private areaHeight = 0;
   private contentHeight = 0;
   private settleTimer: ReturnType<typeof setTimeout> | null = null;
@@ -107,6 +114,7 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
 
   override componentDidMount(): void {
     this.mounted = true;
+    this.stopHearing = changeStream.listen(this.onHints, this.onStreamUp);
     // Also ends the polls an earlier chat room left running under the same names.
     this.stopIntervals();
     // A member who may still ask to join reads the group chat too (read-only: no composer), so
@@ -118,6 +126,7 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    this.stopHearing?.();
     this.stopIntervals();
     if (this.settleTimer) clearTimeout(this.settleTimer);
   }
@@ -159,23 +168,54 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
     this.props.setDR(dr);
   };
 
+  /** The polls: every 2 and 10 seconds, or only as a slow safety net while hints arrive. */
   startIntervals = (): void => {
     this.stopIntervals();
     // A write answered after the room closed must not leave polls running for nobody.
     if (!this.mounted) return;
+    const hinted = changeStream.isUp();
     Util.rememberInterval(
       CHAT_INTERVAL,
-      setInterval(() => void this.readChatNewRequest(false), CHAT_POLL_MS),
+      setInterval(() => void this.readChatNewRequest(false), hinted ? SAFETY_POLL_MS : CHAT_POLL_MS),
     );
     Util.rememberInterval(
       DR_LIST_INTERVAL,
-      setInterval(() => void this.readChatNewRequest(true), DR_LIST_POLL_MS),
+      setInterval(() => void this.readChatNewRequest(true), hinted ? SAFETY_POLL_MS : DR_LIST_POLL_MS),
     );
+    this.polling = true;
+    if (this.hintWhileStopped) {
+      this.hintWhileStopped = false;
+      void this.readChatNewRequest(true);
+    }
   };
 
   stopIntervals = (): void => {
+    this.polling = false;
     Util.clearLastInterval(CHAT_INTERVAL);
     Util.clearLastInterval(DR_LIST_INTERVAL);
+  };
+
+  /** The stream came up or went down: the running polls take the other pace. */
+  private onStreamUp = (): void => {
+    if (this.polling) this.startIntervals();
+  };
+
+  /**
+   * News for this room's conversation, or for the member's room list (which a text in another of
+   * the member's rooms changes too: its unread count on the strip): the poll that brings it.
+   */
+  private onHints = (hints: readonly ChangeHint[]): void => {
+    const shown = String(this.dr?.id);
+    const here = hints.some((h) => h.kind === 'chat' && String(h.drId) === shown);
+    const withList = hints.some(
+      (h) => h.kind === 'dr_list' || h.kind === 'repoll' || (h.kind === 'chat' && String(h.drId) !== shown),
+    );
+    if (!withList && !here) return;
+    if (!this.polling) {
+      this.hintWhileStopped = true;
+      return;
+    }
+    void this.readChatNewRequest(withList);
   };
 
   chatListScrollToEnd = (): void => {

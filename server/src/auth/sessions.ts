@@ -2,6 +2,7 @@ import { hash, randomBytes } from 'node:crypto';
 import type { Db, Member } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { preparedRead } from '../db/prepared.js';
+import { emitHints } from '../hints/messages.js';
 
 /** Sessions are found by this hash; the token itself is never written anywhere. */
 export function hashToken(token: string): string {
@@ -117,6 +118,8 @@ export async function endSessions(
       ended.map((row) => row.id),
     )
     .execute();
+  // Their streams end with them, in every process.
+  await emitHints(trx, { endSessions: ended.map((row) => row.id) });
   return ended.length;
 }
 

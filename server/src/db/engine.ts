@@ -25,16 +25,36 @@ export type Db = Kysely<Database>;
 export async function writeTransaction<T>(db: Db, work: (trx: Db) => Promise<T>): Promise<T> {
   if (engineOf(db) === 'postgres') return db.transaction().execute(work);
   return db.connection().execute(async (conn) => {
+    const committed: Array<(root: Db) => void> = [];
+    open.set(conn, { root: db, committed });
     await sql`begin immediate`.execute(conn);
     try {
       const result = await work(conn);
       await sql`commit`.execute(conn);
+      open.delete(conn);
+      for (const then of committed) then(db);
       return result;
     } catch (error) {
+      open.delete(conn);
       await sql`rollback`.execute(conn);
       throw error;
     }
   });
+}
+
+/** SQLite write transactions in progress: their root database and what waits for their commit. */
+const open = new WeakMap<object, { root: Db; committed: Array<(root: Db) => void> }>();
+
+/**
+ * Runs `then` with the root database once the SQLite write transaction `trx` has committed (never
+ * after a rollback); outside such a transaction the statement before it has committed already, so
+ * at once. PostgreSQL needs no such hook: what must follow a commit there rides in the
+ * transaction itself (NOTIFY).
+ */
+export function afterCommit(trx: Db, then: (root: Db) => void): void {
+  const transaction = open.get(trx);
+  if (transaction === undefined) then(trx);
+  else transaction.committed.push(then);
 }
 
 /** `SELECT … FOR UPDATE` on PostgreSQL; SQLite has no row locks (the IMMEDIATE transaction holds the file). */

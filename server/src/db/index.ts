@@ -1,6 +1,7 @@
 export { openDatabase, openOptionsOf } from './open.js';
 export { migrate, MigrationError } from './migrate.js';
 export {
+  afterCommit,
   engineOf,
   forUpdate,
   lockSpaces,

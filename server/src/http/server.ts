@@ -32,6 +32,7 @@ import {
   readApnsKey,
 } from '../notify/index.js';
 import type { PushSender } from '../notify/index.js';
+import { registerChangeStream } from '../hints/index.js';
 import { registerLicencePage, registerPolicyPages } from '../pages/index.js';
 import type { PhotoStore } from '../photos/index.js';
 import { configuredPhotoStore } from '../photos/index.js';
@@ -258,6 +259,7 @@ export async function buildServer(
   }
   registerDiaryPages(app, db, (request) => config.publicBase ?? requestOrigin(request, config));
   startPushDelivery(app, db, config, options.pushSender, metrics);
+  registerChangeStream(app, db, config);
   if (config.devGateway) registerGatewayStandIn(app, db, config);
   registerHealthRoutes(app, db, photos);
   // Of several processes on one port, the primary writes the compressed copies once.

@@ -6,6 +6,11 @@ import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { preparedRead } from '../db/prepared.js';
 import { queuePush } from './push.js';
+import { emitHints } from '../hints/messages.js';
+import type { Hint } from '../hints/messages.js';
+
+/** A new notification: the bell's count and the Found list (which carries it) changed. */
+const bellHints: readonly Hint[] = [{ kind: 'bell' }, { kind: 'found' }];
 
 /** The push title; the body is the notification's own text. */
 export const pushTitle = 'Temaru';
@@ -62,6 +67,7 @@ export async function notifyMembers(
         about_member_id: about,
       })
       .execute();
+    await emitHints(trx, { to: [member.id], hints: bellHints });
     await queuePush(trx, {
       memberId: member.id,
       title: pushTitle,
@@ -134,6 +140,7 @@ export async function notifyCoinGrant(
       inserted_at: nowIso(),
     })
     .execute();
+  await emitHints(trx, { to: [memberId], hints: bellHints });
 }
 /** The app has received the member's notifications up to `newestId`; the mark never moves back. */
 export async function markNotisReceived(db: Db, memberId: number, newestId: number): Promise<void> {

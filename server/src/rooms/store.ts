@@ -1,6 +1,7 @@
 import { preparedWrite } from '../db/prepared.js';
 import type { Chatroom, Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
+import { emitHints, emitRoomNews } from '../hints/messages.js';
 import { storedDayOf } from './days.js';
 
 /*
@@ -172,7 +173,36 @@ export async function addChatMessage(trx: Db, message: NewChatMessage): Promise<
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  const chatroom = message.chatroom ?? 'group';
+  // The server's notices are of the room's own changes; the members it names are told too.
+  const sys = message.contentCode === 'sys';
+  await emitRoomNews(trx, message.drId, chatroom === 'private' ? 'dr_schat_list' : 'dr_gchat_list', {
+    alsoTo: sys ? namedIn(message.content.sys) : [],
+    listChanged: sys,
+  });
+  // A member put out of the room is told at once: the stream ends and the next poll is refused.
+  const kicked = kickedIn(message.content.sys);
+  if (kicked !== null) await emitHints(trx, { endMembers: [kicked] });
   return id;
+}
+
+/** The members a system message names (someone who left or was put out is still told). */
+function namedIn(event: unknown): number[] {
+  if (typeof event !== 'object' || event === null) return [];
+  const ids: number[] = [];
+  for (const detail of Object.values(event)) {
+    if (typeof detail !== 'object' || detail === null) continue;
+    for (const named of Object.values(detail)) {
+      if (Array.isArray(named) && typeof named[0] === 'number') ids.push(named[0]);
+    }
+  }
+  return ids;
+}
+
+function kickedIn(event: unknown): number | null {
+  if (typeof event !== 'object' || event === null || !('kickout' in event)) return null;
+  const [id] = namedIn({ kickout: event.kickout });
+  return id ?? null;
 }
 
 export interface ReadPosition {

@@ -1,5 +1,7 @@
 import { TestMode } from '../TestMode';
 import { platformAnalyticsTracker } from './analyticsPlatform';
+import { xhrStreamTransport } from './changeStreamTransport';
+import type { StreamTransport } from './changeStreamTransport';
 import { platformClipboard } from './clipboard';
 import type { Clipboard } from './clipboard';
 import { LocalCrashReporter } from './crash';
@@ -53,6 +55,8 @@ export interface PlatformServices {
   clipboard: Clipboard;
   /** The system's share sheet for a text, where there is one. */
   shareText: TextShare;
+  /** Long-lived responses read as server-sent events (the change stream). */
+  streams: StreamTransport;
 }
 
 function defaults(): PlatformServices {
@@ -74,6 +78,7 @@ function defaults(): PlatformServices {
     ads: platformRewardedAds,
     clipboard: platformClipboard,
     shareText: platformShareText,
+    streams: xhrStreamTransport,
   };
 }
 

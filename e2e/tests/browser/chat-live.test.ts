@@ -1,0 +1,52 @@
+// A message reaches the other member's open room as soon as it is written: the server's change
+// stream says so and the room polls at once. Without the stream the room's own 2-second poll
+// still brings it.
+import type { Route } from 'playwright-core';
+import { createRoom, describe, expect, joinRoom, newMember, test } from '../../src/rooms.js';
+import { callApi, shown, signInToHome } from '../../src/signin.js';
+import { tap } from '../../src/finger.js';
+
+describe('chat in real time', () => {
+  test.for([
+    // Well under the 2-second poll: only the hint can bring it this soon.
+    { name: 'a hint brings a message within a second', blocked: false, withinMs: 1000 },
+    // The poll's 2 s, and a little for the answer to be drawn.
+    { name: 'with the stream blocked the poll still brings it', blocked: true, withinMs: 3000 },
+  ])('$name', { timeout: 60_000 }, async ({ blocked, withinMs }, { openApp, baseUrl, db }) => {
+    const [opener, asker] = await Promise.all([newMember(baseUrl, 'f', 'm'), newMember(baseUrl, 'm', 'f')]);
+    const drId = await createRoom(db, { openerId: opener.id, title: 'Sate Khas Senayan' });
+    await joinRoom(db, drId, asker.id);
+
+    const { page, problems } = await openApp();
+    let refused = 0;
+    if (blocked) {
+      await page.route('**/stream/changes', (route: Route) => {
+        refused += 1;
+        return route.abort();
+      });
+    }
+    const streamOpen = blocked
+      ? null
+      : page.waitForResponse((response) => response.url().endsWith('/stream/changes'));
+    await signInToHome(page, asker.identity);
+    await tap(shown(page.getByTestId('main-tab-FOUND')));
+    await tap(shown(page.getByTestId(`dr-card-${drId}`)));
+    await shown(page.getByTestId('chat-composer')).waitFor();
+    if (streamOpen !== null) expect((await streamOpen).status()).toBe(200);
+    // Past the room's first reads, so that what comes next is brought by a hint or a poll.
+    await page.waitForTimeout(500);
+
+    const words = `Sampai jumpa jam ${blocked ? 'delapan' : 'tujuh'}`;
+    const written = await callApi(
+      baseUrl,
+      '/c/write-chat-text',
+      { dr_id: drId, text: words },
+      opener.fbToken,
+    );
+    expect(written.scode).toBe('done');
+    await shown(page.getByText(words)).waitFor({ timeout: withinMs });
+
+    if (blocked) expect(refused).toBeGreaterThan(0);
+    else expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
+  });
+});

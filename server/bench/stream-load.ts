@@ -1,0 +1,237 @@
+// Connected members: each holds the change stream and polls on its hints as the app does (the
+// room's chat, with the room list when it changed, the Found list on its hints), with the 30-second
+// safety polls; openers write 0.02 texts per member per second (one every 10 s in a room of five).
+// For each level, first an idle town (nobody writes: what holding on costs), then the busy one:
+// the calls' p99, the delivery p99 (from a text's sending to its arrival in another member's
+// poll), server CPU per member-second, memory per stream, PostgreSQL's CPU, and a bare route's rate
+// from the same clients in the same run. From the root:
+//   npx tsx server/bench/stream-load.ts                                  (SQLite)
+//   bash scripts/with-postgres.sh npx tsx server/bench/stream-load.ts    (and PostgreSQL)
+// Settings: BENCH_ENGINES (sqlite,postgres), BENCH_SQLITE_MEMBERS (15000), BENCH_PG_MEMBERS
+// (10000), lists of levels; BENCH_SQLITE_PROCESSES (1), BENCH_PG_PROCESSES (4), BENCH_CLIENTS (4),
+// BENCH_WARMUP_MS (8000), BENCH_MEASURE_MS (10000), BENCH_SERVER_CPUS and BENCH_CLIENT_CPUS
+// (taskset lists that keep the server and the load clients on their own cores).
+import fs from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { migrate, testPosition } from '../src/index.js';
+import type { Db } from '../src/index.js';
+import { memberToday } from '../src/rooms/index.js';
+import {
+  bareRate,
+  cpuMsBetween,
+  cpuSnapshot,
+  percentile,
+  postgresBackends,
+  postgresEngine,
+  rssKb,
+  runClient,
+  sqliteEngine,
+  startProcess,
+  stop,
+} from './harness.js';
+import type { Engine } from './harness.js';
+import type { BenchMember } from './load-client.js';
+import { populate, roomSize, roomsWithNewest } from './population.js';
+
+const levelsOf = (raw: string | undefined, fallback: number[]) =>
+  raw === undefined ? fallback : raw.split(',').map(Number);
+const warmupMs = Number(process.env.BENCH_WARMUP_MS ?? 8_000);
+const measureMs = Number(process.env.BENCH_MEASURE_MS ?? 10_000);
+const clients = Number(process.env.BENCH_CLIENTS ?? 4);
+const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+const callP99Ms = 100;
+const deliveryP99Ms = 250;
+const dayText = memberToday(undefined).replaceAll('-', '');
+
+interface Level {
+  members: number;
+  writes: boolean;
+  calls: number;
+  callP99: number;
+  deliveries: number;
+  deliveryP99: number;
+  errors: number;
+  errorKinds: string;
+  streamsOpen: number;
+  serverCpu: number;
+  databaseCpu: number | null;
+  /** Server memory grown by the open streams, per stream, in KB. */
+  kbPerStream: number;
+  clientCpu: number[];
+  /** Each call's count and p99. */
+  paths: string;
+}
+
+interface Target {
+  readonly port: number;
+  readonly serverPid: number;
+  readonly databasePids: () => Promise<number[]>;
+  readonly rooms: () => Promise<ReadonlyArray<{ id: number; newestId: number }>>;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
+
+async function runLevel(target: Target, count: number, writes: boolean): Promise<Level> {
+  const rooms = await target.rooms();
+  const members: BenchMember[] = Array.from({ length: count }, (_, index) => {
+    const room = rooms[Math.floor(index / roomSize)]!;
+    return { index, drId: room.id, newestId: room.newestId, opener: index % roomSize === 0 };
+  });
+  const rssBefore = rssKb([target.serverPid]);
+  const startAt = Date.now() + 2_000;
+  const jobs = Array.from({ length: clients }, (_, c) =>
+    runClient({
+      kind: 'members',
+      port: target.port,
+      startAt,
+      warmupMs,
+      measureMs,
+      members: members.filter((m) => m.index % clients === c),
+      dayText,
+      position: testPosition,
+      streams: true,
+      writes,
+    }),
+  );
+  await sleep(startAt + warmupMs - Date.now());
+  const rssOpen = rssKb([target.serverPid]);
+  const databasePids = await target.databasePids();
+  const serverFrom = cpuSnapshot([target.serverPid]);
+  const databaseFrom = cpuSnapshot(databasePids);
+  await sleep(measureMs);
+  const serverCpu = cpuMsBetween(serverFrom, cpuSnapshot([target.serverPid])) / measureMs;
+  const databaseCpu =
+    databasePids.length === 0 ? null : cpuMsBetween(databaseFrom, cpuSnapshot(databasePids)) / measureMs;
+  const results = await Promise.all(jobs);
+  await sleep(3_000);
+  const calls = results.flatMap((r) => Object.values(r.times).flat()).sort((a, b) => a - b);
+  const delivery = results.flatMap((r) => r.delivery ?? []).sort((a, b) => a - b);
+  const streamsOpen = results.reduce((sum, r) => sum + (r.streamsOpen ?? 0), 0);
+  const kinds: Record<string, number> = {};
+  for (const r of results)
+    for (const [kind, n] of Object.entries(r.errorKinds)) kinds[kind] = (kinds[kind] ?? 0) + n;
+  return {
+    members: count,
+    writes,
+    calls: calls.length,
+    callP99: percentile(calls, 0.99),
+    deliveries: delivery.length,
+    deliveryP99: percentile(delivery, 0.99),
+    errors: results.reduce((sum, r) => sum + r.errors, 0),
+    errorKinds: Object.entries(kinds)
+      .map(([kind, n]) => `${n}× ${kind}`)
+      .join(', '),
+    streamsOpen,
+    serverCpu,
+    databaseCpu,
+    kbPerStream: streamsOpen === 0 ? 0 : (rssOpen - rssBefore) / streamsOpen,
+    clientCpu: results.map((r) => r.cpuMs / r.windowMs),
+    paths: [...new Set(results.flatMap((r) => Object.keys(r.times)))]
+      .map((name) => {
+        const list = results.flatMap((r) => r.times[name] ?? []).sort((a, b) => a - b);
+        return `${name} ${list.length}× p50 ${percentile(list, 0.5).toFixed(1)} p99 ${percentile(list, 0.99).toFixed(1)}`;
+      })
+      .join('; '),
+  };
+}
+
+const passes = (l: Level) =>
+  l.errors === 0 &&
+  l.streamsOpen === l.members &&
+  l.callP99 < callP99Ms &&
+  (!l.writes || l.deliveryP99 < deliveryP99Ms);
+const pct = (share: number) => `${Math.round(share * 100)}%`;
+const show = (l: Level) =>
+  `  ${String(l.members).padStart(6)} members, ${l.writes ? 'busy' : 'idle'}: ${l.streamsOpen} streams, ` +
+  `${(l.calls / (measureMs / 1000)).toFixed(0)} calls/s p99 ${l.callP99.toFixed(1)} ms` +
+  (l.writes ? `, ${l.deliveries} deliveries p99 ${l.deliveryP99.toFixed(0)} ms` : '') +
+  `, errors ${l.errors}${l.errors > 0 ? ` (${l.errorKinds.slice(0, 300)})` : ''} ${passes(l) ? 'ok' : 'FAIL'}\n` +
+  `      server cpu ${pct(l.serverCpu)} = ${((l.serverCpu * 1e6) / l.members).toFixed(1)} µs per member-second` +
+  (l.databaseCpu === null
+    ? ''
+    : `, postgres ${pct(l.databaseCpu)} = ${((l.databaseCpu * 1e6) / l.members).toFixed(1)} µs`) +
+  `; memory ${l.kbPerStream.toFixed(1)} KB per stream; clients ${l.clientCpu.map(pct).join(' ')} (of one core each)\n      ${l.paths}`;
+
+async function engineRun(engine: Engine, processes: number, levels: number[]) {
+  const name = engine.name;
+  const database = await engine.create();
+  const dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-stream-bench-'));
+  const passed: Level[] = [];
+  let db: Db | undefined;
+  try {
+    db = database.open();
+    await migrate(db);
+    const population = Math.max(...levels);
+    await populate(db, population);
+    const reader = db;
+    const { child, port } = await startProcess(['--import', 'tsx', 'src/main.ts'], {
+      ...process.env,
+      DATABASE_URL: database.url,
+      PORT: '0',
+      LOG_LEVEL: 'warn',
+      TEMARU_WORKERS: String(processes),
+      TEMARU_WEB_DIR: path.join(dir, 'web'),
+      TEMARU_PHOTO_DIR: path.join(dir, 'photos'),
+      TEMARU_CHAT_FLOOD_MAX: '1000000',
+      // Every stream is a connection: the cap sits just under the open-file limit.
+      TEMARU_MAX_CONNECTIONS: process.env.TEMARU_MAX_CONNECTIONS ?? '19500',
+    });
+    console.log(`${name} × ${processes} (${population} members in rooms of ${roomSize}):`);
+    const isPostgres = database.url.startsWith('postgres');
+    const target: Target = {
+      port,
+      serverPid: child.pid ?? 0,
+      databasePids: () => (isPostgres ? postgresBackends(database.url) : Promise.resolve([])),
+      rooms: () => roomsWithNewest(reader),
+    };
+    try {
+      for (const count of levels) {
+        const idle = await runLevel(target, count, false);
+        console.log(show(idle));
+        const busy = await runLevel(target, count, true);
+        console.log(show(busy));
+        if (!passes(idle) || !passes(busy)) break;
+        passed.push(idle, busy);
+      }
+    } finally {
+      await stop(child);
+    }
+  } finally {
+    await db?.destroy();
+    await database.drop();
+    await fs.rm(dir, { recursive: true, force: true });
+  }
+  return passed;
+}
+
+console.log(
+  `machine: ${os.cpus().length} × ${os.cpus()[0]?.model ?? 'cpu'}, Node ${process.version}; ${clients} load clients` +
+    `; server on cpus ${process.env.BENCH_SERVER_CPUS ?? 'any'}, clients on ${process.env.BENCH_CLIENT_CPUS ?? 'any'}`,
+);
+const bare = await bareRate(clients);
+console.log(`bare Fastify route, 1 process: ${bare.rate.toFixed(0)} req/s, p99 ${bare.p99.toFixed(1)} ms\n`);
+const summary: Array<[string, Level[]]> = [];
+if (engines.includes('sqlite')) {
+  const processes = Number(process.env.BENCH_SQLITE_PROCESSES ?? 1);
+  const levels = levelsOf(process.env.BENCH_SQLITE_MEMBERS, [15_000]);
+  summary.push([`SQLite × ${processes}`, await engineRun(sqliteEngine, processes, levels)]);
+}
+const pgUrl = process.env.TEMARU_TEST_PG_URL;
+if (engines.includes('postgres') && pgUrl !== undefined) {
+  const processes = Number(process.env.BENCH_PG_PROCESSES ?? 4);
+  const levels = levelsOf(process.env.BENCH_PG_MEMBERS, [10_000]);
+  summary.push([
+    `PostgreSQL × ${processes}`,
+    await engineRun(postgresEngine(pgUrl, 'PostgreSQL'), processes, levels),
+  ]);
+}
+const bareAgain = await bareRate(clients);
+console.log(
+  `\nconnected members held (calls p99 < ${callP99Ms} ms, delivery p99 < ${deliveryP99Ms} ms); ` +
+    `bare route ${bare.rate.toFixed(0)} and ${bareAgain.rate.toFixed(0)} req/s before and after:`,
+);
+for (const [engine, levels] of summary) {
+  const best = levels.at(-1);
+  console.log(best === undefined ? `  ${engine}: the first level missed` : `  ${engine}: ${best.members}`);
+}

@@ -1,0 +1,124 @@
+import { sql } from 'kysely';
+import type { ChatroomCode } from '@temaru/contract/src/groups/chat.js';
+import type { Db } from '../db/index.js';
+import { afterCommit, engineOf } from '../db/index.js';
+
+/*
+ * Hints tell an open app that one of its polls would now bring something. They carry no content:
+ * only which call to make (a room's chat, the room list, the Found list, the bell), all of it about
+ * the member's own rooms, so a hint tells nobody anything the poll itself would not.
+ */
+
+export type Hint =
+  | { readonly kind: 'chat'; readonly drId: number; readonly chatroomCode: ChatroomCode }
+  | { readonly kind: 'dr_list' }
+  | { readonly kind: 'found' }
+  | { readonly kind: 'bell' };
+
+/** What travels between processes: hints for members, or the end of some members' or sessions' streams. */
+export type HintMessage =
+  | { readonly to: readonly number[]; readonly hints: readonly Hint[] }
+  | { readonly endMembers: readonly number[] }
+  | { readonly endSessions: readonly number[] };
+
+/** The PostgreSQL channel every process listens on. */
+export const hintChannel = 'temaru_hints';
+
+/** Where a SQLite process hands committed hints (its own streams and, in a cluster, the others'). */
+const outlets = new WeakMap<object, (message: HintMessage) => void>();
+
+export function setHintOutlet(db: Db, outlet: ((message: HintMessage) => void) | null): void {
+  if (outlet === null) outlets.delete(db);
+  else outlets.set(db, outlet);
+}
+
+// NOTIFY payloads must stay under 8,000 bytes; a room's members fit many times over.
+const recipientsPerMessage = 500;
+
+function* split(message: HintMessage): Generator<HintMessage> {
+  const key = 'to' in message ? 'to' : 'endMembers' in message ? 'endMembers' : 'endSessions';
+  const ids =
+    'to' in message ? message.to : 'endMembers' in message ? message.endMembers : message.endSessions;
+  for (let at = 0; at < ids.length; at += recipientsPerMessage) {
+    yield { ...message, [key]: ids.slice(at, at + recipientsPerMessage) } as HintMessage;
+  }
+}
+
+/**
+ * Sends `message` once the transaction `trx` has committed, and not at all if it rolls back: on
+ * PostgreSQL as a NOTIFY inside the transaction (delivered at its commit), on SQLite after the
+ * commit through the process's outlet.
+ */
+export async function emitHints(trx: Db, message: HintMessage): Promise<void> {
+  const ids =
+    'to' in message ? message.to : 'endMembers' in message ? message.endMembers : message.endSessions;
+  if (ids.length === 0) return;
+  if (engineOf(trx) === 'postgres') {
+    for (const part of split(message)) {
+      await sql`select pg_notify(${hintChannel}, ${JSON.stringify(part)})`.execute(trx);
+    }
+    return;
+  }
+  afterCommit(trx, (root) => outlets.get(root)?.(message));
+}
+
+/**
+ * Tells a room's members that a conversation of theirs has news and their Found list changed
+ * (its unread counts); `listChanged` when the room itself changed (someone joined, left, was put
+ * out, chosen; the room closed), which their room lists show. A text in another room changes the
+ * strip's unread count too: the app knows which room it shows, and reads the list for that.
+ */
+export async function emitRoomNews(
+  trx: Db,
+  drId: number,
+  chatroomCode: ChatroomCode,
+  { alsoTo = [], listChanged = false }: { alsoTo?: readonly number[]; listChanged?: boolean } = {},
+): Promise<void> {
+  let query = trx.selectFrom('dr_participant').select('member_id').where('dr_id', '=', drId);
+  query =
+    alsoTo.length === 0
+      ? query.where('left_at', 'is', null)
+      : query.where((eb) => eb.or([eb('left_at', 'is', null), eb('member_id', 'in', alsoTo)]));
+  const rows = await query.execute();
+  let to = rows.map((row) => row.member_id);
+  if (chatroomCode === 'dr_schat_list') {
+    const room = await trx
+      .selectFrom('dating_room')
+      .select(['opener_id', 'selected_member_id'])
+      .where('id', '=', drId)
+      .executeTakeFirst();
+    to = to.filter((id) => id === room?.opener_id || id === room?.selected_member_id);
+  }
+  await emitHints(trx, {
+    to: [...new Set(to)],
+    hints: [
+      { kind: 'chat', drId, chatroomCode },
+      ...(listChanged ? [{ kind: 'dr_list' } as const] : []),
+      { kind: 'found' },
+    ],
+  });
+}
+
+/** Reads a message as it travelled between processes; anything else is dropped. */
+export function parseHintMessage(value: unknown): HintMessage | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const ids = (list: unknown): list is number[] =>
+    Array.isArray(list) && list.every((id) => Number.isSafeInteger(id));
+  const record = value as Record<string, unknown>;
+  if (ids(record.endMembers)) return { endMembers: record.endMembers };
+  if (ids(record.endSessions)) return { endSessions: record.endSessions };
+  if (!ids(record.to) || !Array.isArray(record.hints)) return null;
+  const hints: Hint[] = [];
+  for (const hint of record.hints as unknown[]) {
+    if (typeof hint !== 'object' || hint === null) return null;
+    const h = hint as Record<string, unknown>;
+    if (h.kind === 'chat') {
+      if (!Number.isSafeInteger(h.drId)) return null;
+      if (h.chatroomCode !== 'dr_gchat_list' && h.chatroomCode !== 'dr_schat_list') return null;
+      hints.push({ kind: 'chat', drId: h.drId as number, chatroomCode: h.chatroomCode });
+    } else if (h.kind === 'dr_list' || h.kind === 'found' || h.kind === 'bell') {
+      hints.push({ kind: h.kind });
+    } else return null;
+  }
+  return { to: record.to, hints };
+}

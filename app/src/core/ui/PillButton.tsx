@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Colors } from './Colors';
 import { FeedbackTouchable } from './FeedbackTouchable';
@@ -24,22 +24,23 @@ export function PillButton({
 }: PillButtonProps): React.JSX.Element {
   const filled = look === 'filled';
   return (
+    // The pill is drawn 28 high inside a touch area of a finger's 44 points: a box of its own,
+    // since the web has no hit slop.
     <FeedbackTouchable
-      style={[styles.pill, filled ? styles.filled : styles.outline, style]}
+      style={[styles.target, style]}
       onPress={onPress}
       accessibilityRole="button"
-      // The pill is drawn 28 high; the touch area reaches a finger's 44 points on phones.
-      hitSlop={PILL_SLOP}
       testID={testID}
     >
-      <Text style={filled ? styles.filledText : styles.outlineText}>{label}</Text>
+      <View style={[styles.pill, filled ? styles.filled : styles.outline]}>
+        <Text style={filled ? styles.filledText : styles.outlineText}>{label}</Text>
+      </View>
     </FeedbackTouchable>
   );
 }
 
-const PILL_SLOP = { top: 8, bottom: 8, left: 4, right: 4 };
-
 const styles = StyleSheet.create({
+  target: { minHeight: 44, minWidth: 44, alignItems: 'center', justifyContent: 'center' },
   pill: { paddingHorizontal: 14, paddingVertical: 6, borderRadius: 14 },
   filled: { backgroundColor: Colors.primary },
   outline: { borderWidth: 1, borderColor: Colors.grey93 },

@@ -39,11 +39,14 @@ describe('with the web build', () => {
     ['GET', '/dev/facebook/dialog'],
     ['GET', '/dev/pg/snap/snap.js'],
     ['POST', '/dev/store/purchase'],
+    ['POST', '/dev/web-push/abcdefgh12345678'],
+    ['GET', '/dev/web-push/abcdefgh12345678/messages'],
   ] as const)('in production %s %s is a plain 404, like a path that never was', async (method, url) => {
     const production = await startTestServer({
       TEMARU_WEB_DIR: webDir,
       NODE_ENV: 'production',
       TEMARU_PUBLIC_BASE: 'https://temaru.example',
+      TEMARU_FB_APP_SECRET: 'test-app-secret',
       LOG_LEVEL: 'silent',
     });
     try {

@@ -31,8 +31,10 @@ function chosen(): PushMessaging {
   const supported =
     typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof PushManager !== 'undefined';
   if (testAvailable || webPushKey === '' || !supported) return streamPush;
-  if (webPush?.key !== webPushKey)
-    webPush = { key: webPushKey, messaging: serviceWorkerPushMessaging(webPushKey) };
+  if (webPush?.key !== webPushKey) {
+    const withoutPush = localPushMessaging(() => window.localStorage);
+    webPush = { key: webPushKey, messaging: serviceWorkerPushMessaging(webPushKey, withoutPush) };
+  }
   return webPush.messaging;
 }
 

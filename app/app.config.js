@@ -152,6 +152,9 @@ module.exports = {
       crashTunnel: sentry.tunnel,
       fbAppId: facebook.appId,
       fbDialogBase: facebook.dialogBase,
+      // Web push of the release web build: the server's VAPID public key (the private key is the
+      // server's TEMARU_VAPID_PRIVATE_KEY, a secret). Unset: no web push.
+      webPushKey: process.env.TEMARU_VAPID_PUBLIC_KEY || '',
       androidPackage: 'id.temaru.app',
       iosStoreId: process.env.TEMARU_IOS_STORE_ID || '0',
       rewardedAdUnitAndroid: admob.rewardedAndroid,

@@ -40,6 +40,7 @@ export const TEST_SETTINGS: BuildSettings = {
   crashTunnel: '',
   fbAppId: '1234567890',
   fbDialogBase: 'https://fb.example.test/v23.0',
+  webPushKey: '',
 };
 
 beforeEach(() => {

@@ -17,4 +17,16 @@ export TEMARU_FB_DIALOG_BASE="${TEMARU_FB_DIALOG_BASE:-/dev/facebook}"
 export TEMARU_SENTRY_DSN_WEB="${TEMARU_SENTRY_DSN_WEB:-http://public@127.0.0.1/1}"
 export TEMARU_SENTRY_TUNNEL="${TEMARU_SENTRY_TUNNEL:-/dev/crash/envelope}"
 
+# Web push: a key pair made for this build alone unless one is given. The test server reads the
+# pair from the file (outside the export, which the server serves, and ignored by git).
+keys_file=.tmp/release-web-push-keys.json
+if [ -z "${TEMARU_VAPID_PUBLIC_KEY:-}" ]; then
+  mkdir -p .tmp
+  (umask 077 && node -e 'process.stdout.write(JSON.stringify(require("web-push").generateVAPIDKeys()))' >"$keys_file")
+  TEMARU_VAPID_PUBLIC_KEY="$(node -e 'process.stdout.write(require(process.argv[1]).publicKey)' "./$keys_file")"
+  export TEMARU_VAPID_PUBLIC_KEY
+else
+  rm -f "$keys_file"
+fi
+
 exec npx expo export --platform web --output-dir dist-release

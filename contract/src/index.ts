@@ -3,3 +3,4 @@ export * from './endpoint.js';
 export * from './endpoints.js';
 export * from './fcodes.js';
 export { isCalendarDayText } from './groups/u.js';
+export * from './webPush.js';

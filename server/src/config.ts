@@ -20,6 +20,16 @@ export interface ApnsSettings {
   readonly origin: string;
 }
 
+/** The application server's VAPID key pair and contact, which push services know the sender by. */
+export interface VapidSettings {
+  /** The public key (base64url, an uncompressed P-256 point); the web build carries the same one. */
+  readonly publicKey: string;
+  /** The private key (base64url): a secret of the server, never logged. */
+  readonly privateKey: string;
+  /** A `mailto:` or https URL a push service can reach the operator at. */
+  readonly subject: string;
+}
+
 /** The fields of a Firebase service-account key that sending needs. */
 export interface FcmServiceAccount {
   readonly project_id: string;
@@ -187,6 +197,13 @@ export interface Config extends NodeSettings {
    * `https://api.sandbox.push.apple.com` for development-signed builds). null without a key file.
    */
   readonly apns: ApnsSettings | null;
+  /**
+   * Web push to the release web build's browsers: `TEMARU_VAPID_PUBLIC_KEY` and
+   * `TEMARU_VAPID_PRIVATE_KEY` (the pair `npx web-push generate-vapid-keys` makes; the private key
+   * is a secret, never logged, and the build's `TEMARU_VAPID_PUBLIC_KEY` must be the same public
+   * key) and `TEMARU_VAPID_SUBJECT` (default `mailto:support@temaru.id`). null without the keys.
+   */
+  readonly vapid: VapidSettings | null;
   /** `TEMARU_PUSH_POLL_MS`: how often the push worker looks at the outbox when idle, default 1000. */
   readonly pushPollMs: number;
   /** `TEMARU_PUSH_MAX_ATTEMPTS`: sends tried per push before it is given up, default 8. */
@@ -284,6 +301,26 @@ function apnsSettings(env: EnvRecord, cwd: string): ApnsSettings | null {
     throw new ConfigError(`TEMARU_APNS_ORIGIN must be an https URL, got "${origin}"`);
   }
   return { keyFile, keyId, teamId, topic, origin };
+}
+
+function vapidSettings(env: EnvRecord): VapidSettings | null {
+  const publicKey = text(env, 'TEMARU_VAPID_PUBLIC_KEY');
+  const privateKey = text(env, 'TEMARU_VAPID_PRIVATE_KEY');
+  if (publicKey === undefined && privateKey === undefined) return null;
+  if (publicKey === undefined || privateKey === undefined) {
+    throw new ConfigError('TEMARU_VAPID_PUBLIC_KEY and TEMARU_VAPID_PRIVATE_KEY are set together');
+  }
+  // The private key's value never goes into a message.
+  if (!/^[A-Za-z0-9_-]{87}$/.test(publicKey) || !/^[A-Za-z0-9_-]{43}$/.test(privateKey)) {
+    throw new ConfigError(
+      'TEMARU_VAPID_PUBLIC_KEY and TEMARU_VAPID_PRIVATE_KEY must be a P-256 key pair in base64url (npx web-push generate-vapid-keys)',
+    );
+  }
+  const subject = text(env, 'TEMARU_VAPID_SUBJECT') ?? 'mailto:support@temaru.id';
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
+    throw new ConfigError(`TEMARU_VAPID_SUBJECT must be a mailto: or https URL, got "${subject}"`);
+  }
+  return { publicKey, privateKey, subject };
 }
 
 export function parseDatabaseUrl(raw: string | undefined, cwd: string): DatabaseConfig {
@@ -429,6 +466,7 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     devPush,
     fcmServiceAccount: serviceAccount(env, 'TEMARU_FCM_SERVICE_ACCOUNT'),
     apns: apnsSettings(env, cwd),
+    vapid: vapidSettings(env),
     pushPollMs: Math.max(50, wholeNumber(env, 'TEMARU_PUSH_POLL_MS', 1000, 3_600_000)),
     pushMaxAttempts: Math.max(1, wholeNumber(env, 'TEMARU_PUSH_MAX_ATTEMPTS', 8, 1000)),
     requestTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_REQUEST_TIMEOUT_MS', 30_000, 3_600_000)),

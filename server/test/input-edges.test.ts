@@ -187,6 +187,7 @@ describe('a body nested far deeper than any of the app is refused, on every rout
     '/dev/store/purchase',
     '/dev/ads/watch',
     '/dev/push/stream',
+    '/dev/web-push/abcdefgh12345678',
     '/dev/pg/snap/v1/transactions',
     '/pay/notification',
   ])('POST %s is refused without a server error', async (url) => {

@@ -39,6 +39,8 @@ describe('with the web build', () => {
     ['GET', '/dev/facebook/dialog'],
     ['GET', '/dev/pg/snap/snap.js'],
     ['POST', '/dev/store/purchase'],
+    ['POST', '/dev/web-push/abcdefgh12345678'],
+    ['GET', '/dev/web-push/abcdefgh12345678/messages'],
   ] as const)('in production %s %s is a plain 404, like a path that never was', async (method, url) => {
     const production = await startTestServer({
       TEMARU_WEB_DIR: webDir,

@@ -44,6 +44,11 @@ export interface BuildSettings {
    * starts with "/" is on the page's own origin (the development server's stand-in).
    */
   fbDialogBase: string;
+  /**
+   * The server's VAPID public key (public by design): the release web build subscribes to web
+   * push with it. Empty: no web push (the development stream).
+   */
+  webPushKey: string;
 }
 
 // Anything missing or of the wrong type falls back to the release-safe value: a build without
@@ -70,6 +75,7 @@ const DEFAULTS: BuildSettings = {
   pgClientKey: '',
   fbAppId: '',
   fbDialogBase: 'https://www.facebook.com/v23.0',
+  webPushKey: '',
 };
 
 function fromExtra(extra: Record<string, unknown> | undefined): BuildSettings {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { defineEndpoint } from '../endpoint.js';
+import { deviceTokenSchema } from '../webPush.js';
 
 export const profilePartSchema = z.enum(['nickname', 'birthday', 'gender', 'photo', 'bio']);
 export type ProfilePart = z.infer<typeof profilePartSchema>;
@@ -127,7 +128,7 @@ export const uEndpoints = {
     withLocation: true,
     request: z.object({
       fb_token: z.string().min(1).max(4096),
-      device_token: z.string().min(1).max(4096),
+      device_token: deviceTokenSchema,
       lang_code: z.enum(['id', 'en']),
       country_code: z.string().regex(/^[a-z]{0,3}$/),
       join_deep_link: z.string().max(2048).optional(),

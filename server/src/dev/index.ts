@@ -11,3 +11,10 @@ export {
   checkoutMethods,
 } from './pg-stand-in.js';
 export type { CheckoutAction, CheckoutMethod } from './pg-stand-in.js';
+export {
+  devWebPushPath,
+  isDevWebPushEndpoint,
+  registerWebPushService,
+  vapidRefusal,
+} from './web-push-service.js';
+export type { ReceivedWebPush } from './web-push-service.js';

@@ -13,6 +13,8 @@ import {
   registerCoinStandIns,
   registerCrashCollector,
   registerDevPushStream,
+  registerWebPushService,
+  isDevWebPushEndpoint,
   registerFacebookStandIn,
   registerGatewayStandIn,
   standInGateway,
@@ -27,7 +29,9 @@ import { handlers as groupHandlers } from '../groups/index.js';
 import {
   apnsPushSender,
   fcmPushSender,
+  isPushServiceEndpoint,
   platformPushSender,
+  webPushSender,
   PushWorker,
   readApnsKey,
 } from '../notify/index.js';
@@ -93,15 +97,31 @@ export interface BuildServerOptions {
 }
 
 /**
- * The push services the settings name: APNs for iPhones, FCM for the other devices, the dev stream
- * (when on) in place of a missing FCM or, when neither is set, for every device.
+ * The push services the settings name: APNs for iPhones, web push for browsers that subscribed,
+ * FCM for the other devices, the dev stream (when on) in place of a missing FCM or, when neither
+ * FCM nor APNs is set, for every device that is not subscribed to web push.
  */
 function configuredPushSender(config: Config, stream: DevPushStream | null): PushSender | undefined {
   const apns =
     config.apns === null ? null : apnsPushSender({ ...config.apns, key: readApnsKey(config.apns.keyFile) });
   const fcm = config.fcmServiceAccount === null ? null : fcmPushSender({ account: config.fcmServiceAccount });
-  if (apns === null && fcm === null) return stream?.sender;
-  return platformPushSender({ apns, fcm: fcm ?? stream?.sender ?? null });
+  const webPush =
+    config.vapid === null
+      ? null
+      : webPushSender({
+          vapid: config.vapid,
+          // The development server adds its own push service stand-in to the browsers' services.
+          allowEndpoint: config.devSignin
+            ? (endpoint) => isPushServiceEndpoint(endpoint) || isDevWebPushEndpoint(endpoint)
+            : isPushServiceEndpoint,
+        });
+  const fallback = stream?.sender ?? null;
+  if (apns === null && fcm === null && webPush === null) return fallback ?? undefined;
+  return platformPushSender({
+    apns: apns ?? (fcm === null ? fallback : null),
+    fcm: fcm ?? fallback,
+    webPush,
+  });
 }
 
 /** Runs a push worker for the life of the server, stopping it before the database closes. */
@@ -256,6 +276,7 @@ export async function buildServer(
     registerFacebookStandIn(app, db, config);
     registerCoinStandIns(app, db, config);
     registerCrashCollector(app, config);
+    registerWebPushService(app, config);
   }
   registerDiaryPages(app, db, (request) => config.publicBase ?? requestOrigin(request, config));
   startPushDelivery(app, db, config, options.pushSender, metrics);

@@ -32,3 +32,5 @@ export {
   readApnsKey,
   type ApnsSenderOptions,
 } from './apns.js';
+export { isPushServiceEndpoint, webPushOutcome, webPushSender, webPushServiceHosts } from './webpush.js';
+export type { WebPushSenderOptions } from './webpush.js';

@@ -1,3 +1,4 @@
+import { isWebPushToken } from '@temaru/contract';
 import type { Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 
@@ -36,9 +37,9 @@ export interface PushResult {
 
 /**
  * Delivers one push to a member's devices and tells for each token how it went. The production
- * adapters talk to Firebase Cloud Messaging and to Apple's push service (`platformPushSender`
- * picks one per device); in development a stream to the web app stands in. A rejected promise
- * counts as a passing failure of every token.
+ * adapters talk to Firebase Cloud Messaging, to Apple's push service and to the browsers' push
+ * services (`platformPushSender` picks one per device); in development a stream to the web app
+ * stands in. A rejected promise counts as a passing failure of every token.
  */
 export interface PushSender {
   send(devices: readonly PushDevice[], message: PushMessage): Promise<readonly PushResult[]>;
@@ -46,24 +47,28 @@ export interface PushSender {
   close?(): Promise<void>;
 }
 
+type PushService = 'apns' | 'fcm' | 'webPush';
+
 /**
  * Sends each device's push through the service of its platform: iPhones' tokens are APNs tokens,
- * which only Apple's service takes; every other token is an FCM registration token. A platform
- * without a configured service fails its devices for this push but keeps their tokens, so they
- * are reached once the service is set up.
+ * which only Apple's service takes; a browser's token is its web push subscription; every other
+ * token is an FCM registration token. A platform without a configured service fails its devices
+ * for this push but keeps their tokens, so they are reached once the service is set up.
  */
 export function platformPushSender(senders: {
   readonly apns: PushSender | null;
   readonly fcm: PushSender | null;
+  readonly webPush?: PushSender | null;
 }): PushSender {
-  const serviceOf = (device: PushDevice) => (device.os === 'ios' ? 'apns' : 'fcm');
+  const serviceOf = (device: PushDevice): PushService =>
+    device.os === 'ios' ? 'apns' : isWebPushToken(device.token) ? 'webPush' : 'fcm';
   return {
     async send(devices, message) {
       const results = await Promise.all(
-        (['apns', 'fcm'] as const).map(async (service): Promise<readonly PushResult[]> => {
+        (['apns', 'fcm', 'webPush'] as const).map(async (service): Promise<readonly PushResult[]> => {
           const mine = devices.filter((device) => serviceOf(device) === service);
           if (mine.length === 0) return [];
-          const sender = senders[service];
+          const sender = senders[service] ?? null;
           if (sender === null) {
             return mine.map((d) => ({ token: d.token, outcome: 'failed', detail: `no ${service} sender` }));
           }
@@ -77,7 +82,7 @@ export function platformPushSender(senders: {
       return results.flat();
     },
     async close() {
-      await Promise.all([senders.apns?.close?.(), senders.fcm?.close?.()]);
+      await Promise.all([senders.apns?.close?.(), senders.fcm?.close?.(), senders.webPush?.close?.()]);
     },
   };
 }

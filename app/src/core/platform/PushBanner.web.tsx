@@ -4,7 +4,7 @@ import { Colors, Fonts } from '../ui/Colors';
 import { Images } from '../ui/Images';
 import { Text } from '../ui/Text';
 import { Util } from '../Util';
-import { platformPush } from './push.web';
+import { streamPush as platformPush } from './push.web';
 import type { ShownPush } from './pushStream';
 
 const CLOSE = { en: 'Close', id: 'Tutup' };

@@ -3,6 +3,8 @@ import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import sharp from 'sharp';
+import type { Sharp } from 'sharp';
 import { precompressWeb } from '../src/http/web.js';
 import { startTestServer } from './helpers.js';
 import type { TestServer } from './helpers.js';
@@ -63,5 +65,74 @@ describe('the web build as a browser fetches it', () => {
     const response = await get(url, 'br, gzip');
     expect(response.statusCode).toBe(200);
     expect(response.headers['cache-control']).toBe(cacheControl);
+  });
+});
+
+describe("the web build's pictures", () => {
+  let server: TestServer;
+  let webDir: string;
+  const png = 'assets/assets/images/login_bg.0123456789abcdef0123456789abcdef.png';
+  const jpeg = 'assets/photo.0123456789abcdef0123456789abcdef.jpg';
+  const originals: Record<string, Buffer> = {};
+  beforeAll(async () => {
+    webDir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-web-'));
+    await fs.writeFile(path.join(webDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    // Pictures large enough that their WebP copies come out smaller, as the app's do.
+    const drawn = sharp({
+      create: { width: 360, height: 640, channels: 4, background: { r: 229, g: 72, b: 72, alpha: 1 } },
+    });
+    for (const [file, encode] of [
+      [png, (image: Sharp) => image.png({ compressionLevel: 0 })],
+      [jpeg, (image: Sharp) => image.jpeg({ quality: 100 })],
+    ] as const) {
+      await fs.mkdir(path.join(webDir, path.dirname(file)), { recursive: true });
+      const bytes = await encode(drawn.clone()).toBuffer();
+      originals[file] = bytes;
+      await fs.writeFile(path.join(webDir, file), bytes);
+    }
+    expect(await precompressWeb(webDir)).toBe(2);
+    expect(await precompressWeb(webDir)).toBe(0);
+    server = await startTestServer({ TEMARU_WEB_DIR: webDir });
+  });
+  afterAll(async () => {
+    await server.close();
+    await fs.rm(webDir, { recursive: true, force: true });
+  });
+
+  const chromium = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8';
+  test.each([
+    [png, chromium, 'image/webp'],
+    [jpeg, chromium, 'image/webp'],
+    [png, 'image/png,image/*;q=0.8', 'image/png'],
+    [jpeg, undefined, 'image/jpeg'],
+    [png, 'image/webp;q=0, image/*', 'image/png'],
+  ])('%s asked with Accept %s comes as %s', async (file, accept, type) => {
+    const response = await server.app.inject({
+      method: 'GET',
+      url: `/${file}`,
+      headers: accept === undefined ? {} : { accept },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toBe(type);
+    expect(response.headers.vary).toMatch(/\baccept\b/i);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    const body = response.rawPayload;
+    if (type === 'image/webp') {
+      expect(body.length).toBeLessThan(originals[file]!.length);
+      expect((await sharp(body).metadata()).format).toBe('webp');
+    } else {
+      expect(body.equals(originals[file]!)).toBe(true);
+    }
+  });
+
+  test('a picture with no WebP copy is the picture itself', async () => {
+    await fs.rm(path.join(webDir, `${png}.webp`));
+    const response = await server.app.inject({
+      method: 'GET',
+      url: `/${png}`,
+      headers: { accept: chromium },
+    });
+    expect(response.headers['content-type']).toBe('image/png');
+    expect(response.headers.vary).toMatch(/\baccept\b/i);
   });
 });

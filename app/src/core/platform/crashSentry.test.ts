@@ -45,6 +45,25 @@ describe('crash reports through Sentry', () => {
     );
   });
 
+  test('an SDK fetched when reporting starts is started once it arrives, with the screen mounted meanwhile', async () => {
+    const sdk = fakeSentry();
+    let arrive: (api: SentryApi) => void = () => {};
+    const crash = sentryCrashReporter(() => new Promise<SentryApi>((resolve) => (arrive = resolve)));
+    crash.configure(DSN, { autoSendCrashReports: true, anonymous: true });
+    crash.start();
+    crash.setScreen?.('Login');
+    expect(sdk.init).not.toHaveBeenCalled();
+    arrive(sdk);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(sdk.init).toHaveBeenCalledTimes(1);
+    crash.setScreen?.('Homepage');
+    expect(sdk.setTag.mock.calls).toEqual([
+      ['screen', 'Login'],
+      ['screen', 'Homepage'],
+    ]);
+  });
+
   test('without a DSN the SDK is never started', () => {
     const sdk = fakeSentry();
     const crash = platformCrashReporter(new LocalCrashReporter(), sentryCrashReporter(sdk));

@@ -1,10 +1,16 @@
-import * as Sentry from '@sentry/react-native';
+import type * as Sentry from '@sentry/react-native';
 import * as Updates from 'expo-updates';
 import { Config } from '../config';
 import { TestMode } from '../TestMode';
 import type { CrashReporter, CrashReporterOptions } from './interfaces';
 
 export type SentryApi = Pick<typeof Sentry, 'init' | 'setTag'>;
+
+/**
+ * Sentry's SDK is fetched when reporting starts rather than bundled with the first screen: on the
+ * web it is a large share of the script a phone would otherwise download before drawing anything.
+ */
+const loadSentry = (): Promise<SentryApi> => import('@sentry/react-native');
 export type UpdatesApi = Pick<typeof Updates, 'isEnabled' | 'checkForUpdateAsync' | 'fetchUpdateAsync'>;
 
 /**
@@ -13,11 +19,26 @@ export type UpdatesApi = Pick<typeof Updates, 'isEnabled' | 'checkForUpdateAsync
  * and later configures and starts are no-ops, as the screens repeat them at every mount. Each
  * report carries the screen that mounted last.
  */
-export function sentryCrashReporter(sdk: SentryApi = Sentry): CrashReporter {
+export function sentryCrashReporter(sdk: SentryApi | (() => Promise<SentryApi>) = loadSentry): CrashReporter {
   let dsn = '';
   let options: CrashReporterOptions = { autoSendCrashReports: true, anonymous: true };
   let started = false;
   let screen: string | null = null;
+  let running: SentryApi | null = null;
+  const begin = (api: SentryApi) => {
+    const tunnel = Config.crashTunnel();
+    api.init({
+      dsn,
+      ...(tunnel === '' ? {} : { tunnel }),
+      environment: TestMode.is() ? 'test' : 'production',
+      release: `temaru@${Config.get().buildNumber}`,
+      // Anonymous: no member, address or device name goes with a report.
+      sendDefaultPii: !options.anonymous,
+    });
+    running = api;
+    // The screen that mounted before the SDK started (the first one) is named too.
+    if (screen !== null) api.setTag('screen', screen);
+  };
   return {
     configure(appId, given) {
       if (started) return;
@@ -27,21 +48,14 @@ export function sentryCrashReporter(sdk: SentryApi = Sentry): CrashReporter {
     start() {
       if (started || dsn === '' || !options.autoSendCrashReports) return;
       started = true;
-      const tunnel = Config.crashTunnel();
-      sdk.init({
-        dsn,
-        ...(tunnel === '' ? {} : { tunnel }),
-        environment: TestMode.is() ? 'test' : 'production',
-        release: `temaru@${Config.get().buildNumber}`,
-        // Anonymous: no member, address or device name goes with a report.
-        sendDefaultPii: !options.anonymous,
-      });
-      // The screen that mounted before the SDK started (the first one) is named too.
-      if (screen !== null) sdk.setTag('screen', screen);
+      if (typeof sdk !== 'function') return begin(sdk);
+      sdk()
+        .then(begin)
+        .catch((error: unknown) => console.log('crash reports not started:', error));
     },
     setScreen(name) {
       screen = name;
-      if (started) sdk.setTag('screen', name);
+      running?.setTag('screen', name);
     },
     checkForUpdate() {},
   };

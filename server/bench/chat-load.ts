@@ -26,6 +26,7 @@ import {
   percentile,
   postgresBackends,
   postgresEngine,
+  numberList,
   runClient,
   sqliteEngine,
   startProcess,
@@ -35,8 +36,6 @@ import type { Engine } from './harness.js';
 import type { BenchMember } from './load-client.js';
 import { populate, roomSize, roomsWithNewest } from './population.js';
 
-const numberList = (raw: string | undefined, fallback: number[]) =>
-  raw === undefined ? fallback : raw.split(',').map(Number);
 const population = Number(process.env.BENCH_POPULATION ?? 64_000);
 const warmupMs = Number(process.env.BENCH_WARMUP_MS ?? 8_000);
 const measureMs = Number(process.env.BENCH_MEASURE_MS ?? 10_000);

@@ -149,6 +149,10 @@ export function cpuMsBetween(before: Map<number, number>, after: Map<number, num
   return total;
 }
 
+/** A comma-separated list of numbers from a setting, or the fallback when it is unset. */
+export const numberList = (raw: string | undefined, fallback: number[]): number[] =>
+  raw === undefined ? fallback : raw.split(',').map(Number);
+
 export const percentile = (sorted: readonly number[], p: number) =>
   sorted.length === 0 ? 0 : sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))]!;
 

@@ -25,6 +25,7 @@ import {
   postgresBackends,
   postgresEngine,
   rssKb,
+  numberList,
   runClient,
   sqliteEngine,
   startProcess,
@@ -34,8 +35,6 @@ import type { Engine } from './harness.js';
 import type { BenchMember } from './load-client.js';
 import { populate, roomSize, roomsWithNewest } from './population.js';
 
-const levelsOf = (raw: string | undefined, fallback: number[]) =>
-  raw === undefined ? fallback : raw.split(',').map(Number);
 const warmupMs = Number(process.env.BENCH_WARMUP_MS ?? 8_000);
 const measureMs = Number(process.env.BENCH_MEASURE_MS ?? 10_000);
 const clients = Number(process.env.BENCH_CLIENTS ?? 4);
@@ -214,13 +213,13 @@ console.log(`bare Fastify route, 1 process: ${bare.rate.toFixed(0)} req/s, p99 $
 const summary: Array<[string, Level[]]> = [];
 if (engines.includes('sqlite')) {
   const processes = Number(process.env.BENCH_SQLITE_PROCESSES ?? 1);
-  const levels = levelsOf(process.env.BENCH_SQLITE_MEMBERS, [15_000]);
+  const levels = numberList(process.env.BENCH_SQLITE_MEMBERS, [15_000]);
   summary.push([`SQLite × ${processes}`, await engineRun(sqliteEngine, processes, levels)]);
 }
 const pgUrl = process.env.TEMARU_TEST_PG_URL;
 if (engines.includes('postgres') && pgUrl !== undefined) {
   const processes = Number(process.env.BENCH_PG_PROCESSES ?? 4);
-  const levels = levelsOf(process.env.BENCH_PG_MEMBERS, [10_000]);
+  const levels = numberList(process.env.BENCH_PG_MEMBERS, [10_000]);
   summary.push([
     `PostgreSQL × ${processes}`,
     await engineRun(postgresEngine(pgUrl, 'PostgreSQL'), processes, levels),

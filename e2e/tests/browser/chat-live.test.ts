@@ -49,4 +49,36 @@ describe('chat in real time', () => {
     if (blocked) expect(refused).toBeGreaterThan(0);
     else expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
   });
+
+  // While the stream is up the Found tab has no timer of its own: the text's hint alone reads it.
+  test(
+    'a text shows its unread count on the Found tab within a second',
+    { timeout: 60_000 },
+    async ({ openApp, baseUrl, db }) => {
+      const [opener, asker] = await Promise.all([newMember(baseUrl, 'f', 'm'), newMember(baseUrl, 'm', 'f')]);
+      const drId = await createRoom(db, { openerId: opener.id, title: 'Bakso Malang Kemang' });
+      await joinRoom(db, drId, asker.id);
+
+      const { page, problems } = await openApp();
+      const streamOpen = page.waitForResponse((response) => response.url().endsWith('/stream/changes'));
+      await signInToHome(page, asker.identity);
+      await tap(shown(page.getByTestId('main-tab-FOUND')));
+      await shown(page.getByTestId(`dr-card-${drId}`)).waitFor();
+      expect((await streamOpen).status()).toBe(200);
+      await expect.poll(() => page.getByTestId(`dr-card-${drId}-unread`).count()).toBe(0);
+      await page.waitForTimeout(500);
+
+      const written = await callApi(
+        baseUrl,
+        '/c/write-chat-text',
+        { dr_id: drId, text: 'Sudah sampai?' },
+        opener.fbToken,
+      );
+      expect(written.scode).toBe('done');
+      const unread = page.getByTestId(`dr-card-${drId}-unread`);
+      await shown(unread).waitFor({ timeout: 1000 });
+      expect(await unread.textContent()).toBe('1');
+      expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
+    },
+  );
 });

@@ -197,6 +197,19 @@ describe('TabFound on the change stream', () => {
     expect(screen.getByTestId('dr-card-100-unread')).toHaveTextContent('4');
     await settle();
     expect(post).toHaveBeenCalledTimes(3);
+
+    // Held hints that a reload on leaving the room answers need no read of their own.
+    RoomOnScreen.show(100);
+    act(() => streams.send('found'));
+    await settle();
+    done([room()]);
+    act(() => RoomOnScreen.hide(100));
+    act(() => {
+      screen.getByTestId('found-list').props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    await settle();
+    expect(post).toHaveBeenCalledTimes(4);
   });
 
   it('keeps no timer while the stream is up; the 30-second poll runs while it is down', async () => {

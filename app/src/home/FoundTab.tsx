@@ -136,6 +136,9 @@ export class TabFound extends React.Component<HomeTabProps, TabFoundState> {
   };
 
   async getDRListRequest(): Promise<void> {
+    // A read sent now brings whatever the hints held so far were about (a reload on leaving a
+    // room, say); only hints that come while it is on its way call for another.
+    this.hintWaiting = false;
     const { ptypes, roles, matchedOnly } = this.filter;
     try {
       const response = await postFoundList({

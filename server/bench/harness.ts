@@ -117,6 +117,12 @@ export function rssKb(pids: readonly number[]): number {
   return [...byPid.values()].reduce((sum, kb) => sum + kb, 0);
 }
 
+/** Open files (sockets included) of these processes and their descendants together, from /proc (Linux). */
+export function openFiles(pids: readonly number[]): number {
+  const byPid = treeFigures(pids, (pid) => readdirSync(`/proc/${pid}/fd`).length);
+  return [...byPid.values()].reduce((sum, n) => sum + n, 0);
+}
+
 /** One figure of each of these processes and of their descendants, by pid; gone ones are left out. */
 function treeFigures(pids: readonly number[], figure: (pid: number) => number): Map<number, number> {
   const byPid = new Map<number, number>();

@@ -26,7 +26,7 @@ export type Job =
       readonly position: { readonly lat: number; readonly lng: number };
       /**
        * Members hold the change stream and poll on its hints, as the app does while the stream is
-       * up, with the 30-second safety polls; without it they poll on the 2/10/30-second timers.
+       * up, with the two-minute safety read; without it they poll on the 2/10/30-second timers.
        */
       readonly streams?: boolean;
       /** Whether openers write (off: an idle town, every member only holding on). */
@@ -162,7 +162,7 @@ async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientRe
   const streams = new Set<http.ClientRequest>();
 
   /** The app's change stream: a hint makes the poll it names, those of one arrival together. */
-  const holdStream = (member: BenchMember, poll: (withList: boolean) => Promise<void>, found: () => void) => {
+  const holdStream = (member: BenchMember, poll: (withList: boolean) => Promise<void>) => {
     const payload = JSON.stringify({ fb_token: `bench-${member.index}` });
     const request = http.request({
       agent: false,
@@ -174,7 +174,7 @@ async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientRe
     });
     streams.add(request);
     let pending = '';
-    let wanted: { chat: boolean; list: boolean; found: boolean } | null = null;
+    let wanted: { chat: boolean; list: boolean } | null = null;
     request.on('response', (response) => {
       response.setEncoding('utf8');
       response.on('data', (text: string) => {
@@ -186,18 +186,16 @@ async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientRe
           const name = /^event: (.*)$/m.exec(block)?.[1];
           if (name === undefined) continue;
           if (wanted === null) {
-            wanted = { chat: false, list: false, found: false };
+            wanted = { chat: false, list: false };
             setImmediate(() => {
               const w = wanted!;
               wanted = null;
               if (stopped) return;
               if (w.chat || w.list) void poll(w.list);
-              if (w.found) found();
             });
           }
           if (name === 'chat') wanted.chat = true;
           else if (name === 'dr_list' || name === 'repoll') wanted.list = true;
-          if (name === 'found' || name === 'bell' || name === 'repoll') wanted.found = true;
         }
       });
     });
@@ -269,7 +267,10 @@ async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientRe
         }, Math.random() * periodMs),
       );
     };
-    // Opening the room reads its newest page; the polls do not wait for it.
+    // Opening the room reads its newest page; the polls do not wait for it. Connected members
+    // arrive over the first half of the warm-up (a whole town opening its apps in the same two
+    // seconds is another test).
+    const arrival = Math.random() * (job.streams === true ? job.warmupMs / 2 : 2_000);
     timers.push(
       setTimeout(
         () =>
@@ -279,27 +280,23 @@ async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientRe
             before_this_chat_id: null,
             chatroom_code: null,
           }),
-        Math.random() * 2_000,
+        arrival,
       ),
     );
-    const found = () => void call('/fo/get-dr-list', { ...base, client_today_date: job.dayText });
     if (job.streams === true) {
-      const slow = 30_000;
-      every(slow, () => void poll(false));
-      every(slow, () => void poll(true));
-      every(slow, found);
+      // As the app: while the stream is up, the room's chat alone every two minutes and the room
+      // list only on its hints; the Found tab, under the room's screen, holds its hints until
+      // Home is on top again, which in this town it never is.
+      every(120_000, () => void poll(false));
       timers.push(
-        setTimeout(
-          () => {
-            if (!stopped) holdStream(member, poll, found);
-          },
-          Math.random() * Math.min(4_000, job.warmupMs / 2),
-        ),
+        setTimeout(() => {
+          if (!stopped) holdStream(member, poll);
+        }, arrival),
       );
     } else {
       every(2_000, () => void poll(false));
       every(10_000, () => void poll(true));
-      every(30_000, found);
+      every(30_000, () => void call('/fo/get-dr-list', { ...base, client_today_date: job.dayText }));
     }
     if (member.opener && job.writes !== false) {
       every(

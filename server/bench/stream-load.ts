@@ -1,6 +1,6 @@
-// Connected members: each holds the change stream and polls on its hints as the app does (the
-// room's chat, with the room list when it changed, the Found list on its hints), with the 30-second
-// safety polls; openers write 0.02 texts per member per second (one every 10 s in a room of five).
+// Connected members: each holds the change stream and polls on its hints as the app does with a
+// room on screen (the room's chat, with the room list when it changed; the Found tab under it holds
+// its hints), with the two-minute safety read; openers write 0.02 texts per member per second (one every 10 s in a room of five).
 // For each level, first an idle town (nobody writes: what holding on costs), then the busy one:
 // the calls' p99, the delivery p99 (from a text's sending to its arrival in another member's
 // poll), server CPU per member-second, memory per stream, PostgreSQL's CPU, and a bare route's rate
@@ -12,6 +12,7 @@
 // BENCH_WARMUP_MS (8000), BENCH_MEASURE_MS (10000), BENCH_SERVER_CPUS and BENCH_CLIENT_CPUS
 // (taskset lists that keep the server and the load clients on their own cores).
 import fs from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { migrate, testPosition } from '../src/index.js';
@@ -26,6 +27,7 @@ import {
   postgresEngine,
   rssKb,
   numberList,
+  openFiles,
   runClient,
   sqliteEngine,
   startProcess,
@@ -55,8 +57,11 @@ interface Level {
   streamsOpen: number;
   serverCpu: number;
   databaseCpu: number | null;
-  /** Server memory grown by the open streams, per stream, in KB. */
+  /** Server memory grown by the open streams, per stream, in KB: resident, and of the heap. */
   kbPerStream: number;
+  heapKbPerStream: number;
+  /** The server's open files in the window, its sockets included. */
+  openFiles: number;
   clientCpu: number[];
   /** Each call's count and p99. */
   paths: string;
@@ -64,9 +69,29 @@ interface Level {
 
 interface Target {
   readonly port: number;
+  /** The server's heap in use, in KB, from its metrics listener. */
+  readonly heapKb: () => Promise<number>;
   readonly serverPid: number;
   readonly databasePids: () => Promise<number[]>;
   readonly rooms: () => Promise<ReadonlyArray<{ id: number; newestId: number }>>;
+}
+
+/** A port nothing listens on now, for the server's metrics listener. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
+    });
+  });
+}
+
+/** The heap the server's V8 holds in use (live and not yet collected), in KB. */
+async function heapInUseKb(metricsPort: number): Promise<number> {
+  const text = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
+  return Number(/^nodejs_heap_size_used_bytes (\S+)$/m.exec(text)?.[1] ?? 0) / 1024;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
@@ -78,6 +103,7 @@ async function runLevel(target: Target, count: number, writes: boolean): Promise
     return { index, drId: room.id, newestId: room.newestId, opener: index % roomSize === 0 };
   });
   const rssBefore = rssKb([target.serverPid]);
+  const heapBefore = await target.heapKb();
   const startAt = Date.now() + 2_000;
   const jobs = Array.from({ length: clients }, (_, c) =>
     runClient({
@@ -95,6 +121,8 @@ async function runLevel(target: Target, count: number, writes: boolean): Promise
   );
   await sleep(startAt + warmupMs - Date.now());
   const rssOpen = rssKb([target.serverPid]);
+  const heapOpen = await target.heapKb();
+  const files = openFiles([target.serverPid]);
   const databasePids = await target.databasePids();
   const serverFrom = cpuSnapshot([target.serverPid]);
   const databaseFrom = cpuSnapshot(databasePids);
@@ -125,6 +153,8 @@ async function runLevel(target: Target, count: number, writes: boolean): Promise
     serverCpu,
     databaseCpu,
     kbPerStream: streamsOpen === 0 ? 0 : (rssOpen - rssBefore) / streamsOpen,
+    heapKbPerStream: streamsOpen === 0 ? 0 : (heapOpen - heapBefore) / streamsOpen,
+    openFiles: files,
     clientCpu: results.map((r) => r.cpuMs / r.windowMs),
     paths: [...new Set(results.flatMap((r) => Object.keys(r.times)))]
       .map((name) => {
@@ -150,7 +180,7 @@ const show = (l: Level) =>
   (l.databaseCpu === null
     ? ''
     : `, postgres ${pct(l.databaseCpu)} = ${((l.databaseCpu * 1e6) / l.members).toFixed(1)} µs`) +
-  `; memory ${l.kbPerStream.toFixed(1)} KB per stream; clients ${l.clientCpu.map(pct).join(' ')} (of one core each)\n      ${l.paths}`;
+  `; memory per stream ${l.heapKbPerStream.toFixed(1)} KB of heap, ${l.kbPerStream.toFixed(1)} KB resident; ${l.openFiles} open files; clients ${l.clientCpu.map(pct).join(' ')} (of one core each)\n      ${l.paths}`;
 
 async function engineRun(engine: Engine, processes: number, levels: number[]) {
   const name = engine.name;
@@ -164,6 +194,7 @@ async function engineRun(engine: Engine, processes: number, levels: number[]) {
     const population = Math.max(...levels);
     await populate(db, population);
     const reader = db;
+    const metricsPort = await freePort();
     const { child, port } = await startProcess(['--import', 'tsx', 'src/main.ts'], {
       ...process.env,
       DATABASE_URL: database.url,
@@ -173,6 +204,7 @@ async function engineRun(engine: Engine, processes: number, levels: number[]) {
       TEMARU_WEB_DIR: path.join(dir, 'web'),
       TEMARU_PHOTO_DIR: path.join(dir, 'photos'),
       TEMARU_CHAT_FLOOD_MAX: '1000000',
+      TEMARU_METRICS_PORT: String(metricsPort),
       // Every stream is a connection: the cap sits just under the open-file limit.
       TEMARU_MAX_CONNECTIONS: process.env.TEMARU_MAX_CONNECTIONS ?? '19500',
     });
@@ -181,6 +213,7 @@ async function engineRun(engine: Engine, processes: number, levels: number[]) {
     const target: Target = {
       port,
       serverPid: child.pid ?? 0,
+      heapKb: () => heapInUseKb(metricsPort),
       databasePids: () => (isPostgres ? postgresBackends(database.url) : Promise.resolve([])),
       rooms: () => roomsWithNewest(reader),
     };

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { nodeSettings } from './node-settings.js';
@@ -218,8 +219,9 @@ export interface Config extends NodeSettings {
   /** `TEMARU_KEEP_ALIVE_TIMEOUT_MS`: how long a kept-alive connection waits for its next request, default 5000. */
   readonly keepAliveTimeoutMs: number;
   /**
-   * `TEMARU_MAX_CONNECTIONS`: open connections one process holds at most, default 4096; further
-   * ones are closed at once. Keep it below the process's open-file limit (`ulimit -n`).
+   * `TEMARU_MAX_CONNECTIONS`: open connections one process holds at most, by default the process's
+   * open-file limit (`ulimit -n`) less what the database, logs and files need; further ones are
+   * closed at once. Every open app's change stream is one.
    */
   readonly maxConnections: number;
   /** `TEMARU_STREAM_HEARTBEAT_MS`: how often an open change stream hears a heartbeat, default 25000. */
@@ -472,9 +474,36 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     requestTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_REQUEST_TIMEOUT_MS', 30_000, 3_600_000)),
     idleTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_IDLE_TIMEOUT_MS', 60_000, 3_600_000)),
     keepAliveTimeoutMs: Math.max(1, wholeNumber(env, 'TEMARU_KEEP_ALIVE_TIMEOUT_MS', 5_000, 3_600_000)),
-    maxConnections: Math.max(1, wholeNumber(env, 'TEMARU_MAX_CONNECTIONS', 4096, 1_000_000)),
+    maxConnections: Math.max(
+      1,
+      wholeNumber(env, 'TEMARU_MAX_CONNECTIONS', connectionsForOpenFiles(processLimits()), 1_000_000),
+    ),
     streamHeartbeatMs: Math.max(10, wholeNumber(env, 'TEMARU_STREAM_HEARTBEAT_MS', 25_000, 3_600_000)),
     streamCheckBeats: Math.max(1, wholeNumber(env, 'TEMARU_STREAM_CHECK_BEATS', 2, 1000)),
     ...nodeSettings(env),
   };
+}
+
+/** The process's limits as Linux lists them; empty elsewhere. */
+function processLimits(): string {
+  try {
+    return readFileSync('/proc/self/limits', 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/** What a limit left unknown allows: a common default open-file limit's worth and then some. */
+const connectionsWithoutLimit = 4096;
+
+/**
+ * Connections that fit the open-file limit (soft) in `limits` (the text of /proc/self/limits):
+ * each is a file, and the rest of the process (database files, logs, the photos and web files it
+ * reads, PostgreSQL's pool) keeps a thousand, or half of a small limit.
+ */
+export function connectionsForOpenFiles(limits: string): number {
+  const soft = /^Max open files\s+(\d+|unlimited)\s/m.exec(limits)?.[1];
+  if (soft === undefined || soft === 'unlimited') return connectionsWithoutLimit;
+  const files = Number(soft);
+  return Math.max(1, files - Math.min(1000, Math.floor(files / 2)));
 }

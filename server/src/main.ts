@@ -206,7 +206,10 @@ async function runServer(): Promise<void> {
     );
   }
 
-  await app.listen({ port: config.port, host: config.host });
+  // Thousands of apps reconnect their streams at once after a restart: a queue of waiting
+  // connections longer than Node's 511 keeps them from being dropped and retried a second later
+  // (the kernel caps it at net.core.somaxconn).
+  await app.listen({ port: config.port, host: config.host, backlog: 4096 });
   if (cluster.isWorker) return;
   const address = app.server.address();
   process.stdout.write(

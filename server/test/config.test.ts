@@ -1,6 +1,12 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { ConfigError, defaultMaintenanceMessage, loadConfig } from '../src/config.js';
+import {
+  ConfigError,
+  connectionsForOpenFiles,
+  defaultMaintenanceMessage,
+  loadConfig,
+} from '../src/config.js';
 
 const cwd = '/srv/temaru';
 
@@ -253,5 +259,27 @@ describe('push settings', () => {
       drainMs: 15_000,
       shutdownMs: 20_000,
     });
+  });
+});
+
+describe('connections by default', () => {
+  const limits = (soft: string, hard = soft) =>
+    `Limit                     Soft Limit           Hard Limit           Units\n` +
+    `Max processes             63711                63711                processes\n` +
+    `Max open files            ${soft.padEnd(20)} ${hard.padEnd(20)} files\n`;
+
+  test.each([
+    ['a large limit keeps a thousand files for the rest', limits('20000'), 19000],
+    ['the soft limit counts, not the hard one', limits('8192', '524288'), 7192],
+    ['a small limit keeps half', limits('1024'), 512],
+    ['an unknown limit', '', 4096],
+  ])('%s', (_name, text, connections) => {
+    expect(connectionsForOpenFiles(text)).toBe(connections);
+  });
+
+  test('this process is held under its own open-file limit', () => {
+    const config = loadConfig({}, cwd);
+    const soft = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'))?.[1];
+    expect(config.maxConnections).toBeLessThan(Number(soft));
   });
 });

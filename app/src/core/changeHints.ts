@@ -20,8 +20,13 @@ export type ChangeHint =
 /** The hints of one arrival (a message brings several at once), so a screen polls once for them. */
 export type HintListener = (hints: readonly ChangeHint[]) => void;
 
-/** How long the screens' safety polls wait while the stream is up. */
-export const SAFETY_POLL_MS = 30000;
+/**
+ * How long the open room's safety read waits while the stream is up. Hints bring every change at
+ * once, and a stream whose server lost its hints is told to poll everything (`repoll`), so this
+ * read only covers a hint lost on a path nobody noticed: two minutes keeps an idle member's cost
+ * at one call in 120 s, and a missed message still shows within that.
+ */
+export const SAFETY_POLL_MS = 120000;
 
 const retryMs = { first: 1000, most: 30000 };
 

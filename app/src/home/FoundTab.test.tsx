@@ -1,6 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Feedback } from '../core/ui/Feedback';
+import { RoomOnScreen } from '../core/roomOnScreen';
 import { Util } from '../core/Util';
 import { answer, failNext, post, propsWith, room, sent, storeMe } from '../core/testing/browseTestKit';
 import { signedInOnFakeStreams } from '../core/testing/streamTestKit';
@@ -134,16 +135,21 @@ describe('TabFound request and body', () => {
 });
 
 describe('TabFound on the change stream', () => {
-  it('a hint about its rooms or the bell reads the list at once; one during a read, after it', async () => {
-    const streams = signedInOnFakeStreams('found-session');
+  /** The tab shown and its stream up: the first load, then the read everything gets on opening. */
+  async function shownOnStream(session: string, opened = [room()]) {
+    const streams = signedInOnFakeStreams(session);
     done([room()]);
     renderTab();
     await settle();
+    done(opened);
     act(() => streams.accept());
-    done([room({ _unread_count: 1 })]);
     await settle();
-    // Coming up, the stream makes one read of everything.
     expect(post).toHaveBeenCalledTimes(2);
+    return streams;
+  }
+
+  it('a hint about its rooms or the bell reads the list at once; one during a read, after it', async () => {
+    const streams = await shownOnStream('found-session', [room({ _unread_count: 1 })]);
     done([room({ _unread_count: 2 })], 1);
     act(() => streams.send('bell'));
     await settle();
@@ -165,6 +171,63 @@ describe('TabFound on the change stream', () => {
     await settle();
     expect(post).toHaveBeenCalledTimes(5);
     expect(screen.getByTestId('dr-card-100-unread')).toHaveTextContent('3');
+  });
+
+  it('a hint while a room covers the tab is read once the room leaves the top, once', async () => {
+    const streams = await shownOnStream('found-covered-session');
+    RoomOnScreen.show(100);
+    act(() => {
+      streams.send('found');
+      streams.send('bell');
+    });
+    await settle();
+    act(() => streams.send('found'));
+    await settle();
+    // Switching rooms leaves the tab covered.
+    act(() => {
+      RoomOnScreen.hide(100);
+      RoomOnScreen.show(200);
+    });
+    await settle();
+    expect(post).toHaveBeenCalledTimes(2);
+    done([room({ _unread_count: 4 })]);
+    act(() => RoomOnScreen.hide(200));
+    await settle();
+    expect(post).toHaveBeenCalledTimes(3);
+    expect(screen.getByTestId('dr-card-100-unread')).toHaveTextContent('4');
+    await settle();
+    expect(post).toHaveBeenCalledTimes(3);
+
+    // Held hints that a reload on leaving the room answers need no read of their own.
+    RoomOnScreen.show(100);
+    act(() => streams.send('found'));
+    await settle();
+    done([room()]);
+    act(() => RoomOnScreen.hide(100));
+    act(() => {
+      screen.getByTestId('found-list').props.refreshControl.props.onRefresh();
+    });
+    await settle();
+    await settle();
+    expect(post).toHaveBeenCalledTimes(4);
+  });
+
+  it('keeps no timer while the stream is up; the 30-second poll runs while it is down', async () => {
+    const streams = await shownOnStream('found-timer-session');
+    await tick();
+    await tick();
+    expect(post).toHaveBeenCalledTimes(2);
+    act(() => streams.drop());
+    done([room()]);
+    await tick();
+    expect(post).toHaveBeenCalledTimes(3);
+    // Back up: one read for what came meanwhile, then quiet again.
+    done([room()]);
+    act(() => streams.accept());
+    await settle();
+    expect(post).toHaveBeenCalledTimes(4);
+    await tick();
+    expect(post).toHaveBeenCalledTimes(4);
   });
 });
 

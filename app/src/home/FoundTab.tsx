@@ -4,6 +4,7 @@ import type { ChangeHint } from '../core/changeHints';
 import { Image, StyleSheet, View } from 'react-native';
 import { DateHelper } from '../core/DateHelper';
 import { NetErrorHandler } from '../core/NetErrorHandler';
+import { RoomOnScreen } from '../core/roomOnScreen';
 import { ScreenHooks } from '../core/ScreenHooks';
 import { Colors, Fonts } from '../core/ui/Colors';
 import { Dimen } from '../core/ui/Dimen';
@@ -44,10 +45,11 @@ export interface TabFoundState extends ListLoadState {
 const TITLE = { en: 'MY DATING ROOM', id: 'DATING ROOM SAYA' };
 const EMPTY = { en: 'Find or create a dating room', id: 'Cari atau buat dating room' };
 
-/** The Found tab: the member's own rooms with their unread counts, polled every 30 seconds. */
+/** The Found tab: the member's own rooms with their unread counts, polled every 30 seconds or on hints. */
 export class TabFound extends React.Component<HomeTabProps, TabFoundState> {
   private filter: FoundFilter;
   private stopHearing: (() => void) | null = null;
+  private stopHearingRooms: (() => void) | null = null;
   private hintWaiting = false;
   // The day the tab was created; the tab lives as long as Home.
   private readonly date = DateHelper.formatForRequest(new Date());
@@ -66,33 +68,50 @@ export class TabFound extends React.Component<HomeTabProps, TabFoundState> {
 
   override componentDidMount(): void {
     ScreenHooks.withComponentDidMount();
-    this.stopHearing = changeStream.listen(this.onHints);
+    this.stopHearing = changeStream.listen(this.onHints, this.onStreamUp);
+    this.stopHearingRooms = RoomOnScreen.onUncover(() => this.readHeldHint());
     this.setState({ isLoading: true }, () => void this.getDRListRequest());
+    this.onStreamUp(changeStream.isUp());
+  }
+
+  /**
+   * The unread poll runs while the stream is down; while it is up the list is read on its hints
+   * alone (every text, notification and change of a room sends one), with no timer of its own.
+   */
+  private onStreamUp = (up: boolean): void => {
     // One unread poll in the app: a Found tab of an earlier Home stops its own first.
     Util.clearLastInterval(UNREAD_INTERVAL);
-    Util.rememberInterval(UNREAD_INTERVAL, setInterval(this.refreshInterval, UNREAD_POLL_MS));
-  }
+    if (!up) Util.rememberInterval(UNREAD_INTERVAL, setInterval(this.refreshInterval, UNREAD_POLL_MS));
+  };
 
   override componentWillUnmount(): void {
     this.stopHearing?.();
+    this.stopHearingRooms?.();
     Util.clearLastInterval(UNREAD_INTERVAL);
   }
 
   override componentDidUpdate(): void {
-    // A hint that came while a read was on its way is read once that read has ended.
+    this.readHeldHint();
+  }
+
+  /** A hint that came while a read was on its way, or while a room covered the tab, is read now. */
+  private readHeldHint(): void {
     const { intervalRunning, isLoading, isRefresh } = this.state;
-    if (this.hintWaiting && !intervalRunning && !isLoading && !isRefresh) {
+    if (this.hintWaiting && !RoomOnScreen.covers() && !intervalRunning && !isLoading && !isRefresh) {
       this.hintWaiting = false;
       this.refreshInterval();
     }
   }
 
-  /** The rooms' unread counts or the bell changed: the tab's poll, now rather than at its next tick. */
+  /**
+   * The rooms' unread counts or the bell changed: the tab's poll, now rather than at its next tick;
+   * while a room's screen covers the tab (whose own reads bring the room strip) it waits for the
+   * room to leave the top, so that a busy room costs no list reads nobody sees.
+   */
   private onHints = (hints: readonly ChangeHint[]): void => {
     if (!hints.some((h) => h.kind === 'found' || h.kind === 'bell' || h.kind === 'repoll')) return;
-    const { intervalRunning, isLoading, isRefresh } = this.state;
-    if (intervalRunning || isLoading || isRefresh) this.hintWaiting = true;
-    else this.refreshInterval();
+    this.hintWaiting = true;
+    this.readHeldHint();
   };
 
   /**
@@ -117,6 +136,9 @@ export class TabFound extends React.Component<HomeTabProps, TabFoundState> {
   };
 
   async getDRListRequest(): Promise<void> {
+    // A read sent now brings whatever the hints held so far were about (a reload on leaving a
+    // room, say); only hints that come while it is on its way call for another.
+    this.hintWaiting = false;
     const { ptypes, roles, matchedOnly } = this.filter;
     try {
       const response = await postFoundList({

@@ -6,6 +6,7 @@ import { Util } from '../core/Util';
 import { askers, fakeNavigation, ME, post, room, storeMe } from '../core/testing/browseTestKit';
 import type { DatingRoom } from '../core/drRecord';
 import { ChatRoom } from './ChatRoom';
+import { SAFETY_POLL_MS } from '../core/changeHints';
 import { signedInOnFakeStreams } from '../core/testing/streamTestKit';
 import { chat, chats, sys } from './roomTestKit';
 import type { ChatMessage } from './types';
@@ -136,9 +137,15 @@ describe('polling on the change stream', () => {
     act(() => streams.send('chat', { dr_id: 999, chatroom_code: 'dr_gchat_list' }));
     await flush();
     expect(polls()).toEqual([false, true, true]);
+    // The Found list's hint is the Found tab's; the room list is read on its own hints only.
     act(() => streams.send('found'));
-    await flush(10000);
-    expect(polls()).toEqual([false, true, true, false, true]);
+    await flush(SAFETY_POLL_MS - 20000 - 1);
+    expect(polls()).toEqual([false, true, true]);
+    // The safety read: the room's chat alone, once in its interval.
+    await flush(1);
+    expect(polls()).toEqual([false, true, true, false]);
+    await flush(SAFETY_POLL_MS);
+    expect(polls()).toEqual([false, true, true, false, false]);
     expect(sentTo('/c/read-chat-new')[0]).toEqual(
       expect.objectContaining({ dr_id: 100, after_this_chat_id: 13, chatroom_code: 'dr_gchat_list' }),
     );
@@ -158,8 +165,16 @@ describe('polling on the change stream', () => {
     await flush();
     // Back: one poll of everything, for what came while it was down, then the slow pace.
     post.mockClear();
-    await flush(20000);
+    await flush(SAFETY_POLL_MS - 1);
     expect(polls()).toEqual([]);
+    await flush(1);
+    expect(polls()).toEqual([false]);
+    // Down again: the Part's pace at once.
+    act(() => streams.drop());
+    post.mockClear();
+    await flush(10000);
+    expect(polls().filter((withList) => !withList)).toHaveLength(5);
+    expect(polls().filter(Boolean)).toHaveLength(1);
   });
 
   test('a hint while the polls wait for a write is read when they start again', async () => {

@@ -168,20 +168,29 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
     this.props.setDR(dr);
   };
 
-  /** The polls: every 2 and 10 seconds, or only as a slow safety net while hints arrive. */
+  /**
+   * The polls: every 2 and 10 seconds; while hints arrive, only one slow safety read of the room's
+   * chat (the room list is read on its hints, and on `repoll` when the server may have missed one).
+   */
   startIntervals = (): void => {
     this.stopIntervals();
     // A write answered after the room closed must not leave polls running for nobody.
     if (!this.mounted) return;
-    const hinted = changeStream.isUp();
-    Util.rememberInterval(
-      CHAT_INTERVAL,
-      setInterval(() => void this.readChatNewRequest(false), hinted ? SAFETY_POLL_MS : CHAT_POLL_MS),
-    );
-    Util.rememberInterval(
-      DR_LIST_INTERVAL,
-      setInterval(() => void this.readChatNewRequest(true), hinted ? SAFETY_POLL_MS : DR_LIST_POLL_MS),
-    );
+    if (changeStream.isUp()) {
+      Util.rememberInterval(
+        CHAT_INTERVAL,
+        setInterval(() => void this.readChatNewRequest(false), SAFETY_POLL_MS),
+      );
+    } else {
+      Util.rememberInterval(
+        CHAT_INTERVAL,
+        setInterval(() => void this.readChatNewRequest(false), CHAT_POLL_MS),
+      );
+      Util.rememberInterval(
+        DR_LIST_INTERVAL,
+        setInterval(() => void this.readChatNewRequest(true), DR_LIST_POLL_MS),
+      );
+    }
     this.polling = true;
     if (this.hintWhileStopped) {
       this.hintWhileStopped = false;

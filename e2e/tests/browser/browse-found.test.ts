@@ -1,19 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
-import {
-  createRoom,
-  describe,
-  expect,
-  joinRoom,
-  newMember,
-  postChatText,
-  setCoins,
-  test,
-} from '../../src/rooms.js';
-import { signInToHome } from '../../src/signin.js';
+import { createRoom, describe, expect, joinRoom, newMember, setCoins, test } from '../../src/rooms.js';
+import { callApi, signInToHome } from '../../src/signin.js';
 import { tap } from '../../src/finger.js';
 
-/** One 30-second poll of the Found tab, and a margin for a busy machine. */
-const ONE_POLL_MS = 35_000;
+/** A hint's read of the Found tab, with a margin for a busy machine. */
+const ONE_HINT_MS = 5_000;
 
 /** A room's card in the Found tab (the Ask tab, drawn beside it, may hold a card of the same room). */
 function foundCard(page: Page, drId: number, part = ''): Locator {
@@ -32,7 +23,7 @@ async function openFoundTab(page: Page): Promise<void> {
 
 describe('Found tab', () => {
   test(
-    "shows the member's rooms, and an unread badge after the next poll once another member writes",
+    "shows the member's rooms, and an unread badge as soon as another member writes",
     { timeout: 60_000 },
     async ({ db, baseUrl, openApp }) => {
       const ayu = await newMember(baseUrl, 'f', 'm');
@@ -57,12 +48,20 @@ describe('Found tab', () => {
         expect(await foundCard(page, budiRoom, '-unread').count()).toBe(0);
       }
 
-      // Each writes once; nobody's own message counts as unread, so both badges read 1.
-      await postChatText(db, budiRoom, budi.id, 'Halo, jadi makan sate besok?');
-      await postChatText(db, budiRoom, ayu.id, 'Jadi dong!');
+      // A third member writes through the server, whose hint tells both Found tabs at once (they
+      // have no timer while their stream is up).
+      const citra = await newMember(baseUrl, 'f', 'm');
+      await joinRoom(db, budiRoom, citra.id);
+      const written = await callApi(
+        baseUrl,
+        '/c/write-chat-text',
+        { dr_id: budiRoom, text: 'Halo, jadi makan sate besok?' },
+        citra.fbToken,
+      );
+      expect(written).toMatchObject({ scode: 'done' });
       for (const page of [ayuApp.page, budiApp.page]) {
         const badge = foundCard(page, budiRoom, '-unread');
-        await badge.waitFor({ state: 'visible', timeout: ONE_POLL_MS });
+        await badge.waitFor({ state: 'visible', timeout: ONE_HINT_MS });
         expect(await badge.textContent()).toBe('1');
       }
       expect(await foundCard(ayuApp.page, ayuRoom, '-unread').count()).toBe(0);

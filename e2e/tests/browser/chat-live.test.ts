@@ -49,4 +49,82 @@ describe('chat in real time', () => {
     if (blocked) expect(refused).toBeGreaterThan(0);
     else expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
   });
+
+  // While the stream is up the Found tab has no timer of its own: the text's hint alone reads it.
+  test(
+    'a text shows its unread count on the Found tab within a second',
+    { timeout: 60_000 },
+    async ({ openApp, baseUrl, db }) => {
+      const [opener, asker] = await Promise.all([newMember(baseUrl, 'f', 'm'), newMember(baseUrl, 'm', 'f')]);
+      const drId = await createRoom(db, { openerId: opener.id, title: 'Bakso Malang Kemang' });
+      await joinRoom(db, drId, asker.id);
+
+      const { page, problems } = await openApp();
+      const streamOpen = page.waitForResponse((response) => response.url().endsWith('/stream/changes'));
+      await signInToHome(page, asker.identity);
+      await tap(shown(page.getByTestId('main-tab-FOUND')));
+      await shown(page.getByTestId(`dr-card-${drId}`)).waitFor();
+      expect((await streamOpen).status()).toBe(200);
+      await expect.poll(() => page.getByTestId(`dr-card-${drId}-unread`).count()).toBe(0);
+      await page.waitForTimeout(500);
+
+      const written = await callApi(
+        baseUrl,
+        '/c/write-chat-text',
+        { dr_id: drId, text: 'Sudah sampai?' },
+        opener.fbToken,
+      );
+      expect(written.scode).toBe('done');
+      const unread = page.getByTestId(`dr-card-${drId}-unread`);
+      await shown(unread).waitFor({ timeout: 1000 });
+      expect(await unread.textContent()).toBe('1');
+      expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
+    },
+  );
+
+  // Under the room's screen the Found tab's list is out of sight: its hints wait for Home.
+  test(
+    'a text in the open room reads no Found list until the room is left',
+    { timeout: 60_000 },
+    async ({ openApp, baseUrl, db }) => {
+      const [opener, asker] = await Promise.all([newMember(baseUrl, 'f', 'm'), newMember(baseUrl, 'm', 'f')]);
+      const drId = await createRoom(db, { openerId: opener.id, title: 'Soto Betawi Tebet' });
+      await joinRoom(db, drId, asker.id);
+
+      const { page, problems } = await openApp();
+      const foundReads: number[] = [];
+      page.on('request', (request) => {
+        if (!request.url().includes('/fo/get-dr-list')) return;
+        const body = JSON.parse(request.postData() ?? '{}') as { target_dr_id?: unknown };
+        // The room's own record is read by id; the Found tab reads the whole list.
+        if (body.target_dr_id === undefined) foundReads.push(Date.now());
+      });
+      const streamOpen = page.waitForResponse((response) => response.url().endsWith('/stream/changes'));
+      await signInToHome(page, asker.identity);
+      await tap(shown(page.getByTestId('main-tab-FOUND')));
+      await tap(shown(page.getByTestId(`dr-card-${drId}`)));
+      const room = shown(page.getByTestId('dating-room'));
+      await shown(page.getByTestId('chat-composer')).waitFor();
+      expect((await streamOpen).status()).toBe(200);
+      await page.waitForTimeout(500);
+
+      const since = Date.now();
+      const words = 'Meja dekat jendela ya';
+      const written = await callApi(
+        baseUrl,
+        '/c/write-chat-text',
+        { dr_id: drId, text: words },
+        opener.fbToken,
+      );
+      expect(written.scode).toBe('done');
+      await shown(page.getByText(words)).waitFor({ timeout: 1000 });
+      await page.waitForTimeout(1000);
+      expect(foundReads.filter((at) => at >= since)).toEqual([]);
+
+      await tap(room.getByRole('button', { name: 'Back' }));
+      await shown(page.getByTestId(`dr-card-${drId}`)).waitFor();
+      await expect.poll(() => foundReads.filter((at) => at >= since).length).toBeGreaterThan(0);
+      expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });
+    },
+  );
 });

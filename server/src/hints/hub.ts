@@ -7,6 +7,8 @@ export interface StreamEntry {
   readonly memberId: number;
   readonly sessionId: number;
   readonly raw: ServerResponse;
+  /** The slice of the heartbeat round this stream is beaten (and checked) in; the hub sets it. */
+  slice?: number;
 }
 
 function eventOf(hint: Hint): string {
@@ -31,44 +33,74 @@ const beat = ': beat\n\n';
 /** How many sessions one liveness check asks about at once. */
 const checkBatch = 500;
 
+/** How often a slice of the streams hears its heartbeat, by default. */
+const defaultSliceMs = 250;
+
+export interface HintHubOptions {
+  /** How often each stream hears a heartbeat. */
+  readonly heartbeatMs: number;
+  /** Every this many heartbeats a stream's session is checked. */
+  readonly checkEveryBeats: number;
+  /** How often one slice of the streams is beaten; the round is cut into heartbeatMs / sliceMs slices. */
+  readonly sliceMs?: number;
+}
+
 /**
- * This process's open streams by member. Idle streams cost one shared heartbeat timer (and, every
- * few beats, one batched check that their sessions still hold, for what no hint reports, such as a
- * ban written by an operator); nothing per stream.
+ * This process's open streams by member. Idle streams cost one shared timer and nothing per
+ * stream: the streams are dealt into slices, and each tick of the timer writes the heartbeat to one
+ * slice (and, every few rounds, checks in one batched read that its sessions still hold, for what
+ * no hint reports, such as a ban written by an operator). A round of ticks takes one heartbeat
+ * interval, so the work of many thousand streams is spread over it rather than paid in one pause
+ * of the event loop that every waiting request would sit through.
  */
 export class HintHub {
   private readonly byMember = new Map<number, Set<StreamEntry>>();
+  private readonly slices: Array<Set<StreamEntry>>;
+  private readonly sliceMs: number;
+  private readonly checkEveryBeats: number;
   private timer: NodeJS.Timeout | null = null;
-  private beats = 0;
+  private tick = 0;
+  private nextSlice = 0;
+  private count = 0;
 
   constructor(
     private readonly db: Db,
-    private readonly heartbeatMs: number,
-    private readonly checkEveryBeats: number,
-  ) {}
+    options: HintHubOptions,
+  ) {
+    const sliceMs = Math.min(options.heartbeatMs, options.sliceMs ?? defaultSliceMs);
+    const slices = Math.max(1, Math.round(options.heartbeatMs / sliceMs));
+    this.slices = Array.from({ length: slices }, () => new Set<StreamEntry>());
+    this.sliceMs = options.heartbeatMs / slices;
+    this.checkEveryBeats = options.checkEveryBeats;
+  }
 
   get size(): number {
-    let n = 0;
-    for (const set of this.byMember.values()) n += set.size;
-    return n;
+    return this.count;
   }
 
   add(entry: StreamEntry): void {
     let set = this.byMember.get(entry.memberId);
     if (set === undefined) this.byMember.set(entry.memberId, (set = new Set()));
+    if (set.has(entry)) return;
     set.add(entry);
+    // Dealt in turn, so the slices stay even as streams come and go.
+    entry.slice = this.nextSlice;
+    this.nextSlice = (this.nextSlice + 1) % this.slices.length;
+    this.slices[entry.slice]!.add(entry);
+    this.count += 1;
     if (this.timer === null) {
-      this.timer = setInterval(() => void this.beat(), this.heartbeatMs);
+      this.timer = setInterval(() => void this.beatSlice(), this.sliceMs);
       this.timer.unref();
     }
   }
 
   remove(entry: StreamEntry): void {
     const set = this.byMember.get(entry.memberId);
-    if (set === undefined) return;
-    set.delete(entry);
+    if (set === undefined || !set.delete(entry)) return;
     if (set.size === 0) this.byMember.delete(entry.memberId);
-    if (this.byMember.size === 0 && this.timer !== null) {
+    this.slices[entry.slice ?? 0]!.delete(entry);
+    this.count -= 1;
+    if (this.count === 0 && this.timer !== null) {
       clearInterval(this.timer);
       this.timer = null;
     }
@@ -78,19 +110,21 @@ export class HintHub {
     if ('to' in message) {
       const text = message.hints.map(eventOf).join('');
       for (const id of message.to) {
-        for (const entry of this.byMember.get(id) ?? []) entry.raw.write(text);
+        const set = this.byMember.get(id);
+        if (set !== undefined) for (const entry of set) entry.raw.write(text);
       }
       return;
     }
     if ('endMembers' in message) {
       for (const id of message.endMembers) {
-        for (const entry of this.byMember.get(id) ?? []) this.end(entry);
+        const set = this.byMember.get(id);
+        if (set !== undefined) for (const entry of [...set]) this.end(entry);
       }
       return;
     }
     const sessions = new Set(message.endSessions);
-    for (const set of this.byMember.values()) {
-      for (const entry of set) if (sessions.has(entry.sessionId)) this.end(entry);
+    for (const set of [...this.byMember.values()]) {
+      for (const entry of [...set]) if (sessions.has(entry.sessionId)) this.end(entry);
     }
   }
 
@@ -108,15 +142,17 @@ export class HintHub {
     for (const set of [...this.byMember.values()]) for (const entry of [...set]) this.end(entry);
   }
 
-  private async beat(): Promise<void> {
-    for (const set of this.byMember.values()) for (const entry of set) entry.raw.write(beat);
-    this.beats += 1;
-    if (this.beats % this.checkEveryBeats === 0) await this.checkSessions();
+  private async beatSlice(): Promise<void> {
+    const at = this.tick % this.slices.length;
+    const round = Math.floor(this.tick / this.slices.length);
+    this.tick += 1;
+    const slice = this.slices[at]!;
+    for (const entry of slice) entry.raw.write(beat);
+    if ((round + 1) % this.checkEveryBeats === 0) await this.checkSessions([...slice]);
   }
 
   /** Ends the streams whose session is gone or whose member is banned, a batch per statement. */
-  async checkSessions(): Promise<void> {
-    const entries = [...this.byMember.values()].flatMap((set) => [...set]);
+  async checkSessions(entries: readonly StreamEntry[]): Promise<void> {
     for (let at = 0; at < entries.length; at += checkBatch) {
       const batch = entries.slice(at, at + checkBatch);
       let live: Set<number>;

@@ -28,7 +28,10 @@ export interface ChangeStream {
 }
 
 export function registerChangeStream(app: FastifyInstance, db: Db, config: Config): ChangeStream {
-  const hub = new HintHub(db, config.streamHeartbeatMs, config.streamCheckBeats);
+  const hub = new HintHub(db, {
+    heartbeatMs: config.streamHeartbeatMs,
+    checkEveryBeats: config.streamCheckBeats,
+  });
   const relay = startHintRelay(db, hub, app.log);
   app.addHook('preClose', async () => {
     hub.closeAll();
@@ -64,8 +67,10 @@ export function registerChangeStream(app: FastifyInstance, db: Db, config: Confi
     raw.write('event: open\ndata: {}\n\n');
     const entry: StreamEntry = { memberId: member.id, sessionId: session.sessionId, raw };
     hub.add(entry);
-    raw.on('close', () => hub.remove(entry));
-    raw.on('error', () => hub.remove(entry));
+    // One listener for both: an error is followed by the close anyway, and must not throw.
+    const forget = () => hub.remove(entry);
+    raw.once('close', forget);
+    raw.on('error', forget);
   });
 
   return { hub, relay };

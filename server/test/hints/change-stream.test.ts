@@ -78,6 +78,23 @@ describe('hints', () => {
     expect(other.events.some(chatHint(cast.room, 'dr_schat_list'))).toBe(false);
   });
 
+  test("a new theme tells the room's members to read their lists, and nobody else", async () => {
+    const cast = await world.cast();
+    const outsider = await world.person();
+    const streams = [await streamOf(cast.opener), await streamOf(cast.asker), await streamOf(outsider)];
+    const changed = await world.call(cast.opener, '/c/change-dr-theme', {
+      dr_id: cast.room,
+      theme_item_id: -2,
+    });
+    expect(changed.scode).toBe('done');
+    for (const stream of streams.slice(0, 2)) {
+      await stream.next((e) => e.event === 'dr_list');
+      await stream.next((e) => e.event === 'found');
+    }
+    await sleep(200);
+    expect(streams[2]!.events.map((e) => e.event)).toEqual(['open']);
+  });
+
   test('a new notification rings the bell', async () => {
     const cast = await world.cast();
     const opener = await streamOf(cast.opener);

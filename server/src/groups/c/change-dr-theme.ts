@@ -1,4 +1,6 @@
 import { endpoints } from '@temaru/contract';
+import { writeTransaction } from '../../db/index.js';
+import { emitHints } from '../../hints/index.js';
 import { memberEndpoint } from '../../http/endpoint-module.js';
 import { positionOf, roomRecords } from '../../rooms/index.js';
 import { ownsTheme, themeLook } from '../../shop/index.js';
@@ -34,16 +36,30 @@ export const changeDrTheme = memberEndpoint(
     const themeId = body.theme_item_id;
     const look = (await ownsTheme(db, member.id, themeId)) ? await themeLook(db, themeId, publicBase) : null;
     if (look === null) return { fcode: changeThemeFcodes.themeNotOwned };
-    await db
-      .updateTable('dating_room')
-      .set({
-        theme_item_id: themeId,
-        theme_background: look.background,
-        theme_list_background: look.listBackground,
-      })
-      .where('id', '=', room.id)
-      .where('opener_id', '=', member.id)
-      .execute();
+    await writeTransaction(db, async (trx) => {
+      await trx
+        .updateTable('dating_room')
+        .set({
+          theme_item_id: themeId,
+          theme_background: look.background,
+          theme_list_background: look.listBackground,
+        })
+        .where('id', '=', room.id)
+        .where('opener_id', '=', member.id)
+        .execute();
+      // The room's card wears the theme in its members' room lists and Found lists; no message
+      // tells them, so a hint does.
+      const members = await trx
+        .selectFrom('dr_participant')
+        .select('member_id')
+        .where('dr_id', '=', room.id)
+        .where('left_at', 'is', null)
+        .execute();
+      await emitHints(trx, {
+        to: [...new Set([member.id, ...members.map((row) => row.member_id)])],
+        hints: [{ kind: 'dr_list' }, { kind: 'found' }],
+      });
+    });
 
     const viewer = { member, position: positionOf(body, member), publicBase };
     const [dr] = await roomRecords(db, viewer, [room.id]);

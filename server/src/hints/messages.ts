@@ -66,13 +66,19 @@ export async function emitHints(trx: Db, message: HintMessage): Promise<void> {
  * Tells a room's members that a conversation of theirs has news and their Found list changed
  * (its unread counts); `listChanged` when the room itself changed (someone joined, left, was put
  * out, chosen; the room closed), which their room lists show. A text in another room changes the
- * strip's unread count too: the app knows which room it shows, and reads the list for that.
+ * strip's unread count too: the app knows which room it shows, and reads the list for that. The
+ * member who wrote (`writerId`) hears of the chat only: their own message counts as unread to
+ * nobody but the others, so their Found list is as it was.
  */
 export async function emitRoomNews(
   trx: Db,
   drId: number,
   chatroomCode: ChatroomCode,
-  { alsoTo = [], listChanged = false }: { alsoTo?: readonly number[]; listChanged?: boolean } = {},
+  {
+    alsoTo = [],
+    listChanged = false,
+    writerId = null,
+  }: { alsoTo?: readonly number[]; listChanged?: boolean; writerId?: number | null } = {},
 ): Promise<void> {
   let query = trx.selectFrom('dr_participant').select('member_id').where('dr_id', '=', drId);
   query =
@@ -89,14 +95,13 @@ export async function emitRoomNews(
       .executeTakeFirst();
     to = to.filter((id) => id === room?.opener_id || id === room?.selected_member_id);
   }
-  await emitHints(trx, {
-    to: [...new Set(to)],
-    hints: [
-      { kind: 'chat', drId, chatroomCode },
-      ...(listChanged ? [{ kind: 'dr_list' } as const] : []),
-      { kind: 'found' },
-    ],
-  });
+  const chat: Hint[] = [
+    { kind: 'chat', drId, chatroomCode },
+    ...(listChanged ? [{ kind: 'dr_list' } as const] : []),
+  ];
+  const others = [...new Set(to)].filter((id) => id !== writerId);
+  await emitHints(trx, { to: others, hints: [...chat, { kind: 'found' }] });
+  if (writerId !== null && to.includes(writerId)) await emitHints(trx, { to: [writerId], hints: chat });
 }
 
 /** Reads a message as it travelled between processes; anything else is dropped. */

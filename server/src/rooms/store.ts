@@ -1,4 +1,4 @@
-import { preparedWrite } from '../db/prepared.js';
+import { preparedQuery, preparedWrite } from '../db/prepared.js';
 import type { Chatroom, Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { emitHints, emitRoomNews } from '../hints/messages.js';
@@ -179,6 +179,7 @@ export async function addChatMessage(trx: Db, message: NewChatMessage): Promise<
   await emitRoomNews(trx, message.drId, chatroom === 'private' ? 'dr_schat_list' : 'dr_gchat_list', {
     alsoTo: sys ? namedIn(message.content.sys) : [],
     listChanged: sys,
+    writerId: message.writerId,
   });
   // A member put out of the room is told at once: the stream ends and the next poll is refused.
   const kicked = kickedIn(message.content.sys);
@@ -212,9 +213,23 @@ export interface ReadPosition {
   readonly lastReadId: number;
 }
 
-// Every poll that brings news moves a read mark: compiled once, prepared once per connection.
+// Every poll that brings news moves a read mark, almost always one that exists already: a plain
+// update (compiled once, prepared once per connection) costs PostgreSQL less than an upsert, which
+// locks the row even when the mark stays where it is.
+const readMarkForward = preparedQuery('mark_read', (db, v) =>
+  db
+    .updateTable('chat_read')
+    .set({ last_read_id: v<number>(3), updated_at: v<string>(4) })
+    .where('dr_id', '=', v<number>(0))
+    .where('member_id', '=', v<number>(1))
+    .where('chatroom', '=', v<Chatroom>(2))
+    .where('last_read_id', '<', v<number>(3))
+    .returning('dr_id'),
+);
+
+// No mark yet (or one at or past this position, or a first one another poll wrote meanwhile).
 const readMarkUpsert = preparedWrite(
-  'mark_read',
+  'mark_read_first',
   5,
   (db, [drId, memberId, chatroom, lastReadId, now]: [number, number, Chatroom, number, string]) =>
     db
@@ -230,11 +245,13 @@ const readMarkUpsert = preparedWrite(
 
 /** Moves a read position forward; an older position (a late answer) never moves it back. */
 export async function markRead(trx: Db, position: ReadPosition): Promise<void> {
-  await readMarkUpsert.run(trx, [
+  const values = [
     position.drId,
     position.memberId,
     position.chatroom,
     position.lastReadId,
     nowIso(),
-  ]);
+  ] as const;
+  if ((await readMarkForward.rows(trx, null, '', values)).length > 0) return;
+  await readMarkUpsert.run(trx, [...values]);
 }

@@ -2,7 +2,6 @@ import type { ChatMessageRecord } from '@temaru/contract/src/groups/chat.js';
 import { sql } from 'kysely';
 import { blocksSql } from '../blocks/index.js';
 import type { Chatroom, Db } from '../db/index.js';
-import { engineOf, nowIso } from '../db/index.js';
 import { preparedQuery } from '../db/prepared.js';
 import { photoIdsOf } from '../groups/u/member-view.js';
 import { markRead } from '../rooms/index.js';
@@ -93,54 +92,6 @@ export async function newerMessages(
 ): Promise<ChatMessageRecord[]> {
   const rows = await page(db, query, true, afterId);
   return rows.map((row) => recordOf(row, query.publicBase));
-}
-
-/**
- * PostgreSQL: the batch after a cursor and the read mark moved to its newest message in one
- * statement (a statement's round trip costs the database more than such a small update does).
- * `marked` is 0 when no mark was moved: none yet, or one already as far.
- */
-const newerRowsMarked = preparedQuery('chat_newer_marked', (db, v) =>
-  db
-    .with('page', () =>
-      selectMessages(db, v<number>(0), v<Chatroom>(1), v<number>(2))
-        .where('m.id', '>', v<number>(3))
-        .orderBy('m.id', 'asc')
-        .limit(sql.lit(chatBatchLimit)),
-    )
-    .with('mark', (qb) =>
-      qb
-        .updateTable('chat_read')
-        .set({ last_read_id: sql<number>`(select max(id) from page)`, updated_at: v<string>(4) })
-        .where('dr_id', '=', v<number>(0))
-        .where('chatroom', '=', v<Chatroom>(1))
-        .where('member_id', '=', v<number>(2))
-        .where('last_read_id', '<', sql<number>`(select max(id) from page)`)
-        .returning('dr_id'),
-    )
-    .selectFrom('page')
-    .selectAll('page')
-    .select(sql<number | string>`(select count(*) from mark)`.as('marked'))
-    .orderBy('page.id', 'asc'),
-);
-
-/** The messages after `afterId` as `newerMessages` reads them, marked as shown to the reader. */
-export async function newerMessagesShown(
-  db: Db,
-  query: PageQuery,
-  afterId: number | null,
-): Promise<ChatMessageRecord[]> {
-  if (engineOf(db) !== 'postgres') {
-    const batch = await newerMessages(db, query, afterId);
-    await markShown(db, query.readerId, query, batch);
-    return batch;
-  }
-  // Ids start at 1: no cursor reads from the first.
-  const values = [query.drId, query.chatroom, query.readerId, afterId ?? 0, nowIso()];
-  const rows = await newerRowsMarked.rows(db, null, '', values);
-  const batch = rows.map((row) => recordOf(row, query.publicBase));
-  if (batch.length > 0 && Number(rows[0]!.marked) === 0) await markShown(db, query.readerId, query, batch);
-  return batch;
 }
 
 /** What the member has now been shown counts as read; the read position only moves forward. */

@@ -4,13 +4,7 @@ import { chatroomChangeTexts, chatroomCodeChanged } from '@temaru/contract/src/g
 import { sql } from 'kysely';
 import { hashToken, sessionByHash, touchSession } from '../../auth/sessions.js';
 import { blocksSql } from '../../blocks/index.js';
-import {
-  cursorOf,
-  markShown,
-  newerMessages,
-  newerMessagesShown,
-  olderMessages,
-} from '../../chat/messages.js';
+import { cursorOf, markShown, newerMessages, olderMessages } from '../../chat/messages.js';
 import type { RoomState, Seat } from '../../chat/seat.js';
 import { chatroomCodes, conversationOf, conversationSql, roomIdOf, roomOf, seatOf } from '../../chat/seat.js';
 import type { Chatroom, Db, Member } from '../../db/index.js';
@@ -104,9 +98,9 @@ async function newerData(
     readerId: reader.memberId,
     publicBase: reader.publicBase,
   };
-  const cursor = cursorOf(body.after_this_chat_id);
+  const batch = await newerMessages(db, query, cursorOf(body.after_this_chat_id));
   // An outsider's read leaves no read marks.
-  const batch = await (reader.seated ? newerMessagesShown : newerMessages)(db, query, cursor);
+  if (reader.seated) await markShown(db, reader.memberId, query, batch);
   return { after_this_chat_id: body.after_this_chat_id ?? null, chatroom_code: code, ...listOf(code, batch) };
 }
 

@@ -1,4 +1,4 @@
-import { preparedQuery, preparedWrite } from '../db/prepared.js';
+import { preparedWrite } from '../db/prepared.js';
 import type { Chatroom, Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { emitHints, emitRoomNews } from '../hints/messages.js';
@@ -213,23 +213,9 @@ export interface ReadPosition {
   readonly lastReadId: number;
 }
 
-// Every poll that brings news moves a read mark, almost always one that exists already: a plain
-// update (compiled once, prepared once per connection) costs PostgreSQL less than an upsert, which
-// locks the row even when the mark stays where it is.
-const readMarkForward = preparedQuery('mark_read', (db, v) =>
-  db
-    .updateTable('chat_read')
-    .set({ last_read_id: v<number>(3), updated_at: v<string>(4) })
-    .where('dr_id', '=', v<number>(0))
-    .where('member_id', '=', v<number>(1))
-    .where('chatroom', '=', v<Chatroom>(2))
-    .where('last_read_id', '<', v<number>(3))
-    .returning('dr_id'),
-);
-
-// No mark yet (or one at or past this position, or a first one another poll wrote meanwhile).
+// Every poll that brings news moves a read mark: compiled once, prepared once per connection.
 const readMarkUpsert = preparedWrite(
-  'mark_read_first',
+  'mark_read',
   5,
   (db, [drId, memberId, chatroom, lastReadId, now]: [number, number, Chatroom, number, string]) =>
     db
@@ -245,13 +231,11 @@ const readMarkUpsert = preparedWrite(
 
 /** Moves a read position forward; an older position (a late answer) never moves it back. */
 export async function markRead(trx: Db, position: ReadPosition): Promise<void> {
-  const values = [
+  await readMarkUpsert.run(trx, [
     position.drId,
     position.memberId,
     position.chatroom,
     position.lastReadId,
     nowIso(),
-  ] as const;
-  if ((await readMarkForward.rows(trx, null, '', values)).length > 0) return;
-  await readMarkUpsert.run(trx, [...values]);
+  ]);
 }

@@ -84,6 +84,17 @@ describe('reading newer messages', () => {
     expect(ids(await world.readNew(cast.asker, cast.room, { after_this_chat_id: b }))).toEqual([]);
   });
 
+  test('a poll brings at most 100 messages, oldest first; the next brings the rest', async () => {
+    const cast = await world.cast();
+    const written: number[] = [];
+    for (let i = 0; i < 103; i += 1) written.push(await world.say(cast.room, cast.opener.id, `m${i}`));
+    const first = ids(await world.readNew(cast.asker, cast.room, { after_this_chat_id: written[0]! - 1 }));
+    expect(first).toEqual(written.slice(0, 100));
+    expect(ids(await world.readNew(cast.asker, cast.room, { after_this_chat_id: first.at(-1) }))).toEqual(
+      written.slice(100),
+    );
+  });
+
   test('with the room list: the whole answer of the Found list', async () => {
     const cast = await world.cast();
     const answer = await world.readNew(cast.asker, cast.room, { with_dr_list: true });

@@ -1,6 +1,6 @@
 // CPU per call of each request of the polling mix, in one process, without HTTP sockets (Fastify's
-// inject), beside an unknown endpoint (the pipeline's floor) in the same run. Shows where a poll's
-// time goes; chat-load.ts measures the capacity over real sockets. From the repository root:
+// inject), beside an unknown endpoint (the pipeline's floor) in the same run, with the server's
+// CPU and (PostgreSQL) the database's per call. Shows where a poll's time goes; chat-load.ts measures the capacity over real sockets. From the repository root:
 //   npx tsx server/bench/poll-cost.ts                                  (SQLite)
 //   bash scripts/with-postgres.sh npx tsx server/bench/poll-cost.ts    (SQLite and PostgreSQL)
 import fs from 'node:fs/promises';
@@ -10,6 +10,7 @@ import pg from 'pg';
 import { buildServer, loadConfig, migrate, openDatabase } from '../src/index.js';
 import type { Db } from '../src/index.js';
 import { memberToday } from '../src/rooms/index.js';
+import { cpuMsBetween, cpuSnapshot, postgresBackends } from './harness.js';
 import { benchFields, populate, roomSize, roomsWithNewest } from './population.js';
 
 const population = 2_000;
@@ -17,7 +18,8 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 3_000);
 /** BENCH_CASE: the beginnings of the cases to run, comma-separated (all by default). */
 const dayText = memberToday(undefined).replaceAll('-', '');
 
-async function measure(db: Db, label: string): Promise<void> {
+/** `databaseUrl`: PostgreSQL's, whose backends' CPU is shown beside the server's. */
+async function measure(db: Db, label: string, databaseUrl: string | null = null): Promise<void> {
   await migrate(db);
   await populate(db, population);
   const rooms = await roomsWithNewest(db);
@@ -76,7 +78,17 @@ async function measure(db: Db, label: string): Promise<void> {
       return Number(process.hrtime.bigint() - started) / 1000 / count;
     };
     await run(Math.min(500, rounds));
-    console.log(`  ${name.padEnd(28)} ${(await run(rounds)).toFixed(0).padStart(5)} µs per call`);
+    const backends = databaseUrl === null ? [] : await postgresBackends(databaseUrl);
+    const databaseFrom = cpuSnapshot(backends);
+    const serverFrom = process.cpuUsage();
+    const wall = await run(rounds);
+    const server = process.cpuUsage(serverFrom);
+    const serverUs = (server.user + server.system) / rounds;
+    const databaseUs = (cpuMsBetween(databaseFrom, cpuSnapshot(backends)) * 1000) / rounds;
+    console.log(
+      `  ${name.padEnd(28)} ${wall.toFixed(0).padStart(5)} µs per call, server cpu ${serverUs.toFixed(0).padStart(4)} µs` +
+        (databaseUrl === null ? '' : `, postgres cpu ${databaseUs.toFixed(0).padStart(4)} µs`),
+    );
   }
   await app.close();
   await fs.rm(dir, { recursive: true, force: true });
@@ -98,7 +110,7 @@ if (pgUrl !== undefined) {
   url.pathname = `/${database}`;
   const db = openDatabase({ engine: 'postgres', url: url.toString() });
   try {
-    await measure(db, 'PostgreSQL');
+    await measure(db, 'PostgreSQL', url.toString());
   } finally {
     await db.destroy();
     await admin.query(`drop database ${database} with (force)`);

@@ -35,44 +35,54 @@ export function setHintOutlet(db: Db, outlet: ((message: HintMessage) => void) |
 // NOTIFY payloads must stay under 8,000 bytes; a room's members fit many times over.
 const recipientsPerMessage = 500;
 
+const recipientsOf = (message: HintMessage): readonly number[] =>
+  'to' in message ? message.to : 'endMembers' in message ? message.endMembers : message.endSessions;
+
 function* split(message: HintMessage): Generator<HintMessage> {
   const key = 'to' in message ? 'to' : 'endMembers' in message ? 'endMembers' : 'endSessions';
-  const ids =
-    'to' in message ? message.to : 'endMembers' in message ? message.endMembers : message.endSessions;
+  const ids = recipientsOf(message);
   for (let at = 0; at < ids.length; at += recipientsPerMessage) {
     yield { ...message, [key]: ids.slice(at, at + recipientsPerMessage) } as HintMessage;
   }
 }
 
 /**
- * Sends `message` once the transaction `trx` has committed, and not at all if it rolls back: on
- * PostgreSQL as a NOTIFY inside the transaction (delivered at its commit), on SQLite after the
- * commit through the process's outlet.
+ * Sends `messages` once the transaction `trx` has committed, and not at all if it rolls back: on
+ * PostgreSQL as NOTIFYs inside the transaction (delivered at its commit), all of them in one
+ * statement; on SQLite after the commit through the process's outlet.
  */
-export async function emitHints(trx: Db, message: HintMessage): Promise<void> {
-  const ids =
-    'to' in message ? message.to : 'endMembers' in message ? message.endMembers : message.endSessions;
-  if (ids.length === 0) return;
+export async function emitHints(trx: Db, ...messages: HintMessage[]): Promise<void> {
+  const sent = messages.filter((message) => recipientsOf(message).length > 0);
+  if (sent.length === 0) return;
   if (engineOf(trx) === 'postgres') {
-    for (const part of split(message)) {
-      await sql`select pg_notify(${hintChannel}, ${JSON.stringify(part)})`.execute(trx);
-    }
+    const notes = sent.flatMap((message) => [...split(message)]);
+    const calls = notes.map((part) => sql`pg_notify(${hintChannel}, ${JSON.stringify(part)})`);
+    await sql`select ${sql.join(calls)}`.execute(trx);
     return;
   }
-  afterCommit(trx, (root) => outlets.get(root)?.(message));
+  afterCommit(trx, (root) => {
+    const outlet = outlets.get(root);
+    for (const message of sent) outlet?.(message);
+  });
 }
 
 /**
  * Tells a room's members that a conversation of theirs has news and their Found list changed
  * (its unread counts); `listChanged` when the room itself changed (someone joined, left, was put
  * out, chosen; the room closed), which their room lists show. A text in another room changes the
- * strip's unread count too: the app knows which room it shows, and reads the list for that.
+ * strip's unread count too: the app knows which room it shows, and reads the list for that. The
+ * member who wrote (`writerId`) hears of the chat only: their own message counts as unread to
+ * nobody but the others, so their Found list is as it was.
  */
 export async function emitRoomNews(
   trx: Db,
   drId: number,
   chatroomCode: ChatroomCode,
-  { alsoTo = [], listChanged = false }: { alsoTo?: readonly number[]; listChanged?: boolean } = {},
+  {
+    alsoTo = [],
+    listChanged = false,
+    writerId = null,
+  }: { alsoTo?: readonly number[]; listChanged?: boolean; writerId?: number | null } = {},
 ): Promise<void> {
   let query = trx.selectFrom('dr_participant').select('member_id').where('dr_id', '=', drId);
   query =
@@ -89,14 +99,13 @@ export async function emitRoomNews(
       .executeTakeFirst();
     to = to.filter((id) => id === room?.opener_id || id === room?.selected_member_id);
   }
-  await emitHints(trx, {
-    to: [...new Set(to)],
-    hints: [
-      { kind: 'chat', drId, chatroomCode },
-      ...(listChanged ? [{ kind: 'dr_list' } as const] : []),
-      { kind: 'found' },
-    ],
-  });
+  const chat: Hint[] = [
+    { kind: 'chat', drId, chatroomCode },
+    ...(listChanged ? [{ kind: 'dr_list' } as const] : []),
+  ];
+  const others = [...new Set(to)].filter((id) => id !== writerId);
+  const writer = writerId !== null && to.includes(writerId) ? [{ to: [writerId], hints: chat }] : [];
+  await emitHints(trx, { to: others, hints: [...chat, { kind: 'found' }] }, ...writer);
 }
 
 /** Reads a message as it travelled between processes; anything else is dropped. */

@@ -11,6 +11,8 @@ import type { Slot } from '../db/prepared.js';
 import { preparedQuery } from '../db/prepared.js';
 import { engineOf } from '../db/index.js';
 import { metersFrom } from './distance.js';
+import { sessionByHash } from '../auth/sessions.js';
+import { unreadNotiColumn } from '../notify/index.js';
 import { venueTypes } from './lists.js';
 import type { Position } from './distance.js';
 
@@ -52,7 +54,7 @@ function participantsJson(db: Db) {
  * Unread messages of the viewer's conversation after the viewer's read position, not their own nor
  * of members the viewer blocked (the chat does not show those); only for a room the viewer is seated in (null elsewhere, so the Ask list's rooms cost nothing).
  */
-function unreadOf(viewerId: number) {
+function unreadOf(viewerId: unknown) {
   const conversation = conversationSql(viewerId);
   // The read position is looked up once per room, so the count is one range of the message index.
   return sql<
@@ -69,12 +71,40 @@ type RecordsShape =
       readonly roles: Roles;
       readonly matchedOnly: boolean;
       readonly measured: boolean;
+      /** The viewer is whoever the session of the token hash (value 0) belongs to. */
+      readonly bySession: boolean;
     };
 
 const shapeKey = (shape: RecordsShape) =>
   shape.kind === 'ids'
     ? `ids:${shape.count}:${shape.measured}`
-    : `found:${shape.types}:${shape.roles}:${shape.matchedOnly}:${shape.measured}`;
+    : `found:${shape.types}:${shape.roles}:${shape.matchedOnly}:${shape.measured}:${shape.bySession}`;
+
+/** The session of a token's hash and what a list call needs of its member, with the bell's count. */
+export function sessionReader(db: Db, tokenHash: string) {
+  return sessionByHash(db, tokenHash).select([
+    'session.id as session_id',
+    'session.last_seen_at',
+    'member.id',
+    'member.lang_code',
+    'member.lat',
+    'member.lng',
+    'member.coin',
+    'member.banned',
+    unreadNotiColumn.as('bell'),
+  ]);
+}
+
+/**
+ * The session's member and what a list call needs of it, as one JSON array: [session id, last
+ * seen, member id, language, lat, lng, coin, banned, the bell's count].
+ */
+function readerJson(db: Db) {
+  const cells = sql`me.session_id, me.last_seen_at, me.id, me.lang_code, me.lat, me.lng, me.coin, me.banned, me.bell`;
+  return engineOf(db) === 'postgres'
+    ? sql<string>`(select json_build_array(${cells})::text from me)`
+    : sql<string>`(select json_array(${cells}) from me)`;
+}
 
 /**
  * Everything a room record shows in one statement, whatever the number of rooms: the room, its
@@ -82,14 +112,23 @@ const shapeKey = (shape: RecordsShape) =>
  * the viewer, the position when measured, then the ids, or the day and the venue types.
  */
 const recordRows = preparedQuery('room_records', (db, v, shape: RecordsShape) => {
-  const viewerId = v<number>(0);
+  const bySession = shape.kind === 'found' && shape.bySession;
+  const viewerId = bySession ? sql<number>`(select id from me)` : v<number>(0);
   const from = shape.measured ? 3 : 1;
   const meters = shape.measured
     ? metersFrom(db, { lat: v<number>(1), lng: v<number>(2) }, 'r.lat', 'r.lng')
     : sql<number>`0`;
   // The Found list starts from the viewer's seats (a handful) whatever the planner would guess;
   // the ids shape leaves the set unreferenced, and neither engine runs an unreferenced WITH.
-  const query = db
+  // A list read by the session's token finds its member in the same statement; the member's
+  // fields travel with every row (a member without rooms gets no rows: the caller asks again).
+  const start = bySession
+    ? (db.with(
+        (wb) => wb('me').materialized(),
+        () => sessionReader(db, v<string>(0)),
+      ) as unknown as Db)
+    : db;
+  const query = start
     .with(
       (wb) => wb('mine').materialized(),
       (qb) =>
@@ -134,6 +173,7 @@ const recordRows = preparedQuery('room_records', (db, v, shape: RecordsShape) =>
       meters.as('meters'),
       participantsJson(db).as('participants'),
       unreadOf(viewerId).as('unread'),
+      (bySession ? readerJson(db) : sql<string | null>`null`).as('reader'),
     ]);
   if (shape.kind === 'ids') return query.where('r.id', 'in', idSlots(v, shape.count, from));
   // The member's own rooms (opened, or asked and not left) whose day has not passed, newest
@@ -215,6 +255,20 @@ export interface FoundQuery {
   readonly matchedOnly: boolean;
 }
 
+const foundShape = (
+  query: FoundQuery,
+  types: readonly unknown[],
+  measured: boolean,
+  bySession: boolean,
+): RecordsShape => ({
+  kind: 'found',
+  types: types.length,
+  roles: query.roles,
+  matchedOnly: query.matchedOnly,
+  measured,
+  bySession,
+});
+
 /**
  * The records of the viewer's own rooms (opened, or asked and not left) whose day has not passed,
  * newest membership first, in one statement.
@@ -225,19 +279,72 @@ export async function foundRoomRecords(
   query: FoundQuery,
 ): Promise<DatingRoomRecord[]> {
   const types = venueTypes(query.ptypes);
-  const shape = {
-    kind: 'found',
-    types: types.length,
-    roles: query.roles,
-    matchedOnly: query.matchedOnly,
-    measured: viewer.position !== null,
-  } as const;
+  const shape = foundShape(query, types, viewer.position !== null, false);
   const rows = await recordRows.rows(db, shape, shapeKey(shape), [
     ...viewerValues(viewer),
     query.today,
     ...types,
   ]);
   return buildRecords(viewer, rows);
+}
+
+/** The member a session's token belongs to, as a list call needs it. */
+export interface SessionReader extends Pick<Member, 'id' | 'lang_code' | 'lat' | 'lng' | 'coin' | 'banned'> {
+  readonly session_id: number;
+  readonly last_seen_at: string;
+  readonly bell: number;
+}
+
+type ReaderCells = [
+  number,
+  string,
+  number,
+  string | null,
+  number | null,
+  number | null,
+  number,
+  number,
+  number | string,
+];
+
+/**
+ * The Found list of whoever holds the session of `tokenHash`, measured from `position`, with that
+ * member, in one statement; null when that finds no room of theirs (no such session, or no rooms),
+ * which the caller answers the longer way.
+ */
+export async function foundRoomRecordsBySession(
+  db: Db,
+  tokenHash: string,
+  position: Position,
+  publicBase: string,
+  query: FoundQuery,
+): Promise<{ reader: SessionReader; records: DatingRoomRecord[] } | null> {
+  const types = venueTypes(query.ptypes);
+  const shape = foundShape(query, types, true, true);
+  const rows = await recordRows.rows(db, shape, shapeKey(shape), [
+    tokenHash,
+    position.lat,
+    position.lng,
+    query.today,
+    ...types,
+  ]);
+  const cells = rows[0]?.reader;
+  if (cells === undefined || cells === null) return null;
+  const [sessionId, lastSeenAt, id, langCode, lat, lng, coin, banned, bell] = JSON.parse(
+    cells,
+  ) as ReaderCells;
+  const reader = {
+    session_id: sessionId,
+    last_seen_at: lastSeenAt,
+    id,
+    lang_code: langCode,
+    lat,
+    lng,
+    coin,
+    banned,
+    bell: Number(bell),
+  };
+  return { reader, records: buildRecords({ member: reader, position, publicBase }, rows) };
 }
 
 const viewerValues = ({ member, position }: RecordViewer) =>

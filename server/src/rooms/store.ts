@@ -179,6 +179,7 @@ export async function addChatMessage(trx: Db, message: NewChatMessage): Promise<
   await emitRoomNews(trx, message.drId, chatroom === 'private' ? 'dr_schat_list' : 'dr_gchat_list', {
     alsoTo: sys ? namedIn(message.content.sys) : [],
     listChanged: sys,
+    writerId: message.writerId,
   });
   // A member put out of the room is told at once: the stream ends and the next poll is refused.
   const kicked = kickedIn(message.content.sys);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { matchRoom } from '../../src/index.js';
+import { markRead, matchRoom } from '../../src/index.js';
 import { startTestServer } from '../helpers.js';
 import type { TestServer } from '../helpers.js';
 import { roomsOf } from '../rooms/world.js';
@@ -84,6 +84,17 @@ describe('reading newer messages', () => {
     expect(ids(await world.readNew(cast.asker, cast.room, { after_this_chat_id: b }))).toEqual([]);
   });
 
+  test('a poll brings at most 100 messages, oldest first; the next brings the rest', async () => {
+    const cast = await world.cast();
+    const written: number[] = [];
+    for (let i = 0; i < 103; i += 1) written.push(await world.say(cast.room, cast.opener.id, `m${i}`));
+    const first = ids(await world.readNew(cast.asker, cast.room, { after_this_chat_id: written[0]! - 1 }));
+    expect(first).toEqual(written.slice(0, 100));
+    expect(ids(await world.readNew(cast.asker, cast.room, { after_this_chat_id: first.at(-1) }))).toEqual(
+      written.slice(100),
+    );
+  });
+
   test('with the room list: the whole answer of the Found list', async () => {
     const cast = await world.cast();
     const answer = await world.readNew(cast.asker, cast.room, { with_dr_list: true });
@@ -102,6 +113,28 @@ describe('reading newer messages', () => {
     expect(await unread()).toBe(2);
     await world.readNew(cast.asker, cast.room, { after_this_chat_id: last - 1 });
     expect(await unread()).toBe(0);
+  });
+
+  test.each([
+    { name: 'a first mark', marks: [[7]], stays: 7 },
+    { name: 'forward', marks: [[7], [9]], stays: 9 },
+    { name: 'a late answer never back', marks: [[9], [7]], stays: 9 },
+    { name: 'the same position again', marks: [[9], [9]], stays: 9 },
+    { name: 'first marks of two polls at once', marks: [[7, 9, 8]], stays: 9 },
+  ])('the read mark: $name', async ({ marks, stays }) => {
+    const cast = await world.cast();
+    const at = { drId: cast.room, memberId: cast.asker.id, chatroom: 'group' as const };
+    // From no mark at all (joining marked the room's newest message).
+    await server.db.deleteFrom('chat_read').where('dr_id', '=', cast.room).execute();
+    for (const together of marks)
+      await Promise.all(together.map((lastReadId) => markRead(server.db, { ...at, lastReadId })));
+    const rows = await server.db
+      .selectFrom('chat_read')
+      .select('last_read_id')
+      .where('dr_id', '=', cast.room)
+      .where('member_id', '=', cast.asker.id)
+      .execute();
+    expect(rows).toEqual([{ last_read_id: stays }]);
   });
 });
 

@@ -86,6 +86,14 @@ describe('the group chat allowance', () => {
     });
   });
 
+  test("a text's answer carries the writer's coins, as every answer does", async () => {
+    const cast = await world.cast();
+    await server.db.updateTable('member').set({ coin: 7 }).where('id', '=', cast.asker.id).execute();
+    const answer = await world.write(cast.asker, cast.room);
+    expect(Object.keys(answer)).toEqual(['scode', 'data', 'your_coin']);
+    expect(answer).toMatchObject({ scode: 'done', your_coin: 7 });
+  });
+
   test('one coin buys more chats and tells the room', async () => {
     const cast = await world.cast(0);
     await server.db.updateTable('member').set({ coin: 1 }).where('id', '=', cast.asker.id).execute();

@@ -48,6 +48,7 @@ describe('hints', () => {
   test("a text tells the room's members which calls to make, and nothing of what it says", async () => {
     const cast = await world.cast();
     const [opener, other] = [await streamOf(cast.opener), await streamOf(cast.other)];
+    const writer = await streamOf(cast.asker);
     expect((await world.write(cast.asker, cast.room, 'rahasia kita')).scode).toBe('done');
     for (const stream of [opener, other]) {
       await stream.next(chatHint(cast.room, 'dr_gchat_list'));
@@ -56,6 +57,10 @@ describe('hints', () => {
       // The room itself is as it was: the room list has not changed.
       expect(stream.events.some((e) => e.event === 'dr_list')).toBe(false);
     }
+    // The writer's app shows the message by its poll; its Found list counts nothing new.
+    await writer.next(chatHint(cast.room, 'dr_gchat_list'));
+    await sleep(200);
+    expect(writer.events.map((e) => e.event)).toEqual(['open', 'chat']);
   });
 
   test("a newcomer changes the room's lists, the newcomer's own included", async () => {

@@ -98,6 +98,18 @@ describe('the member’s rooms and the Found filter', () => {
     expect(answer.data).toMatchObject({ _unread_count_in_app_noti: 0 });
   });
 
+  test('the list is the same whether the call brings its position or not', async () => {
+    // With a position the member and the list are read together; without, one after the other.
+    const withoutMeters = (answer: Awaited<ReturnType<World['found']>>) => ({
+      ...answer,
+      data: { ...(answer.data as object), dr_list: roomsOf(answer).map(({ _meters, ...record }) => record) },
+    });
+    const together = await world.found(me.token);
+    const apart = await world.found(me.token, { lat: undefined, lng: undefined });
+    expect(roomsOf(together)).toHaveLength(Object.keys(rooms).length);
+    expect(withoutMeters(together)).toEqual(withoutMeters(apart));
+  });
+
   test.each([
     ['roles', { roles: 'x' }],
     ['ptypes', { ptypes: 'rmx' }],

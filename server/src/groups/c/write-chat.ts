@@ -16,12 +16,17 @@ async function answer(db: Db, config: Config, memberId: number, rawDrId: number 
   return 'fcode' in result ? result : writeReply(result);
 }
 
-export const writeChatText = memberEndpoint(endpoints['/c/write-chat-text'], ({ db, config, member, body }) =>
-  answer(db, config, member.id, body.dr_id, {
-    contentCode: 'text',
-    content: { text: body.text },
-    counted: true,
-  }),
+export const writeChatText = memberEndpoint(
+  endpoints['/c/write-chat-text'],
+  async ({ db, config, member, body }) => {
+    const reply = await answer(db, config, member.id, body.dr_id, {
+      contentCode: 'text',
+      content: { text: body.text },
+      counted: true,
+    });
+    // A text spends no coins: the balance read with the session spares the pipeline a query.
+    return 'fcode' in reply ? reply : { ...reply, your_coin: member.coin };
+  },
 );
 
 export const writeChatSticker = memberEndpoint(

@@ -1,11 +1,19 @@
 import { endpoints } from '@temaru/contract';
 import type { Db, Member } from '../../db/index.js';
-import { hashToken, sessionByHash, touchSession } from '../../auth/sessions.js';
+import { hashToken, touchSession } from '../../auth/sessions.js';
 import { preparedRead } from '../../db/prepared.js';
 import type { FastContext, HandlerContext } from '../../http/endpoint-module.js';
 import { memberEndpoint } from '../../http/endpoint-module.js';
-import { unreadNotiColumn, unreadNotiCount } from '../../notify/index.js';
-import { foundRoomRecords, isRoomShowable, memberToday, positionOf, roomRecords } from '../../rooms/index.js';
+import { unreadNotiCount } from '../../notify/index.js';
+import {
+  foundRoomRecords,
+  foundRoomRecordsBySession,
+  isRoomShowable,
+  memberToday,
+  positionOf,
+  roomRecords,
+  sessionReader,
+} from '../../rooms/index.js';
 
 type FoundBody = HandlerContext<(typeof endpoints)['/fo/get-dr-list']>['body'];
 
@@ -47,24 +55,35 @@ const listReader = preparedRead<
     last_seen_at: string;
     bell: number | string;
   }
->('found_reader', 1, (db, [tokenHash]) =>
-  sessionByHash(db, tokenHash).select([
-    'session.id as session_id',
-    'session.last_seen_at',
-    'member.id',
-    'member.lang_code',
-    'member.lat',
-    'member.lng',
-    'member.coin',
-    'member.banned',
-    unreadNotiColumn.as('bell'),
-  ]),
-);
+>('found_reader', 1, (db, [tokenHash]) => sessionReader(db, tokenHash));
 
 /** The list for a signed-in member who is not banned; anyone else goes to the ordinary path. */
 async function foundFast({ db, body, publicBase }: FastContext<(typeof endpoints)['/fo/get-dr-list']>) {
   if (typeof body.fb_token !== 'string' || body.fb_token.length === 0) return null;
-  const reader = await listReader.first(db, [hashToken(body.fb_token)]);
+  const tokenHash = hashToken(body.fb_token);
+  // The app's own call (its position, the whole list): the member and the list in one statement.
+  if (typeof body.lat === 'number' && typeof body.lng === 'number' && body.target_dr_id === undefined) {
+    const found = await foundRoomRecordsBySession(
+      db,
+      tokenHash,
+      { lat: body.lat, lng: body.lng },
+      publicBase,
+      {
+        today: memberToday(body.client_today_date),
+        ptypes: body.ptypes,
+        roles: body.roles,
+        matchedOnly: body.matched_with_me_only,
+      },
+    );
+    if (found !== null) {
+      const { reader, records } = found;
+      if (reader.banned !== 0) return null;
+      await touchSession(db, reader.session_id, reader.last_seen_at);
+      const data = { dr_list: records, _unread_count_in_app_noti: reader.bell };
+      return { scode: 'done', data, your_coin: reader.coin } as const;
+    }
+  }
+  const reader = await listReader.first(db, [tokenHash]);
   if (reader === undefined || reader.banned !== 0) return null;
   await touchSession(db, reader.session_id, reader.last_seen_at);
   const data = await foundListData(db, reader, body, publicBase, Number(reader.bell));

@@ -1,6 +1,6 @@
 import type * as AuthSession from 'expo-auth-session';
 import { Config } from '../config';
-import { oauthFacebookLogin } from './facebookRelease.web';
+import { oauthFacebookLogin } from './facebookOAuth.web';
 
 // The dialog's request, as expo-auth-session makes it; each test says how the dialog answers.
 const AuthRequest = jest.fn();

@@ -79,5 +79,3 @@ export function oauthFacebookLogin(
     },
   };
 }
-
-export const releaseFacebookLogin: FacebookSignIn = oauthFacebookLogin();

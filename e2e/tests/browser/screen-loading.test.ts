@@ -1,6 +1,6 @@
 import { describe, expect, test } from '../../src/fixtures.js';
 import { tap } from '../../src/finger.js';
-import { scriptsFetched, waitForText } from '../../src/helpers.js';
+import { fontFaces, scriptsFetched, waitForText } from '../../src/helpers.js';
 import { waitShown } from '../../src/signin.js';
 
 describe('the sign-in screen’s first drawing', () => {
@@ -27,13 +27,9 @@ describe('the sign-in screen’s first drawing', () => {
 
     // Fonts: every face is the WOFF2 file of the web build, and is in before long.
     await waitForText(page, 'Continue with Facebook');
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () => document.fonts.check('1em MavenProBold') && document.fonts.check('1em MavenProRegular'),
-        ),
-      )
-      .toBe(true);
+    const loaded = async () =>
+      (await fontFaces(page)).filter((face) => face.status === 'loaded').map((face) => face.family);
+    await expect.poll(loaded).toEqual(expect.arrayContaining(['MavenProRegular', 'MavenProBold']));
     const fetched = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
     );

@@ -8,6 +8,7 @@ const Temaru = (): React.JSX.Element => React.createElement(App, { root: Root })
 
 AppRegistry.registerComponent('temaru', () => Temaru);
 // A return from Facebook's login dialog only hands its answer back to the window that opened it.
-if (!completesFacebookDialog()) {
-  AppRegistry.runApplication('temaru', { rootTag: document.getElementById('root') });
-}
+const start = (): void => AppRegistry.runApplication('temaru', { rootTag: document.getElementById('root') });
+void completesFacebookDialog().then((completed) => {
+  if (!completed) start();
+}, start);

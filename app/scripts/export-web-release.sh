@@ -29,4 +29,5 @@ else
   rm -f "$keys_file"
 fi
 
-exec npx expo export --platform web --output-dir dist-release
+npx expo export --platform web --output-dir dist-release
+node scripts/preload-first-screen.mjs dist-release

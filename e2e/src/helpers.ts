@@ -96,3 +96,14 @@ export async function pressBrowserBack(page: Page): Promise<void> {
   });
   await page.goBack();
 }
+
+/** The app's script files the page has fetched so far, by name without the hash. */
+export function scriptsFetched(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name).pathname)
+      .filter((path) => path.startsWith('/_expo/static/js/'))
+      .map((path) => (path.split('/').pop() ?? '').replace(/-[0-9a-f]{16,}\.js$/, '')),
+  );
+}

@@ -5,12 +5,30 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import sharp from 'sharp';
 import type { Sharp } from 'sharp';
-import { precompressWeb } from '../src/http/web.js';
+import { precompressWeb, webCacheControl } from '../src/http/web.js';
 import { startTestServer } from './helpers.js';
 import type { TestServer } from './helpers.js';
 
 const bundle = '_expo/static/js/web/index-12c43df3cd009266c040fc0bd0891a03.js';
 const source = `console.log(${JSON.stringify('temaru '.repeat(2000))});\n`;
+
+describe('how long a browser keeps a file of the build', () => {
+  const hash = '0123456789abcdef0123456789abcdef';
+  test.each([
+    [`_expo/static/js/web/index-${hash}.js.br`, true],
+    [`assets/assets/images/logo.${hash}.png`, true],
+    [`assets/assets/images/logo.${hash}@3x.png`, true],
+    [`assets/assets/images/logo.${hash}@1.5x.png.webp`, true],
+    ['assets/assets/images/logo@3x.png', false],
+    ['icons/icon-192.png', false],
+    ['manifest.webmanifest', false],
+    ['index.html', false],
+  ])('%s: kept for good %s', (file, forGood) => {
+    expect(webCacheControl(path.join('/srv/web', file))).toBe(
+      forGood ? 'public, max-age=31536000, immutable' : 'no-cache',
+    );
+  });
+});
 
 describe('the web build as a browser fetches it', () => {
   let server: TestServer;

@@ -1,9 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-// One import per weight: the package's index would pack all six faces.
-import { MavenPro_400Regular } from '@expo-google-fonts/maven-pro/400Regular';
-import { MavenPro_700Bold } from '@expo-google-fonts/maven-pro/700Bold';
-import { MavenPro_900Black } from '@expo-google-fonts/maven-pro/900Black';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import type { NavigationState } from '@react-navigation/native';
 import * as Font from 'expo-font';
@@ -21,6 +17,7 @@ import { onPushNotification, onPushTokenRefresh, pushHandler } from './PushHandl
 import { TestMode } from './TestMode';
 import { Colors, Fonts } from './ui/Colors';
 import { FeedbackHost } from './ui/FeedbackHost';
+import { FontFiles } from './ui/fontFiles';
 import { loadFonts } from './ui/loadFonts';
 import type { FontFaces } from './ui/loadFonts';
 import { Util } from './Util';
@@ -37,9 +34,9 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
  * slow network the first screen should not wait on a font.
  */
 const FACES: FontFaces = {
-  [Fonts.regular]: { uri: MavenPro_400Regular, display: Font.FontDisplay.SWAP },
-  [Fonts.bold]: { uri: MavenPro_700Bold, display: Font.FontDisplay.SWAP },
-  [Fonts.black]: { uri: MavenPro_900Black, display: Font.FontDisplay.SWAP },
+  [Fonts.regular]: { uri: FontFiles.regular, display: Font.FontDisplay.SWAP },
+  [Fonts.bold]: { uri: FontFiles.bold, display: Font.FontDisplay.SWAP },
+  [Fonts.black]: { uri: FontFiles.black, display: Font.FontDisplay.SWAP },
 };
 
 function useAppFonts(): [boolean, Error | null] {

@@ -116,6 +116,7 @@ export class Login extends React.Component<LoginProps, LoginState> {
   override componentDidMount(): void {
     this.cancelIdle = afterIdle(() => {
       ScreenHooks.withComponentDidMount();
+      Services.get().facebookSignIn.prepare?.();
       if (this.lat !== 0 && this.lng !== 0) {
         this.onKnownPosition(this.lat, this.lng);
       } else if (PositionStatus.isRefused()) {

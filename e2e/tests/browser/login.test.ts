@@ -10,9 +10,11 @@ describe('first screen', () => {
     const tagLine = await waitForText(page, 'Romantic Date');
     await waitForText(page, 'Continue with Facebook');
 
-    const mavenPro = (await fontFaces(page)).filter((face) => face.family.startsWith('MavenPro'));
-    expect(mavenPro.map((face) => face.family)).toContain('MavenProRegular');
-    expect(mavenPro.filter((face) => face.status !== 'loaded')).toEqual([]);
+    // The text draws at once in a fallback face; the app's own faces are asked for once the
+    // screen has drawn, and swapped in as they arrive.
+    const mavenPro = async () => (await fontFaces(page)).filter((face) => face.family.startsWith('MavenPro'));
+    await expect.poll(async () => (await mavenPro()).map((face) => face.family)).toContain('MavenProRegular');
+    await expect.poll(async () => (await mavenPro()).filter((face) => face.status !== 'loaded')).toEqual([]);
     expect(await primaryFontFamily(tagLine)).toBe('MavenProRegular');
 
     expect(problems).toEqual({ consoleErrors: [], pageErrors: [] });

@@ -23,8 +23,11 @@ const picture = /\.(png|jpe?g)$/i;
 /** The WebP copy of a picture: the picture's own name with `.webp` added. */
 const webpSuffix = '.webp';
 
-/** The bundler names files by their content's hash: such a name never changes what it holds. */
-const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+/**
+ * The bundler names files by their content's hash: such a name never changes what it holds. A
+ * picture drawn at a higher pixel density keeps the hash before its scale (`logo.<hash>@3x.png`).
+ */
+const hashedName = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 /** How long a browser may keep a file of the build: hashed files for good, the rest only after asking. */
 export function webCacheControl(filePath: string): string {

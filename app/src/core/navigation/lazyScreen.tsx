@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Colors } from '../ui/Colors';
 import { NoConnectionView } from '../ui/NoConnectionView';
+import { loadScreenNeeds } from './screenNeeds';
 
 /** A screen whose code is fetched the first time it is drawn (or asked for ahead). */
 export interface LazyScreen<P extends object> {
@@ -38,8 +39,8 @@ export function lazyScreen<P extends object>(load: Load<P>, name: string): LazyS
     if (status.kind === 'loaded') return Promise.resolve();
     if (pending) return pending;
     settle({ kind: 'loading' });
-    pending = load().then(
-      (component) => {
+    pending = Promise.all([load(), loadScreenNeeds()]).then(
+      ([component]) => {
         pending = null;
         settle({ kind: 'loaded', component });
       },

@@ -95,6 +95,19 @@ describe('the update check of the release channel', () => {
     expect(updates.fetchUpdateAsync).toHaveBeenCalledTimes(fetches);
   });
 
+  test('the module fetched when the check runs is asked once it arrives', async () => {
+    const updates = fakeUpdates(true, true);
+    await checkForExpoUpdate(async () => updates);
+    expect(updates.checkForUpdateAsync).toHaveBeenCalledTimes(1);
+    expect(updates.fetchUpdateAsync).toHaveBeenCalledTimes(1);
+  });
+
+  test('a module that cannot be fetched (offline) is only logged', async () => {
+    await expect(
+      checkForExpoUpdate(() => Promise.reject(new Error('Failed to fetch'))),
+    ).resolves.toBeUndefined();
+  });
+
   test('a failed check is only logged', async () => {
     const updates = fakeUpdates(true, true);
     updates.checkForUpdateAsync.mockRejectedValueOnce(new Error('offline'));

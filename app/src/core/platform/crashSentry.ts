@@ -1,5 +1,5 @@
 import type * as Sentry from '@sentry/react-native';
-import * as Updates from 'expo-updates';
+import type * as Updates from 'expo-updates';
 import { Config } from '../config';
 import { TestMode } from '../TestMode';
 import type { CrashReporter, CrashReporterOptions } from './interfaces';
@@ -12,6 +12,9 @@ export type SentryApi = Pick<typeof Sentry, 'init' | 'setTag'>;
  */
 const loadSentry = (): Promise<SentryApi> => import('@sentry/react-native');
 export type UpdatesApi = Pick<typeof Updates, 'isEnabled' | 'checkForUpdateAsync' | 'fetchUpdateAsync'>;
+
+/** expo-updates, too, is fetched when the check runs (after the first screen), not before it. */
+const loadUpdates = (): Promise<UpdatesApi> => import('expo-updates');
 
 /**
  * Crash reports through Sentry's SDK. The app id the screens configure is the build's DSN for the
@@ -65,14 +68,17 @@ export function sentryCrashReporter(sdk: SentryApi | (() => Promise<SentryApi>) 
  * The test build's "newer build" check, on its release channel (expo-updates): a newer update is
  * downloaded and starts at the next launch. Builds without updates (the web, development) skip it.
  */
-export function checkForExpoUpdate(updates: UpdatesApi = Updates): Promise<void> {
-  if (!updates.isEnabled) return Promise.resolve();
-  return updates
-    .checkForUpdateAsync()
-    .then(async (check) => {
-      if (check.isAvailable) await updates.fetchUpdateAsync();
-    })
-    .catch((error: unknown) => console.log('update check failed:', error));
+export async function checkForExpoUpdate(
+  updates: UpdatesApi | (() => Promise<UpdatesApi>) = loadUpdates,
+): Promise<void> {
+  try {
+    const api = typeof updates === 'function' ? await updates() : updates;
+    if (!api.isEnabled) return;
+    const check = await api.checkForUpdateAsync();
+    if (check.isAvailable) await api.fetchUpdateAsync();
+  } catch (error) {
+    console.log('update check failed:', error);
+  }
 }
 
 /**

@@ -14,6 +14,8 @@ export interface FacebookSignIn extends FacebookLogin {
   logIn(readPermissions: readonly string[]): Promise<FacebookLoginOutcome>;
   /** The access token of the current Facebook session; null when there is none. */
   currentAccessToken(): Promise<string | null>;
+  /** Fetches what the dialog needs ahead of a press, where that is fetched apart (the web). */
+  prepare?(): void;
 }
 
 // ---- the development stand-in: a dialog drawn by the app, backed by the dev server ----
@@ -134,4 +136,5 @@ export const localFacebookLogin: FacebookSignIn = {
   logIn: (permissions) => chosen().logIn(permissions),
   currentAccessToken: () => chosen().currentAccessToken(),
   logOut: () => chosen().logOut(),
+  prepare: () => chosen().prepare?.(),
 };

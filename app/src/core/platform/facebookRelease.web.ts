@@ -1,83 +1,73 @@
-import * as AuthSession from 'expo-auth-session';
-import * as WebBrowser from 'expo-web-browser';
-import { Config } from '../config';
-import type { FacebookLoginOutcome, FacebookSignIn } from './facebook';
+import type { FacebookSignIn } from './facebook';
+import type * as OAuth from './facebookOAuth.web';
 import { facebookErrorText } from './facebookShared';
+
+export type OAuthModule = Pick<typeof OAuth, 'completesFacebookDialog' | 'oauthFacebookLogin'>;
+
+/**
+ * The OAuth dialog's code (expo-auth-session with its crypto and browser helpers) is fetched when
+ * the sign-in screen is idle or a login starts, not with the first screen's script.
+ */
+const loadOAuth = (): Promise<OAuthModule> => import('./facebookOAuth.web');
+
+/**
+ * Set while a login waits on the dialog, in the storage the dialog's popup shares with this page:
+ * only a page opened then can be the dialog's return, so every other start skips loading the
+ * OAuth code to find out.
+ */
+export const DIALOG_OPEN_KEY = 'temaru_facebook_dialog_open';
 
 /**
  * The page the dialog sends the member back to is this app, opened in the dialog's popup: it
  * hands its address to the window that opened the dialog, which closes it. True when this page
  * is such a return (the app is then not started in it).
  */
-export function completesFacebookDialog(): boolean {
-  return WebBrowser.maybeCompleteAuthSession().type === 'success';
-}
-
-function redirectUri(): string {
-  return `${window.location.origin}/`;
-}
-
-function outcomeOf(result: AuthSession.AuthSessionResult, asked: readonly string[]): FacebookLoginOutcome {
-  if (result.type === 'success') {
-    const granted = result.params.granted_scopes;
-    return {
-      kind: 'granted',
-      grantedPermissions: granted ? granted.split(',').filter(Boolean) : [...asked],
-    };
-  }
-  if (result.type === 'error') {
-    // The member pressed Cancel (or closed the dialog's question) rather than anything failing.
-    if (result.params.error_reason === 'user_denied') return { kind: 'cancelled' };
-    const reason = result.error?.description || result.params.error_description || result.error?.message;
-    return { kind: 'failed', error: facebookErrorText(reason) };
-  }
-  // The popup was closed, or a login was already open.
-  return { kind: 'cancelled' };
+export async function completesFacebookDialog(
+  storage: Pick<Storage, 'getItem'> = window.localStorage,
+  load: () => Promise<OAuthModule> = loadOAuth,
+): Promise<boolean> {
+  if (storage.getItem(DIALOG_OPEN_KEY) === null) return false;
+  return (await load()).completesFacebookDialog();
 }
 
 /**
- * Facebook Login for the web build, through Facebook's OAuth dialog in a popup (expo-auth-session):
- * the token comes back in the redirect's fragment, and the state the request made must come back
- * with it (expo-auth-session refuses a mismatch).
+ * Facebook Login for the web build through its OAuth dialog, fetched on first need. Calls made
+ * while it is on its way wait for it in order; before any login was started there is no session,
+ * so asking for the token or logging out needs nothing fetched.
  */
-export function oauthFacebookLogin(
-  Request: typeof AuthSession.AuthRequest = AuthSession.AuthRequest,
+export function deferredFacebookLogin(
+  load: () => Promise<OAuthModule> = loadOAuth,
+  storage: Pick<Storage, 'setItem' | 'removeItem'> = window.localStorage,
 ): FacebookSignIn {
-  let token: string | null = null;
+  let login: Promise<FacebookSignIn> | null = null;
+  const loaded = (): Promise<FacebookSignIn> => {
+    login ??= load().then((oauth) => oauth.oauthFacebookLogin());
+    // A fetch that failed (offline) is tried again at the next call.
+    login.catch(() => (login = null));
+    return login;
+  };
   return {
     async logIn(readPermissions) {
-      const clientId = Config.get().fbAppId;
-      if (clientId === '') return { kind: 'failed', error: 'Facebook login is not set up in this build' };
+      storage.setItem(DIALOG_OPEN_KEY, '1');
       try {
-        const request = new Request({
-          clientId,
-          redirectUri: redirectUri(),
-          scopes: [...readPermissions],
-          responseType: AuthSession.ResponseType.Token,
-          usePKCE: false,
-          extraParams: { display: 'popup', return_scopes: 'true' },
-        });
-        const result = await request.promptAsync({
-          authorizationEndpoint: `${Config.facebookDialogBase()}/dialog/oauth`,
-        });
-        const outcome = outcomeOf(result, readPermissions);
-        if (outcome.kind === 'granted') {
-          const accessToken = result.type === 'success' ? result.params.access_token : undefined;
-          if (!accessToken) return { kind: 'failed', error: 'Facebook sent no access token' };
-          token = accessToken;
-        }
-        return outcome;
+        return await (await loaded()).logIn(readPermissions);
       } catch (error) {
+        // The OAuth code could not be fetched: the dialog never opened.
         return { kind: 'failed', error: facebookErrorText(error) };
+      } finally {
+        storage.removeItem(DIALOG_OPEN_KEY);
       }
     },
     async currentAccessToken() {
-      return token;
+      return login === null ? null : (await loaded()).currentAccessToken();
     },
     async logOut() {
-      token = null;
+      if (login !== null) await (await loaded()).logOut();
+    },
+    prepare() {
+      loaded().catch(() => {});
     },
   };
 }
 
-export const releaseFacebookLogin: FacebookSignIn = oauthFacebookLogin();
+export const releaseFacebookLogin: FacebookSignIn = deferredFacebookLogin();

@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from '../../../src/fixtures.js';
 import { tap, typeInto } from '../../../src/finger.js';
+import { scriptsFetched } from '../../../src/helpers.js';
 import { newIdentity, waitShown } from '../../../src/signin.js';
 
 const LANGUAGES = [
@@ -20,6 +21,9 @@ const LANGUAGES = [
 async function openDialog(page: Page, button: string): Promise<Page> {
   const facebook = await waitShown(page.getByTestId('login-facebook'));
   expect(await facebook.innerText()).toContain(button);
+  // The dialog's code is not in the first screen's script; it is fetched while the screen is idle,
+  // so the press opens the popup at once.
+  await expect.poll(() => scriptsFetched(page), { timeout: 15_000 }).toContain('facebookOAuth');
   const [popup] = await Promise.all([page.context().waitForEvent('page'), tap(facebook)]);
   await popup.waitForLoadState('load');
   expect(new URL(popup.url()).pathname).toBe('/dev/facebook/dialog/oauth');

@@ -56,6 +56,8 @@ async function measure(db: Db, label: string, databaseUrl: string | null = null)
       'poll with one new message',
       (i) => ['/c/read-chat-new', { ...poll(false)(i)[1], after_this_chat_id: room(i).newestId - 1 }],
     ],
+    // Last: its messages would be news to the polls above.
+    ['text write', (i) => ['/c/write-chat-text', { ...base(i), dr_id: room(i).id, text: `t${i}` }]],
   ];
   console.log(`${label} (${rounds} calls each, members of ${population / roomSize} rooms):`);
   for (const [name, make] of cases.filter(

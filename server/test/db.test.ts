@@ -5,6 +5,7 @@ import { loadConfig } from '../src/config.js';
 import { engineOf, isCheckViolation, migrate, openDatabase, writeTransaction } from '../src/db/index.js';
 import { createMember, createSession } from '../src/testing/fixtures.js';
 import { hashToken, resolveSession } from '../src/auth/sessions.js';
+import { preparedRead, preparedWrite } from '../src/db/prepared.js';
 import { engineName, openTestDatabase } from './helpers.js';
 import type { TestDatabase } from './helpers.js';
 
@@ -134,6 +135,41 @@ describe(`sessions on ${engineName}`, () => {
     expect(JSON.stringify(rows)).not.toContain(token);
     expect((await resolveSession(db, token))?.member.id).toBe(member.id);
     expect(await resolveSession(db, `${token}x`)).toBeNull();
+  });
+});
+
+// The write path's statements are compiled once and then run inside each write transaction.
+const bioOf = preparedRead<[memberId: number], { bio: string | null }>('test_bio', 1, (db, [memberId]) =>
+  db.selectFrom('member').select('bio').where('id', '=', memberId),
+);
+const setBio = preparedWrite('test_set_bio', 2, (db, [memberId, bio]: [number, string]) =>
+  db.updateTable('member').set({ bio }).where('id', '=', memberId),
+);
+
+describe(`prepared statements in write transactions on ${engineName}`, () => {
+  beforeEach(() => migrate(test_db.db).then(() => undefined));
+
+  test.each([
+    { case: 'a transaction that commits', fails: false, after: 'written' },
+    { case: 'a transaction that rolls back', fails: true, after: null },
+  ])('run in the transaction, seeing its own writes: $case', async ({ fails, after }) => {
+    const { db } = test_db;
+    const member = await createMember(db, { bio: null });
+    // Compiled outside any transaction first, as a busy server has it.
+    expect(await bioOf.first(db, [member.id])).toEqual({ bio: null });
+    const seen: Array<string | null | undefined> = [];
+    for (const round of ['first', 'written']) {
+      const write = writeTransaction(db, async (trx) => {
+        await setBio.run(trx, [member.id, round]);
+        seen.push((await bioOf.first(trx, [member.id]))?.bio);
+        if (fails) throw new Error('refused');
+      });
+      if (fails) await expect(write).rejects.toThrow('refused');
+      else await write;
+    }
+    // Each transaction read its own value, not a copy kept from the one before.
+    expect(seen).toEqual(['first', 'written']);
+    expect(await bioOf.first(db, [member.id])).toEqual({ bio: after });
   });
 });
 

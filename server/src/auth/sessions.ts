@@ -1,7 +1,7 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { Db, Member } from '../db/index.js';
 import { nowIso } from '../db/index.js';
-import { preparedRead } from '../db/prepared.js';
+import { preparedRead, preparedWrite } from '../db/prepared.js';
 import { emitHints } from '../hints/messages.js';
 
 /** Sessions are found by this hash; the token itself is never written anywhere. */
@@ -37,10 +37,15 @@ export function sessionByHash(db: Db, tokenHash: string) {
     .where('session.token_hash', '=', tokenHash);
 }
 
+// A member who polls on hints refreshes it on about every third call: compiled once.
+const sessionTouch = preparedWrite('touch_session', 2, (db, [sessionId, now]: [number, string]) =>
+  db.updateTable('session').set({ last_seen_at: now }).where('id', '=', sessionId),
+);
+
 /** Refreshes `last_seen_at` when it has grown stale. */
 export async function touchSession(db: Db, sessionId: number, lastSeenAt: string): Promise<void> {
   if (Date.now() - Date.parse(lastSeenAt) > lastSeenResolutionMs) {
-    await db.updateTable('session').set({ last_seen_at: nowIso() }).where('id', '=', sessionId).execute();
+    await sessionTouch.run(db, [sessionId, nowIso()]);
   }
 }
 

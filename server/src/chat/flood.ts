@@ -1,6 +1,16 @@
 import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { lockSpaces, lockUntilCommit } from '../db/index.js';
+import { preparedQuery } from '../db/prepared.js';
+
+const recentWrites = preparedQuery('flood', (db, v) =>
+  db
+    .selectFrom('chat_message')
+    .select('id')
+    .where('writer_id', '=', v<number>(0))
+    .where('inserted_at', '>', v<string>(1))
+    .limit(v<number>(2)),
+);
 
 /** The app shows any code with "wait" as "Please wait a moment to send a message again". */
 export const floodFcode = 'please_wait';
@@ -18,12 +28,6 @@ export async function isFlooding(
 ): Promise<boolean> {
   await lockUntilCommit(trx, lockSpaces.chatFlood, memberId);
   const since = new Date(now.getTime() - config.chatFloodWindowMs).toISOString();
-  const recent = await trx
-    .selectFrom('chat_message')
-    .select('id')
-    .where('writer_id', '=', memberId)
-    .where('inserted_at', '>', since)
-    .limit(config.chatFloodMax)
-    .execute();
+  const recent = await recentWrites.rows(trx, null, '', [memberId, since, config.chatFloodMax]);
   return recent.length >= config.chatFloodMax;
 }

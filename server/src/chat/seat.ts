@@ -104,25 +104,33 @@ export function roomOf(db: Db, drId: number): Promise<RoomState | undefined> {
   return db.selectFrom('dating_room as r').select(roomColumns).where('r.id', '=', drId).executeTakeFirst();
 }
 
+// Every write to a room's chat reads these two: compiled once, not once per transaction.
+const lockedRoomRead = preparedRead<[drId: number], RoomState>('locked_room', 1, (db, [drId]) =>
+  forUpdate(db, db.selectFrom('dating_room as r').select(roomColumns).where('r.id', '=', drId)),
+);
+
+const participantRead = preparedRead<
+  [drId: number, memberId: number],
+  { id: number; role: ParticipantRole; remained_chat: number | null }
+>('participant', 2, (db, [drId, memberId]) =>
+  db
+    .selectFrom('dr_participant')
+    .select(['id', 'role', 'remained_chat'])
+    .where('dr_id', '=', drId)
+    .where('member_id', '=', memberId)
+    .where('left_at', 'is', null),
+);
+
 /** The room row, locked against concurrent changes of its state (on PostgreSQL; SQLite holds the file). */
 export function lockedRoom(trx: Db, drId: number): Promise<RoomState | undefined> {
-  return forUpdate(
-    trx,
-    trx.selectFrom('dating_room as r').select(roomColumns).where('r.id', '=', drId),
-  ).executeTakeFirst();
+  return lockedRoomRead.first(trx, [drId]);
 }
 
 /** The seat inside a write transaction, with the room row locked first. */
 export async function lockedSeat(trx: Db, drId: number, memberId: number): Promise<SeatLookup> {
   const room = await lockedRoom(trx, drId);
   if (room === undefined) return { refused: 'no_dr' };
-  const participant = await trx
-    .selectFrom('dr_participant')
-    .select(['id', 'role', 'remained_chat'])
-    .where('dr_id', '=', drId)
-    .where('member_id', '=', memberId)
-    .where('left_at', 'is', null)
-    .executeTakeFirst();
+  const participant = await participantRead.first(trx, [drId, memberId]);
   return seatFrom(room, participant, memberId);
 }
 

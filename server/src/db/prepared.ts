@@ -100,13 +100,16 @@ export function preparedQuery<S, R>(
   name: string,
   build: (db: Db, v: Slot, shape: S) => Compilable<R>,
 ): PreparedQuery<S, R> {
+  // Kept per dialect adapter, which a database's transactions and connections share with it: a
+  // statement inside a write transaction is compiled once too, not once per transaction.
   const shapes = new WeakMap<object, Map<string, Shape>>();
   return {
     rows(db, shape, shapeKey, values) {
-      let known = shapes.get(db);
+      const dialect = db.getExecutor().adapter;
+      let known = shapes.get(dialect);
       if (known === undefined) {
         known = new Map();
-        shapes.set(db, known);
+        shapes.set(dialect, known);
       }
       let compiled = known.get(shapeKey);
       if (compiled === undefined) {

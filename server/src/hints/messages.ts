@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { ChatroomCode } from '@temaru/contract/src/groups/chat.js';
 import type { Db } from '../db/index.js';
 import { afterCommit, engineOf } from '../db/index.js';
+import { preparedQuery } from '../db/prepared.js';
 
 /*
  * Hints tell an open app that one of its polls would now bring something. They carry no content:
@@ -66,6 +67,14 @@ export async function emitHints(trx: Db, ...messages: HintMessage[]): Promise<vo
   });
 }
 
+/** A room's members now, and those of `also` (a count of ids) even after they left. */
+const roomMembers = preparedQuery('room_members', (db, v, also: number) => {
+  const query = db.selectFrom('dr_participant').select('member_id').where('dr_id', '=', v<number>(0));
+  if (also === 0) return query.where('left_at', 'is', null);
+  const named = Array.from({ length: also }, (_, i) => v<number>(i + 1));
+  return query.where((eb) => eb.or([eb('left_at', 'is', null), eb('member_id', 'in', named)]));
+});
+
 /**
  * Tells a room's members that a conversation of theirs has news and their Found list changed
  * (its unread counts); `listChanged` when the room itself changed (someone joined, left, was put
@@ -84,12 +93,7 @@ export async function emitRoomNews(
     writerId = null,
   }: { alsoTo?: readonly number[]; listChanged?: boolean; writerId?: number | null } = {},
 ): Promise<void> {
-  let query = trx.selectFrom('dr_participant').select('member_id').where('dr_id', '=', drId);
-  query =
-    alsoTo.length === 0
-      ? query.where('left_at', 'is', null)
-      : query.where((eb) => eb.or([eb('left_at', 'is', null), eb('member_id', 'in', alsoTo)]));
-  const rows = await query.execute();
+  const rows = await roomMembers.rows(trx, alsoTo.length, String(alsoTo.length), [drId, ...alsoTo]);
   let to = rows.map((row) => row.member_id);
   if (chatroomCode === 'dr_schat_list') {
     const room = await trx

@@ -1,4 +1,4 @@
-import { preparedWrite } from '../db/prepared.js';
+import { preparedRead, preparedWrite } from '../db/prepared.js';
 import type { Chatroom, Db } from '../db/index.js';
 import { nowIso } from '../db/index.js';
 import { emitHints, emitRoomNews } from '../hints/messages.js';
@@ -159,21 +159,37 @@ export interface NewChatMessage {
   readonly insertedAt?: string;
 }
 
-/** Appends a message; returns its id, the cursor the chat reads move by. */
-export async function addChatMessage(trx: Db, message: NewChatMessage): Promise<number> {
-  const { id } = await trx
+// Every text is one of these: compiled once, not once per write transaction.
+const messageInsert = preparedRead<
+  [drId: number, chatroom: Chatroom, writerId: number | null, contentCode: string, json: string, at: string],
+  { id: number }
+>('add_chat_message', 6, (db, [drId, chatroom, writerId, contentCode, json, at]) =>
+  db
     .insertInto('chat_message')
     .values({
-      dr_id: message.drId,
-      chatroom: message.chatroom ?? 'group',
-      writer_id: message.writerId,
-      content_code: message.contentCode ?? 'text',
-      content_json: JSON.stringify(message.content),
-      inserted_at: message.insertedAt ?? nowIso(),
+      dr_id: drId,
+      chatroom,
+      writer_id: writerId,
+      content_code: contentCode,
+      content_json: json,
+      inserted_at: at,
     })
-    .returning('id')
-    .executeTakeFirstOrThrow();
+    .returning('id'),
+);
+
+/** Appends a message; returns its id, the cursor the chat reads move by. */
+export async function addChatMessage(trx: Db, message: NewChatMessage): Promise<number> {
   const chatroom = message.chatroom ?? 'group';
+  const inserted = await messageInsert.first(trx, [
+    message.drId,
+    chatroom,
+    message.writerId,
+    message.contentCode ?? 'text',
+    JSON.stringify(message.content),
+    message.insertedAt ?? nowIso(),
+  ]);
+  if (inserted === undefined) throw new Error('the message insert returned no id');
+  const { id } = inserted;
   // The server's notices are of the room's own changes; the members it names are told too.
   const sys = message.contentCode === 'sys';
   await emitRoomNews(trx, message.drId, chatroom === 'private' ? 'dr_schat_list' : 'dr_gchat_list', {

@@ -21,7 +21,20 @@ async function freePort(): Promise<number> {
   return port;
 }
 
-test('several processes on one port: one listening line, answers from each, metrics summed over them, a clean stop', async () => {
+interface Cluster {
+  readonly origin: string;
+  readonly metricsPort: number;
+  readonly exited: Promise<number | null>;
+  readonly kill: () => void;
+  readonly stdout: () => string;
+}
+
+/**
+ * Starts a three-process server. The metrics port is only free "a moment ago": when another
+ * process took it in between, the start is tried again on a new one; any other early exit fails
+ * with the server's own words.
+ */
+async function startCluster(triesLeft = 3): Promise<Cluster> {
   const metricsPort = await freePort();
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
@@ -40,20 +53,32 @@ test('several processes on one port: one listening line, answers from each, metr
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stdout = '';
+  let stderr = '';
   child.stdout.on('data', (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
   // A failed check still stops the processes (the primary takes its workers with it).
   onTestFinished(async () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
     await exited;
   });
-  const origin = await new Promise<string>((resolve, reject) => {
+  const origin = await new Promise<string | null>((resolve, reject) => {
     child.stdout.on('data', () => {
       const match = /Temaru is listening on (http:\/\/\S+)\n/.exec(stdout);
       if (match?.[1] !== undefined) resolve(match[1]);
     });
-    void exited.then(() => reject(new Error('exited before listening')));
+    void exited.then(() =>
+      stderr.includes('EADDRINUSE') && triesLeft > 1
+        ? resolve(null)
+        : reject(new Error(`exited before listening: ${stderr}`)),
+    );
   });
+  if (origin === null) return startCluster(triesLeft - 1);
+  return { origin, metricsPort, exited, kill: () => child.kill('SIGTERM'), stdout: () => stdout };
+}
+
+test('several processes on one port: one listening line, answers from each, metrics summed over them, a clean stop', async () => {
+  const { origin, metricsPort, exited, kill, stdout } = await startCluster();
   // New connections go round the processes: every answer is the same envelope whichever answers.
   const answers = await Promise.all(
     Array.from({ length: 6 }, () =>
@@ -69,7 +94,7 @@ test('several processes on one port: one listening line, answers from each, metr
   expect(metrics).toContain(
     'temaru_http_requests_total{endpoint="unknown_endpoint",outcome="unknown_endpoint"} 6',
   );
-  child.kill('SIGTERM');
+  kill();
   expect(await exited).toBe(0);
-  expect(stdout).toBe(`Temaru is listening on ${origin}\n`);
+  expect(stdout()).toBe(`Temaru is listening on ${origin}\n`);
 });

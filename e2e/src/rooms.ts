@@ -4,8 +4,8 @@
 import { inject } from 'vitest';
 import { changeCoins, loadConfig, openDatabase } from '@temaru/server/src/index.js';
 import type { Db } from '@temaru/server/src/index.js';
-import { test as appTest } from './fixtures.js';
-import { createMemberThroughApi, newIdentity } from './signin.js';
+import { expect, test as appTest } from './fixtures.js';
+import { callApi, createMemberThroughApi, newIdentity } from './signin.js';
 import type { ApiMember, ProfileFields } from './signin.js';
 
 /**
@@ -55,4 +55,18 @@ export function newMember(
 ): Promise<ApiMember> {
   const identity = mine === 'f' ? newIdentity('female', 'Ayu') : newIdentity('male', 'Budi');
   return createMemberThroughApi(baseUrl, identity, { ...profile, genderMine: mine, genderWanted: wanted });
+}
+
+/**
+ * `writer` writes `text` in the room's group chat through the server, as the app does: the write
+ * sends its hints, which a message put straight into the database would not.
+ */
+export async function writeChatText(
+  baseUrl: string,
+  writer: ApiMember,
+  drId: number,
+  text: string,
+): Promise<void> {
+  const written = await callApi(baseUrl, '/c/write-chat-text', { dr_id: drId, text }, writer.fbToken);
+  expect(written).toMatchObject({ scode: 'done' });
 }

@@ -12,12 +12,12 @@
 // BENCH_WARMUP_MS (8000), BENCH_MEASURE_MS (10000), BENCH_SERVER_CPUS and BENCH_CLIENT_CPUS
 // (taskset lists that keep the server and the load clients on their own cores).
 import fs from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { migrate, testPosition } from '../src/index.js';
 import type { Db } from '../src/index.js';
 import { memberToday } from '../src/rooms/index.js';
+import { freePort } from '../src/testing/ports.js';
 import {
   bareRate,
   cpuMsBetween,
@@ -74,18 +74,6 @@ interface Target {
   readonly serverPid: number;
   readonly databasePids: () => Promise<number[]>;
   readonly rooms: () => Promise<ReadonlyArray<{ id: number; newestId: number }>>;
-}
-
-/** A port nothing listens on now, for the server's metrics listener. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
-    });
-  });
 }
 
 /** The heap the server's V8 holds in use (live and not yet collected), in KB. */

@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs/promises';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, onTestFinished, test } from 'vitest';
+import { freePort } from '../src/testing/ports.js';
 
 const serverDir = path.resolve(import.meta.dirname, '..');
 let dir: string;
@@ -11,15 +11,6 @@ beforeAll(async () => {
   dir = await fs.mkdtemp(path.join(os.tmpdir(), 'temaru-cluster-'));
 });
 afterAll(() => fs.rm(dir, { recursive: true, force: true }));
-
-/** A port free a moment ago, for a listener whose port nothing prints. */
-async function freePort(): Promise<number> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return port;
-}
 
 interface Cluster {
   readonly origin: string;

@@ -1,6 +1,15 @@
 import type { Locator, Page } from 'playwright-core';
-import { createRoom, describe, expect, joinRoom, newMember, setCoins, test } from '../../src/rooms.js';
-import { callApi, signInToHome } from '../../src/signin.js';
+import {
+  createRoom,
+  describe,
+  expect,
+  joinRoom,
+  newMember,
+  setCoins,
+  test,
+  writeChatText,
+} from '../../src/rooms.js';
+import { signInToHome } from '../../src/signin.js';
 import { tap } from '../../src/finger.js';
 
 /** A hint's read of the Found tab, with a margin for a busy machine. */
@@ -52,13 +61,7 @@ describe('Found tab', () => {
       // have no timer while their stream is up).
       const citra = await newMember(baseUrl, 'f', 'm');
       await joinRoom(db, budiRoom, citra.id);
-      const written = await callApi(
-        baseUrl,
-        '/c/write-chat-text',
-        { dr_id: budiRoom, text: 'Halo, jadi makan sate besok?' },
-        citra.fbToken,
-      );
-      expect(written).toMatchObject({ scode: 'done' });
+      await writeChatText(baseUrl, citra, budiRoom, 'Halo, jadi makan sate besok?');
       for (const page of [ayuApp.page, budiApp.page]) {
         const badge = foundCard(page, budiRoom, '-unread');
         await badge.waitFor({ state: 'visible', timeout: ONE_HINT_MS });

@@ -2,9 +2,18 @@
 // stream says so and the room polls at once. Without the stream the room's own 2-second poll
 // still brings it.
 import type { Route } from 'playwright-core';
-import { createRoom, describe, expect, joinRoom, newMember, test } from '../../src/rooms.js';
-import { callApi, shown, signInToHome } from '../../src/signin.js';
+import { createRoom, describe, expect, joinRoom, newMember, test, writeChatText } from '../../src/rooms.js';
+import type { Db } from '../../src/rooms.js';
+import { shown, signInToHome } from '../../src/signin.js';
 import { tap } from '../../src/finger.js';
+
+/** An opener and one asker seated in the opener's new room. */
+async function roomOfTwo(baseUrl: string, db: Db, title: string) {
+  const [opener, asker] = await Promise.all([newMember(baseUrl, 'f', 'm'), newMember(baseUrl, 'm', 'f')]);
+  const drId = await createRoom(db, { openerId: opener.id, title });
+  await joinRoom(db, drId, asker.id);
+  return { opener, asker, drId };
+}
 
 describe('chat in real time', () => {
   test.for([
@@ -13,9 +22,7 @@ describe('chat in real time', () => {
     // The poll's 2 s, and a little for the answer to be drawn.
     { name: 'with the stream blocked the poll still brings it', blocked: true, withinMs: 3000 },
   ])('$name', { timeout: 60_000 }, async ({ blocked, withinMs }, { openApp, baseUrl, db }) => {
-    const [opener, asker] = await Promise.all([newMember(baseUrl, 'f', 'm'), newMember(baseUrl, 'm', 'f')]);
-    const drId = await createRoom(db, { openerId: opener.id, title: 'Sate Khas Senayan' });
-    await joinRoom(db, drId, asker.id);
+    const { opener, asker, drId } = await roomOfTwo(baseUrl, db, 'Sate Khas Senayan');
 
     const { page, problems } = await openApp();
     let refused = 0;
@@ -37,13 +44,7 @@ describe('chat in real time', () => {
     await page.waitForTimeout(500);
 
     const words = `Sampai jumpa jam ${blocked ? 'delapan' : 'tujuh'}`;
-    const written = await callApi(
-      baseUrl,
-      '/c/write-chat-text',
-      { dr_id: drId, text: words },
-      opener.fbToken,
-    );
-    expect(written.scode).toBe('done');
+    await writeChatText(baseUrl, opener, drId, words);
     await shown(page.getByText(words)).waitFor({ timeout: withinMs });
 
     if (blocked) expect(refused).toBeGreaterThan(0);
@@ -55,9 +56,7 @@ describe('chat in real time', () => {
     'a text shows its unread count on the Found tab within a second',
     { timeout: 60_000 },
     async ({ openApp, baseUrl, db }) => {
-      const [opener, asker] = await Promise.all([newMember(baseUrl, 'f', 'm'), newMember(baseUrl, 'm', 'f')]);
-      const drId = await createRoom(db, { openerId: opener.id, title: 'Bakso Malang Kemang' });
-      await joinRoom(db, drId, asker.id);
+      const { opener, asker, drId } = await roomOfTwo(baseUrl, db, 'Bakso Malang Kemang');
 
       const { page, problems } = await openApp();
       const streamOpen = page.waitForResponse((response) => response.url().endsWith('/stream/changes'));
@@ -68,13 +67,7 @@ describe('chat in real time', () => {
       await expect.poll(() => page.getByTestId(`dr-card-${drId}-unread`).count()).toBe(0);
       await page.waitForTimeout(500);
 
-      const written = await callApi(
-        baseUrl,
-        '/c/write-chat-text',
-        { dr_id: drId, text: 'Sudah sampai?' },
-        opener.fbToken,
-      );
-      expect(written.scode).toBe('done');
+      await writeChatText(baseUrl, opener, drId, 'Sudah sampai?');
       const unread = page.getByTestId(`dr-card-${drId}-unread`);
       await shown(unread).waitFor({ timeout: 1000 });
       expect(await unread.textContent()).toBe('1');
@@ -87,9 +80,7 @@ describe('chat in real time', () => {
     'a text in the open room reads no Found list until the room is left',
     { timeout: 60_000 },
     async ({ openApp, baseUrl, db }) => {
-      const [opener, asker] = await Promise.all([newMember(baseUrl, 'f', 'm'), newMember(baseUrl, 'm', 'f')]);
-      const drId = await createRoom(db, { openerId: opener.id, title: 'Soto Betawi Tebet' });
-      await joinRoom(db, drId, asker.id);
+      const { opener, asker, drId } = await roomOfTwo(baseUrl, db, 'Soto Betawi Tebet');
 
       const { page, problems } = await openApp();
       const foundReads: number[] = [];
@@ -110,13 +101,7 @@ describe('chat in real time', () => {
 
       const since = Date.now();
       const words = 'Meja dekat jendela ya';
-      const written = await callApi(
-        baseUrl,
-        '/c/write-chat-text',
-        { dr_id: drId, text: words },
-        opener.fbToken,
-      );
-      expect(written.scode).toBe('done');
+      await writeChatText(baseUrl, opener, drId, words);
       await shown(page.getByText(words)).waitFor({ timeout: 1000 });
       await page.waitForTimeout(1000);
       expect(foundReads.filter((at) => at >= since)).toEqual([]);

@@ -1,3 +1,3 @@
 export { changeStreamPath, registerChangeStream, type ChangeStream } from './stream.js';
-export { emitHints, emitRoomNews, type Hint, type HintMessage } from './messages.js';
+export { emitHints, emitRoomCardNews, emitRoomNews, type Hint, type HintMessage } from './messages.js';
 export { isClusterHint, type ClusterHint } from './relay.js';

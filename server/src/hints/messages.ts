@@ -112,6 +112,18 @@ export async function emitRoomNews(
   await emitHints(trx, { to: others, hints: [...chat, { kind: 'found' }] }, ...writer);
 }
 
+/**
+ * Tells a room's members (and `alsoTo`) that its card changed, as a new theme changes it: their
+ * room lists and Found lists show it, while no conversation has news.
+ */
+export async function emitRoomCardNews(trx: Db, drId: number, alsoTo: readonly number[] = []): Promise<void> {
+  const rows = await roomMembers.rows(trx, 0, '0', [drId]);
+  await emitHints(trx, {
+    to: [...new Set([...alsoTo, ...rows.map((row) => row.member_id)])],
+    hints: [{ kind: 'dr_list' }, { kind: 'found' }],
+  });
+}
+
 /** Reads a message as it travelled between processes; anything else is dropped. */
 export function parseHintMessage(value: unknown): HintMessage | null {
   if (typeof value !== 'object' || value === null) return null;

@@ -1,6 +1,6 @@
 import { endpoints } from '@temaru/contract';
 import { writeTransaction } from '../../db/index.js';
-import { emitHints } from '../../hints/index.js';
+import { emitRoomCardNews } from '../../hints/index.js';
 import { memberEndpoint } from '../../http/endpoint-module.js';
 import { positionOf, roomRecords } from '../../rooms/index.js';
 import { ownsTheme, themeLook } from '../../shop/index.js';
@@ -49,16 +49,7 @@ export const changeDrTheme = memberEndpoint(
         .execute();
       // The room's card wears the theme in its members' room lists and Found lists; no message
       // tells them, so a hint does.
-      const members = await trx
-        .selectFrom('dr_participant')
-        .select('member_id')
-        .where('dr_id', '=', room.id)
-        .where('left_at', 'is', null)
-        .execute();
-      await emitHints(trx, {
-        to: [...new Set([member.id, ...members.map((row) => row.member_id)])],
-        hints: [{ kind: 'dr_list' }, { kind: 'found' }],
-      });
+      await emitRoomCardNews(trx, room.id, [member.id]);
     });
 
     const viewer = { member, position: positionOf(body, member), publicBase };

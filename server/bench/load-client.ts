@@ -89,7 +89,12 @@ interface Envelope {
 // hands each new connection to the next one). The default (the most recently used first) sends
 // a light load down the few connections opened first, whichever processes those happen to reach,
 // where phones each bring a connection of their own.
-const agent = new http.Agent({ keepAlive: true, maxSockets: 256, scheduling: 'fifo' });
+// BENCH_AGENT_SCHEDULING=lifo puts Node's default back, to compare.
+const agent = new http.Agent({
+  keepAlive: true,
+  maxSockets: 256,
+  scheduling: process.env.BENCH_AGENT_SCHEDULING === 'lifo' ? 'lifo' : 'fifo',
+});
 
 /**
  * A kept-alive connection that the server closes just as a request goes out on it fails with a

@@ -3,7 +3,9 @@
 # on a free loopback port:
 #   bash scripts/with-postgres.sh npm test -w server
 # The command sees TEMARU_TEST_PG_URL and DATABASE_URL; the cluster and its folder are removed
-# afterwards whatever happens, and the command's exit code is returned.
+# afterwards whatever happens, and the command's exit code is returned. The cluster allows 300
+# connections (a benchmark's many server processes each keep a pool); TEMARU_PG_SERVER_OPTIONS
+# adds server settings ("-c shared_preload_libraries=pg_stat_statements").
 set -euo pipefail
 
 if [ "$#" -eq 0 ]; then
@@ -78,7 +80,7 @@ started=
 for _ in 1 2 3; do
   port=$(free_port)
   if "${as_owner[@]}" "$pg_bin/pg_ctl" -D "$dir/data" -w -t 30 -l "$dir/server.log" \
-    -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off" start >/dev/null; then
+    -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c full_page_writes=off -c max_connections=300 ${TEMARU_PG_SERVER_OPTIONS:-}" start >/dev/null; then
     started=1
     break
   fi

@@ -33,6 +33,11 @@ export type Job =
       readonly writes?: boolean;
       /** Openers' period between texts, in ms (default 10000). */
       readonly writeEveryMs?: number;
+      /**
+       * The loopback address this client's connections leave from: one address offers about
+       * 28,000 ephemeral ports towards the server's one port, fewer than a large town's streams.
+       */
+      readonly localAddress?: string;
     }
   | {
       readonly kind: 'bare';
@@ -79,18 +84,28 @@ interface Envelope {
   zlibcompressed?: string;
 }
 
-const agent = new http.Agent({ keepAlive: true, maxSockets: 256 });
+// First in, first out: each call takes the kept-alive connection idle the longest, so a client's
+// calls spread over all its connections, and so over all the server's processes (the cluster
+// hands each new connection to the next one). The default (the most recently used first) sends
+// a light load down the few connections opened first, whichever processes those happen to reach,
+// where phones each bring a connection of their own.
+// BENCH_AGENT_SCHEDULING=lifo puts Node's default back, to compare.
+const agent = new http.Agent({
+  keepAlive: true,
+  maxSockets: 256,
+  scheduling: process.env.BENCH_AGENT_SCHEDULING === 'lifo' ? 'lifo' : 'fifo',
+});
 
 /**
  * A kept-alive connection that the server closes just as a request goes out on it fails with a
  * reset; browsers and phone HTTP stacks send such a request again on a new connection, so this
  * client does too.
  */
-async function post(port: number, urlPath: string, body: unknown): Promise<Envelope> {
+async function post(port: number, urlPath: string, body: unknown, localAddress?: string): Promise<Envelope> {
   // The next pooled connection may be as stale as the first: a few tries, as phone stacks make.
   for (let attempt = 1; ; attempt += 1) {
     try {
-      return await postOnce(port, urlPath, body);
+      return await postOnce(port, urlPath, body, localAddress);
     } catch (error) {
       if (!(error instanceof StaleConnection) || attempt === 3) throw error;
     }
@@ -99,7 +114,7 @@ async function post(port: number, urlPath: string, body: unknown): Promise<Envel
 
 class StaleConnection extends Error {}
 
-function postOnce(port: number, urlPath: string, body: unknown): Promise<Envelope> {
+function postOnce(port: number, urlPath: string, body: unknown, localAddress?: string): Promise<Envelope> {
   const payload = JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const request = http.request(
@@ -107,6 +122,7 @@ function postOnce(port: number, urlPath: string, body: unknown): Promise<Envelop
         agent,
         host: '127.0.0.1',
         port,
+        localAddress,
         method: 'POST',
         path: urlPath,
         headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
@@ -168,6 +184,7 @@ async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientRe
       agent: false,
       host: '127.0.0.1',
       port: job.port,
+      localAddress: job.localAddress,
       method: 'POST',
       path: '/stream/changes',
       headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
@@ -213,7 +230,7 @@ async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientRe
     const started = process.hrtime.bigint();
     const counted = sentAt >= measureFrom && sentAt < measureTo;
     try {
-      const envelope = await post(job.port, `/temaru${urlPath}?fromapp`, body);
+      const envelope = await post(job.port, `/temaru${urlPath}?fromapp`, body, job.localAddress);
       if (counted) {
         (times[urlPath] ??= []).push(Math.round(Number(process.hrtime.bigint() - started) / 1e4) / 100);
         if (envelope.fcode !== undefined) failed(`${urlPath} ${envelope.fcode}`);

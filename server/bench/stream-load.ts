@@ -105,6 +105,7 @@ async function runLevel(target: Target, count: number, writes: boolean): Promise
       position: testPosition,
       streams: true,
       writes,
+      localAddress: `127.0.0.${10 + c}`,
     }),
   );
   await sleep(startAt + warmupMs - Date.now());

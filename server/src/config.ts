@@ -135,6 +135,11 @@ export interface Config extends NodeSettings {
   readonly chatsPerCoin: number;
   /** `TEMARU_CHAT_FLOOD_MAX`: messages a member may write within the flood window, default 10. */
   readonly chatFloodMax: number;
+  /**
+   * `TEMARU_READ_MARK_DELAY_MS`: how long a poll's read mark may wait to be written together with
+   * the others of that moment, default 50; 0 writes each within its poll.
+   */
+  readonly readMarkDelayMs: number;
   /** `TEMARU_CHAT_FLOOD_WINDOW_MS`: the flood window in milliseconds, default 10000. */
   readonly chatFloodWindowMs: number;
   /** `TEMARU_CHAT_IMAGE_MAX_BYTES`: largest chat picture (decoded JPEG bytes), default 2 MiB. */
@@ -446,6 +451,7 @@ export function loadConfig(env: EnvRecord = process.env, cwd: string = process.c
     groupChatAllowance: wholeNumber(env, 'TEMARU_GROUP_CHAT_ALLOWANCE', 20, 1_000_000),
     chatsPerCoin: Math.max(1, wholeNumber(env, 'TEMARU_CHATS_PER_COIN', 20, 1_000_000)),
     chatFloodMax: Math.max(1, wholeNumber(env, 'TEMARU_CHAT_FLOOD_MAX', 10, 1_000_000)),
+    readMarkDelayMs: wholeNumber(env, 'TEMARU_READ_MARK_DELAY_MS', 50, 5_000),
     chatFloodWindowMs: wholeNumber(env, 'TEMARU_CHAT_FLOOD_WINDOW_MS', 10_000, 86_400_000),
     chatImageMaxBytes: wholeNumber(env, 'TEMARU_CHAT_IMAGE_MAX_BYTES', 2 * 1024 * 1024),
     mapPreviewUrl: text(env, 'TEMARU_MAP_PREVIEW_URL') ?? defaultMapPreviewUrl,

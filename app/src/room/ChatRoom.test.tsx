@@ -177,18 +177,45 @@ describe('polling on the change stream', () => {
     expect(polls().filter(Boolean)).toHaveLength(1);
   });
 
-  test('a hint while the polls wait for a write is read when they start again', async () => {
-    const streams = await streamUp();
-    // The composer stops the polls before its write and starts them with its answer.
-    const instance = screen.UNSAFE_getByType(ChatRoom).instance as ChatRoom;
-    act(() => instance.stopIntervals());
-    act(() => streams.send('chat', { dr_id: 100, chatroom_code: 'dr_gchat_list' }));
-    await flush();
-    expect(polls()).toEqual([]);
-    act(() => instance.startIntervals());
-    await flush();
-    expect(polls()).toEqual([true]);
-  });
+  test.each([
+    // The writer's own text: its chat alone, as when the polls run.
+    { name: "this room's chat", held: [['chat', 100]], poll: false },
+    { name: 'the chat and the room list', held: [['chat', 100], ['dr_list']], poll: true },
+    {
+      name: "another room's chat",
+      held: [
+        ['chat', 999],
+        ['chat', 100],
+      ],
+      poll: true,
+    },
+    { name: 'a re-poll', held: [['repoll']], poll: true },
+  ] as const)(
+    'hints held while the polls wait for a write ($name): one poll when they start again',
+    async ({ held, poll }) => {
+      const streams = await streamUp();
+      // The composer stops the polls before its write and starts them with its answer.
+      const instance = screen.UNSAFE_getByType(ChatRoom).instance as ChatRoom;
+      act(() => instance.stopIntervals());
+      act(() => {
+        for (const [kind, drId] of held)
+          streams.send(
+            kind,
+            drId === undefined ? undefined : { dr_id: drId, chatroom_code: 'dr_gchat_list' },
+          );
+      });
+      await flush();
+      expect(polls()).toEqual([]);
+      act(() => instance.startIntervals());
+      await flush();
+      expect(polls()).toEqual([poll]);
+      // Read once: the next start makes no poll of its own.
+      act(() => instance.stopIntervals());
+      act(() => instance.startIntervals());
+      await flush();
+      expect(polls()).toEqual([poll]);
+    },
+  );
 });
 
 describe('polling', () => {

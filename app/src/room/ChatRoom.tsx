@@ -82,9 +82,11 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
   // The failure code of the polls already shown: the server repeats it at every tick.
   private shownPollFcode: string | null = null;
   // Whether the polls run now (a write, an action or a read of older messages stops them), and
-  // whether a hint came meanwhile, which the restart then reads at once.
+  // the poll that the hints which came meanwhile asked for, which the restart then makes at once
+  // (null: none came; true: with the room list). A writer hears of its own text while its write is
+  // out: that poll needs the chat alone.
   private polling = false;
-  private hintWhileStopped = false;
+  private hintWhileStopped: boolean | null = null;
   private stopHearing: (() => void) | null = null;
   private areaHeight = 0;
   private contentHeight = 0;
@@ -192,9 +194,10 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
       );
     }
     this.polling = true;
-    if (this.hintWhileStopped) {
-      this.hintWhileStopped = false;
-      void this.readChatNewRequest(true);
+    if (this.hintWhileStopped !== null) {
+      const withList = this.hintWhileStopped;
+      this.hintWhileStopped = null;
+      void this.readChatNewRequest(withList);
     }
   };
 
@@ -221,7 +224,7 @@ export class ChatRoom extends React.Component<ChatRoomProps, ChatRoomState> {
     );
     if (!withList && !here) return;
     if (!this.polling) {
-      this.hintWhileStopped = true;
+      this.hintWhileStopped = this.hintWhileStopped === true || withList;
       return;
     }
     void this.readChatNewRequest(withList);

@@ -5,6 +5,7 @@ import type { Chatroom, Db } from '../db/index.js';
 import { preparedQuery } from '../db/prepared.js';
 import { photoIdsOf } from '../groups/u/member-view.js';
 import { markRead } from '../rooms/index.js';
+import { markReadSoon } from './read-marks.js';
 
 /** Messages per page of history, and at most per poll (the next poll brings the rest). */
 export const chatPageSize = 30;
@@ -94,16 +95,21 @@ export async function newerMessages(
   return rows.map((row) => recordOf(row, query.publicBase));
 }
 
-/** What the member has now been shown counts as read; the read position only moves forward. */
+/**
+ * What the member has now been shown counts as read; the read position only moves forward. A
+ * poll's mark may wait a moment to be written with others (`soon`).
+ */
 export async function markShown(
   db: Db,
   memberId: number,
   query: Pick<PageQuery, 'drId' | 'chatroom'>,
   page: readonly ChatMessageRecord[],
+  soon = false,
 ): Promise<void> {
   const newest = page.reduce((max, message) => Math.max(max, message.id), 0);
-  if (newest > 0)
-    await markRead(db, { drId: query.drId, memberId, chatroom: query.chatroom, lastReadId: newest });
+  if (newest === 0) return;
+  const mark = { drId: query.drId, memberId, chatroom: query.chatroom, lastReadId: newest };
+  await (soon ? markReadSoon(db, mark) : markRead(db, mark));
 }
 
 /** A cursor as sent (a number or its text); null when absent, and for anything that is not an id. */

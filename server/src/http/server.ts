@@ -59,6 +59,7 @@ import { loggerOptions, registerAccessLog } from './logging.js';
 import { registerPhotos } from './photos.js';
 import { registerHealthRoutes } from './readiness.js';
 import { notFound, registerWeb } from './web.js';
+import { startReadMarkBatches } from '../chat/read-marks.js';
 
 const isDevPath = (urlPath: string): boolean => urlPath === '/dev' || urlPath.startsWith('/dev/');
 
@@ -204,7 +205,12 @@ export async function buildServer(
   const db = options.db ?? openDatabase(config.database, openOptionsOf(config));
   const metrics = registerMetrics(app, db, { apiPrefix, isEndpoint: (path) => served.has(path) });
   app.server.maxConnections = config.maxConnections;
-  if (options.db === undefined) app.addHook('onClose', () => db.destroy());
+  const readMarks = startReadMarkBatches(db, config.readMarkDelayMs, app.log);
+  // The read marks still waiting are written before the database closes.
+  app.addHook('onClose', async () => {
+    await readMarks.close();
+    if (options.db === undefined) await db.destroy();
+  });
   const photos = options.photos ?? configuredPhotoStore(config);
 
   // The app's requests say application/json, but any client may send anything: the API parses its

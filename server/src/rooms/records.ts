@@ -12,6 +12,7 @@ import { preparedQuery } from '../db/prepared.js';
 import { engineOf } from '../db/index.js';
 import { metersFrom } from './distance.js';
 import { sessionByHash } from '../auth/sessions.js';
+import { settleReadMarks } from '../chat/read-marks.js';
 import { unreadNotiColumn } from '../notify/index.js';
 import { venueTypes } from './lists.js';
 import type { Position } from './distance.js';
@@ -240,6 +241,7 @@ export async function roomRecords(
   ids: readonly number[],
 ): Promise<DatingRoomRecord[]> {
   if (ids.length === 0) return [];
+  await settleReadMarks(db);
   const { position } = viewer;
   const shape = { kind: 'ids', count: ids.length, measured: position !== null } as const;
   const rows = await recordRows.rows(db, shape, shapeKey(shape), [...viewerValues(viewer), ...ids]);
@@ -278,6 +280,7 @@ export async function foundRoomRecords(
   viewer: RecordViewer,
   query: FoundQuery,
 ): Promise<DatingRoomRecord[]> {
+  await settleReadMarks(db);
   const types = venueTypes(query.ptypes);
   const shape = foundShape(query, types, viewer.position !== null, false);
   const rows = await recordRows.rows(db, shape, shapeKey(shape), [
@@ -319,6 +322,7 @@ export async function foundRoomRecordsBySession(
   publicBase: string,
   query: FoundQuery,
 ): Promise<{ reader: SessionReader; records: DatingRoomRecord[] } | null> {
+  await settleReadMarks(db);
   const types = venueTypes(query.ptypes);
   const shape = foundShape(query, types, true, true);
   const rows = await recordRows.rows(db, shape, shapeKey(shape), [

@@ -72,6 +72,8 @@ interface Target {
   /** The server's heap in use, in KB, from its metrics listener. */
   readonly heapKb: () => Promise<number>;
   readonly serverPid: number;
+  /** The server's open files before the first level, its listeners and database files. */
+  readonly openFilesAtStart: number;
   readonly databasePids: () => Promise<number[]>;
   readonly rooms: () => Promise<ReadonlyArray<{ id: number; newestId: number }>>;
 }
@@ -84,12 +86,22 @@ async function heapInUseKb(metricsPort: number): Promise<number> {
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
 
+/** Waits (up to 60 s) until the server holds no more open files than a few hundred beyond its start. */
+async function settled(target: Target): Promise<void> {
+  const giveUpAt = Date.now() + 60_000;
+  while (openFiles([target.serverPid]) > target.openFilesAtStart + 500 && Date.now() < giveUpAt)
+    await sleep(500);
+}
+
 async function runLevel(target: Target, count: number, writes: boolean): Promise<Level> {
   const rooms = await target.rooms();
   const members: BenchMember[] = Array.from({ length: count }, (_, index) => {
     const room = rooms[Math.floor(index / roomSize)]!;
     return { index, drId: room.id, newestId: room.newestId, opener: index % roomSize === 0 };
   });
+  // The last level's streams must be gone first: a server still closing thousands of them while
+  // as many arrive would meet its connection cap, and the level would measure the overlap.
+  await settled(target);
   const rssBefore = rssKb([target.serverPid]);
   const heapBefore = await target.heapKb();
   const startAt = Date.now() + 2_000;
@@ -202,6 +214,7 @@ async function engineRun(engine: Engine, processes: number, levels: number[]) {
     const target: Target = {
       port,
       serverPid: child.pid ?? 0,
+      openFilesAtStart: openFiles([child.pid ?? 0]),
       heapKb: () => heapInUseKb(metricsPort),
       databasePids: () => (isPostgres ? postgresBackends(database.url) : Promise.resolve([])),
       rooms: () => roomsWithNewest(reader),

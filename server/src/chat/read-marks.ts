@@ -1,7 +1,6 @@
 import type { Db } from '../db/index.js';
-import { nowIso } from '../db/index.js';
 // The store itself, not the rooms' index: the room records settle marks here before they count.
-import { markRead } from '../rooms/store.js';
+import { markRead, markReadAll } from '../rooms/store.js';
 import type { ReadPosition } from '../rooms/store.js';
 
 /*
@@ -29,32 +28,10 @@ const byRow = (a: ReadPosition, b: ReadPosition) =>
   a.drId - b.drId || a.memberId - b.memberId || a.chatroom.localeCompare(b.chatroom);
 
 async function writeMarks(db: Db, marks: readonly ReadPosition[], log: ReadMarkLog): Promise<void> {
-  const now = nowIso();
   for (let from = 0; from < marks.length; from += rowsPerStatement) {
     const part = marks.slice(from, from + rowsPerStatement);
     try {
-      await db
-        .insertInto('chat_read')
-        .values(
-          part.map((m) => ({
-            dr_id: m.drId,
-            member_id: m.memberId,
-            chatroom: m.chatroom,
-            last_read_id: m.lastReadId,
-            updated_at: now,
-          })),
-        )
-        .onConflict((oc) =>
-          oc
-            .columns(['dr_id', 'member_id', 'chatroom'])
-            .doUpdateSet((eb) => ({
-              last_read_id: eb.ref('excluded.last_read_id'),
-              updated_at: eb.ref('excluded.updated_at'),
-            }))
-            // Only forward: a late poll's mark never moves one back.
-            .where((eb) => eb('chat_read.last_read_id', '<', eb.ref('excluded.last_read_id'))),
-        )
-        .execute();
+      await markReadAll(db, part);
     } catch {
       // One row that cannot be written (its room or member deleted meanwhile) must not cost the
       // others theirs: one by one, and only those that fail are dropped.
@@ -135,10 +112,9 @@ export async function markReadSoon(db: Db, mark: ReadPosition): Promise<void> {
 
 /**
  * Before a read of unread counts: the marks this process holds are written, so the count agrees
- * with what the member's polls have shown. Inside a transaction nothing is written (the write
- * would wait for the transaction's own connection).
+ * with what the member's polls have shown. Batches belong to the root database, so a read inside
+ * a transaction writes nothing (that write would wait for the transaction's own connection).
  */
 export async function settleReadMarks(db: Db): Promise<void> {
-  if (db.isTransaction) return;
   await batches.get(db)?.flush();
 }

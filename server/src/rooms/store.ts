@@ -229,20 +229,37 @@ export interface ReadPosition {
   readonly lastReadId: number;
 }
 
-// Every poll that brings news moves a read mark: compiled once, prepared once per connection.
+/** Writes read positions; one that is not ahead of the stored one (a late answer) changes nothing. */
+function upsertReadMarks(db: Db, positions: readonly ReadPosition[], now: string) {
+  return db
+    .insertInto('chat_read')
+    .values(
+      positions.map((p) => ({
+        dr_id: p.drId,
+        member_id: p.memberId,
+        chatroom: p.chatroom,
+        last_read_id: p.lastReadId,
+        updated_at: now,
+      })),
+    )
+    .onConflict((oc) =>
+      oc
+        .columns(['dr_id', 'member_id', 'chatroom'])
+        .doUpdateSet((eb) => ({
+          last_read_id: eb.ref('excluded.last_read_id'),
+          updated_at: eb.ref('excluded.updated_at'),
+        }))
+        .where((eb) => eb('chat_read.last_read_id', '<', eb.ref('excluded.last_read_id'))),
+    );
+}
+
+// Marks written one at a time (in transactions, and where nothing batches them): compiled once,
+// prepared once per connection.
 const readMarkUpsert = preparedWrite(
   'mark_read',
   5,
   (db, [drId, memberId, chatroom, lastReadId, now]: [number, number, Chatroom, number, string]) =>
-    db
-      .insertInto('chat_read')
-      .values({ dr_id: drId, member_id: memberId, chatroom, last_read_id: lastReadId, updated_at: now })
-      .onConflict((oc) =>
-        oc
-          .columns(['dr_id', 'member_id', 'chatroom'])
-          .doUpdateSet({ last_read_id: lastReadId, updated_at: now })
-          .where('chat_read.last_read_id', '<', lastReadId),
-      ),
+    upsertReadMarks(db, [{ drId, memberId, chatroom, lastReadId }], now),
 );
 
 /** Moves a read position forward; an older position (a late answer) never moves it back. */
@@ -254,4 +271,9 @@ export async function markRead(trx: Db, position: ReadPosition): Promise<void> {
     position.lastReadId,
     nowIso(),
   ]);
+}
+
+/** Moves several read positions forward in one statement (no two of the same row). */
+export async function markReadAll(db: Db, positions: readonly ReadPosition[]): Promise<void> {
+  await upsertReadMarks(db, positions, nowIso()).execute();
 }

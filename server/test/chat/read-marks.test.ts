@@ -27,17 +27,17 @@ const markOf = async (s: TestServer, drId: number, memberId: number) =>
   )?.last_read_id;
 
 /** The cast with three messages that the asker has not read yet. */
-async function unreadCast(w: ChatWorld): Promise<{ cast: Cast; said: number[]; before: number | undefined }> {
-  const cast = await w.cast();
+async function unreadCast(): Promise<{ cast: Cast; said: number[]; before: number | undefined }> {
+  const cast = await world.cast();
   const before = await markOf(server, cast.room, cast.asker.id);
   const said = [];
-  for (const text of ['a', 'b', 'c']) said.push(await w.say(cast.room, cast.other.id, text));
+  for (const text of ['a', 'b', 'c']) said.push(await world.say(cast.room, cast.other.id, text));
   return { cast, said, before };
 }
 
 describe("a poll's read mark", () => {
   test('waits for the window; a read of unread counts in the same process writes it first', async () => {
-    const { cast, said, before } = await unreadCast(world);
+    const { cast, said, before } = await unreadCast();
     expect(
       messagesOf(await world.readNew(cast.asker, cast.room, { after_this_chat_id: before })),
     ).toHaveLength(3);
@@ -48,7 +48,7 @@ describe("a poll's read mark", () => {
   });
 
   test('the poll that carries the room list counts what it has just shown as read', async () => {
-    const { cast, before } = await unreadCast(world);
+    const { cast, before } = await unreadCast();
     const answer = await world.readNew(cast.asker, cast.room, {
       after_this_chat_id: before,
       with_dr_list: true,
@@ -58,7 +58,7 @@ describe("a poll's read mark", () => {
   });
 
   test("of one window: the newest of a member's marks, whatever order they come in, and every member's", async () => {
-    const { cast, said, before } = await unreadCast(world);
+    const { cast, said, before } = await unreadCast();
     await world.readNew(cast.opener, cast.room, { after_this_chat_id: said[0] });
     // A late answer to an older poll, after the newer one.
     const at = { drId: cast.room, memberId: cast.asker.id, chatroom: 'group' as const };
@@ -75,7 +75,7 @@ describe("a poll's read mark", () => {
   });
 
   test('a mark that cannot be written (its room is gone) costs the others of its window nothing', async () => {
-    const { cast, said, before } = await unreadCast(world);
+    const { cast, said, before } = await unreadCast();
     await markReadSoon(server.db, {
       drId: 2_000_000_000,
       memberId: cast.asker.id,

@@ -275,14 +275,24 @@ async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientRe
         }
       }
     };
+    // Each member's ticks keep the phase they were dealt. Node's setInterval counts its period
+    // from when a tick ran, so ticks that fired late together while this client was busy (members
+    // arriving) would stay bunched for good, and the town would write in bursts no town of phones
+    // makes; here a late tick is late once, and a tick missed by more than a period is skipped.
     const every = (periodMs: number, tick: () => void) => {
-      timers.push(
-        setTimeout(() => {
-          if (stopped) return;
-          tick();
-          timers.push(setInterval(tick, periodMs));
-        }, Math.random() * periodMs),
-      );
+      const phase = Date.now() + Math.random() * periodMs;
+      const slot = timers.length;
+      const arm = (due: number) => {
+        timers[slot] = setTimeout(
+          () => {
+            if (stopped) return;
+            tick();
+            arm(phase + Math.ceil((Date.now() + 1 - phase) / periodMs) * periodMs);
+          },
+          Math.max(0, due - Date.now()),
+        );
+      };
+      arm(phase);
     };
     // Opening the room reads its newest page; the polls do not wait for it. Connected members
     // arrive over the first half of the warm-up (a whole town opening its apps in the same two

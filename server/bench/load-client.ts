@@ -279,20 +279,26 @@ async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientRe
     // from when a tick ran, so ticks that fired late together while this client was busy (members
     // arriving) would stay bunched for good, and the town would write in bursts no town of phones
     // makes; here a late tick is late once, and a tick missed by more than a period is skipped.
+    // Ticks are counted, not read off the clock: a timer may fire a little before Date.now()
+    // reaches its due time (libuv's clock is read once per turn of the loop).
     const every = (periodMs: number, tick: () => void) => {
       const phase = Date.now() + Math.random() * periodMs;
       const slot = timers.length;
-      const arm = (due: number) => {
+      let count = 0;
+      const arm = () => {
+        const now = Date.now();
+        if (phase + count * periodMs < now - periodMs) count = Math.ceil((now - phase) / periodMs);
         timers[slot] = setTimeout(
           () => {
             if (stopped) return;
             tick();
-            arm(phase + Math.ceil((Date.now() + 1 - phase) / periodMs) * periodMs);
+            count += 1;
+            arm();
           },
-          Math.max(0, due - Date.now()),
+          Math.max(0, phase + count * periodMs - now),
         );
       };
-      arm(phase);
+      arm();
     };
     // Opening the room reads its newest page; the polls do not wait for it. Connected members
     // arrive over the first half of the warm-up (a whole town opening its apps in the same two

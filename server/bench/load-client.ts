@@ -278,7 +278,8 @@ async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientRe
     // Each member's ticks keep the phase they were dealt. Node's setInterval counts its period
     // from when a tick ran, so ticks that fired late together while this client was busy (members
     // arriving) would stay bunched for good, and the town would write in bursts no town of phones
-    // makes; here a late tick is late once, and a tick missed by more than a period is skipped.
+    // makes; here a late tick is late once, and a tick more than a second late is skipped (else a
+    // client that was busy for seconds would send all it owes at once when it catches up).
     // Ticks are counted, not read off the clock: a timer may fire a little before Date.now()
     // reaches its due time (libuv's clock is read once per turn of the loop).
     const every = (periodMs: number, tick: () => void) => {
@@ -286,16 +287,15 @@ async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientRe
       const slot = timers.length;
       let count = 0;
       const arm = () => {
-        const now = Date.now();
-        if (phase + count * periodMs < now - periodMs) count = Math.ceil((now - phase) / periodMs);
         timers[slot] = setTimeout(
           () => {
             if (stopped) return;
-            tick();
-            count += 1;
+            const now = Date.now();
+            if (now - (phase + count * periodMs) <= 1_000) tick();
+            count = Math.max(count + 1, Math.ceil((now - phase) / periodMs));
             arm();
           },
-          Math.max(0, phase + count * periodMs - now),
+          Math.max(0, phase + count * periodMs - Date.now()),
         );
       };
       arm();

@@ -275,14 +275,30 @@ async function members(job: Extract<Job, { kind: 'members' }>): Promise<ClientRe
         }
       }
     };
+    // Each member's ticks keep the phase they were dealt. Node's setInterval counts its period
+    // from when a tick ran, so ticks that fired late together while this client was busy (members
+    // arriving) would stay bunched for good, and the town would write in bursts no town of phones
+    // makes; here a late tick is late once, and a tick more than a second late is skipped (else a
+    // client that was busy for seconds would send all it owes at once when it catches up).
+    // Ticks are counted, not read off the clock: a timer may fire a little before Date.now()
+    // reaches its due time (libuv's clock is read once per turn of the loop).
     const every = (periodMs: number, tick: () => void) => {
-      timers.push(
-        setTimeout(() => {
-          if (stopped) return;
-          tick();
-          timers.push(setInterval(tick, periodMs));
-        }, Math.random() * periodMs),
-      );
+      const phase = Date.now() + Math.random() * periodMs;
+      const slot = timers.length;
+      let count = 0;
+      const arm = () => {
+        timers[slot] = setTimeout(
+          () => {
+            if (stopped) return;
+            const now = Date.now();
+            if (now - (phase + count * periodMs) <= 1_000) tick();
+            count = Math.max(count + 1, Math.ceil((now - phase) / periodMs));
+            arm();
+          },
+          Math.max(0, phase + count * periodMs - Date.now()),
+        );
+      };
+      arm();
     };
     // Opening the room reads its newest page; the polls do not wait for it. Connected members
     // arrive over the first half of the warm-up (a whole town opening its apps in the same two

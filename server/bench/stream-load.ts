@@ -10,7 +10,8 @@
 // Settings: BENCH_ENGINES (sqlite,postgres), BENCH_SQLITE_MEMBERS (15000), BENCH_PG_MEMBERS
 // (10000), lists of levels; BENCH_SQLITE_PROCESSES (1), BENCH_PG_PROCESSES (4), BENCH_CLIENTS (4),
 // BENCH_WARMUP_MS (8000), BENCH_MEASURE_MS (10000), BENCH_SERVER_CPUS and BENCH_CLIENT_CPUS
-// (taskset lists that keep the server and the load clients on their own cores).
+// (taskset lists that keep the server and the load clients on their own cores), BENCH_BUSY_ONLY=1
+// (the busy town alone).
 import fs from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -41,6 +42,8 @@ const warmupMs = Number(process.env.BENCH_WARMUP_MS ?? 8_000);
 const measureMs = Number(process.env.BENCH_MEASURE_MS ?? 10_000);
 const clients = Number(process.env.BENCH_CLIENTS ?? 4);
 const engines = (process.env.BENCH_ENGINES ?? 'sqlite,postgres').split(',');
+// The idle town can be left out while one works on the busy one.
+const busyOnly = process.env.BENCH_BUSY_ONLY === '1';
 const callP99Ms = 100;
 const deliveryP99Ms = 250;
 const dayText = memberToday(undefined).replaceAll('-', '');
@@ -65,12 +68,15 @@ interface Level {
   clientCpu: number[];
   /** Each call's count and p99. */
   paths: string;
+  /** Statement times and pool waits inside the server over the window. */
+  inside: string;
 }
 
 interface Target {
   readonly port: number;
   /** The server's heap in use, in KB, from its metrics listener. */
   readonly heapKb: () => Promise<number>;
+  readonly metricsPort: number;
   readonly serverPid: number;
   /** The server's open files before the first level, its listeners and database files. */
   readonly openFilesAtStart: number;
@@ -78,10 +84,53 @@ interface Target {
   readonly rooms: () => Promise<ReadonlyArray<{ id: number; newestId: number }>>;
 }
 
+const metricsText = async (metricsPort: number) =>
+  (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
+
+const metric = (text: string, line: string) =>
+  Number(new RegExp(`^${line.replace(/[{}]/g, '\\$&')} (\\S+)$`, 'm').exec(text)?.[1] ?? 0);
+
 /** The heap the server's V8 holds in use (live and not yet collected), in KB. */
 async function heapInUseKb(metricsPort: number): Promise<number> {
-  const text = await (await fetch(`http://127.0.0.1:${metricsPort}/metrics`)).text();
-  return Number(/^nodejs_heap_size_used_bytes (\S+)$/m.exec(text)?.[1] ?? 0) / 1024;
+  return metric(await metricsText(metricsPort), 'nodejs_heap_size_used_bytes') / 1024;
+}
+
+/**
+ * Where a call's time goes inside the server, from its metrics over the window: database
+ * statements' mean time by road, and calls waiting for a pooled connection (sampled each second).
+ */
+interface Inside {
+  readonly sums: Record<string, { sum: number; count: number }>;
+  readonly poolWaiting: number[];
+}
+
+const roads = ['kysely', 'prepared'];
+async function insideSnapshot(metricsPort: number): Promise<Inside['sums']> {
+  const text = await metricsText(metricsPort);
+  const sums: Inside['sums'] = {};
+  for (const road of roads) {
+    const name = `temaru_db_statement_duration_seconds`;
+    sums[road] = {
+      sum: metric(text, `${name}_sum{road="${road}"}`),
+      count: metric(text, `${name}_count{road="${road}"}`),
+    };
+  }
+  return sums;
+}
+
+const poolWaiting = async (metricsPort: number) =>
+  metric(await metricsText(metricsPort), 'temaru_db_pool_connections{state="waiting"}');
+
+function showInside(from: Inside['sums'], to: Inside['sums'], waiting: number[]): string {
+  const statements = roads
+    .map((road) => {
+      const count = to[road]!.count - from[road]!.count;
+      const mean = count === 0 ? 0 : ((to[road]!.sum - from[road]!.sum) * 1000) / count;
+      return `${road} ${count}× mean ${mean.toFixed(2)} ms`;
+    })
+    .join(', ');
+  const mean = waiting.length === 0 ? 0 : waiting.reduce((a, b) => a + b, 0) / waiting.length;
+  return `statements ${statements}; waiting for a pooled connection mean ${mean.toFixed(1)}, max ${Math.max(0, ...waiting)}`;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
@@ -127,7 +176,15 @@ async function runLevel(target: Target, count: number, writes: boolean): Promise
   const databasePids = await target.databasePids();
   const serverFrom = cpuSnapshot([target.serverPid]);
   const databaseFrom = cpuSnapshot(databasePids);
-  await sleep(measureMs);
+  const insideFrom = await insideSnapshot(target.metricsPort);
+  const waiting: number[] = [];
+  const windowEnd = Date.now() + measureMs;
+  while (Date.now() < windowEnd - 1_000) {
+    await sleep(1_000);
+    waiting.push(await poolWaiting(target.metricsPort));
+  }
+  await sleep(windowEnd - Date.now());
+  const inside = showInside(insideFrom, await insideSnapshot(target.metricsPort), waiting);
   const serverCpu = cpuMsBetween(serverFrom, cpuSnapshot([target.serverPid])) / measureMs;
   const databaseCpu =
     databasePids.length === 0 ? null : cpuMsBetween(databaseFrom, cpuSnapshot(databasePids)) / measureMs;
@@ -163,6 +220,7 @@ async function runLevel(target: Target, count: number, writes: boolean): Promise
         return `${name} ${list.length}× p50 ${percentile(list, 0.5).toFixed(1)} p99 ${percentile(list, 0.99).toFixed(1)}`;
       })
       .join('; '),
+    inside,
   };
 }
 
@@ -181,7 +239,7 @@ const show = (l: Level) =>
   (l.databaseCpu === null
     ? ''
     : `, postgres ${pct(l.databaseCpu)} = ${((l.databaseCpu * 1e6) / l.members).toFixed(1)} µs`) +
-  `; memory per stream ${l.heapKbPerStream.toFixed(1)} KB of heap, ${l.kbPerStream.toFixed(1)} KB resident; ${l.openFiles} open files; clients ${l.clientCpu.map(pct).join(' ')} (of one core each)\n      ${l.paths}`;
+  `; memory per stream ${l.heapKbPerStream.toFixed(1)} KB of heap, ${l.kbPerStream.toFixed(1)} KB resident; ${l.openFiles} open files; clients ${l.clientCpu.map(pct).join(' ')} (of one core each)\n      ${l.paths}\n      ${l.inside}`;
 
 async function engineRun(engine: Engine, processes: number, levels: number[]) {
   const name = engine.name;
@@ -216,17 +274,18 @@ async function engineRun(engine: Engine, processes: number, levels: number[]) {
       serverPid: child.pid ?? 0,
       openFilesAtStart: openFiles([child.pid ?? 0]),
       heapKb: () => heapInUseKb(metricsPort),
+      metricsPort,
       databasePids: () => (isPostgres ? postgresBackends(database.url) : Promise.resolve([])),
       rooms: () => roomsWithNewest(reader),
     };
     try {
       for (const count of levels) {
-        const idle = await runLevel(target, count, false);
-        console.log(show(idle));
+        const idle = busyOnly ? null : await runLevel(target, count, false);
+        if (idle !== null) console.log(show(idle));
         const busy = await runLevel(target, count, true);
         console.log(show(busy));
-        if (!passes(idle) || !passes(busy)) break;
-        passed.push(idle, busy);
+        if ((idle !== null && !passes(idle)) || !passes(busy)) break;
+        passed.push(...(idle === null ? [] : [idle]), busy);
       }
     } finally {
       await stop(child);

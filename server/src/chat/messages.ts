@@ -4,7 +4,6 @@ import { blocksSql } from '../blocks/index.js';
 import type { Chatroom, Db } from '../db/index.js';
 import { preparedQuery } from '../db/prepared.js';
 import { photoIdsOf } from '../groups/u/member-view.js';
-import { markRead } from '../rooms/index.js';
 import { markReadSoon } from './read-marks.js';
 
 /** Messages per page of history, and at most per poll (the next poll brings the rest). */
@@ -96,20 +95,20 @@ export async function newerMessages(
 }
 
 /**
- * What the member has now been shown counts as read; the read position only moves forward. A
- * poll's mark may wait a moment to be written with others (`soon`).
+ * What the member has now been shown counts as read; the read position only moves forward. The
+ * mark waits a moment to be written with the others of its process (`markReadSoon`): a room opened
+ * or polled by many at once costs one statement, not a commit each.
  */
 export async function markShown(
   db: Db,
   memberId: number,
   query: Pick<PageQuery, 'drId' | 'chatroom'>,
   page: readonly ChatMessageRecord[],
-  soon = false,
 ): Promise<void> {
   const newest = page.reduce((max, message) => Math.max(max, message.id), 0);
   if (newest === 0) return;
   const mark = { drId: query.drId, memberId, chatroom: query.chatroom, lastReadId: newest };
-  await (soon ? markReadSoon(db, mark) : markRead(db, mark));
+  await markReadSoon(db, mark);
 }
 
 /** A cursor as sent (a number or its text); null when absent, and for anything that is not an id. */

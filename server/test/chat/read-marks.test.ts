@@ -36,16 +36,28 @@ async function unreadCast(): Promise<{ cast: Cast; said: number[]; before: numbe
 }
 
 describe("a poll's read mark", () => {
-  test('waits for the window; a read of unread counts in the same process writes it first', async () => {
-    const { cast, said, before } = await unreadCast();
-    expect(
-      messagesOf(await world.readNew(cast.asker, cast.room, { after_this_chat_id: before })),
-    ).toHaveLength(3);
-    expect(await markOf(server, cast.room, cast.asker.id)).toBe(before);
-    const found = roomsOf(await world.found(cast.asker.token, { target_dr_id: cast.room }));
-    expect(found[0]?._unread_count).toBe(0);
-    expect(await markOf(server, cast.room, cast.asker.id)).toBe(said.at(-1));
-  });
+  // Opening a room reads its newest page, which marks it read the same way.
+  test.each([
+    [
+      'a poll',
+      (c: Cast, before: number | undefined) => world.readNew(c.asker, c.room, { after_this_chat_id: before }),
+    ],
+    ['opening the room', (c: Cast) => world.readOld(c.asker, c.room)],
+  ])(
+    'of %s waits for the window; a read of unread counts in the same process writes it first',
+    async (_, read) => {
+      const { cast, said, before } = await unreadCast();
+      expect(
+        messagesOf(await read(cast, before))
+          .slice(-3)
+          .map((m) => m.id),
+      ).toEqual(said);
+      expect(await markOf(server, cast.room, cast.asker.id)).toBe(before);
+      const found = roomsOf(await world.found(cast.asker.token, { target_dr_id: cast.room }));
+      expect(found[0]?._unread_count).toBe(0);
+      expect(await markOf(server, cast.room, cast.asker.id)).toBe(said.at(-1));
+    },
+  );
 
   test('the poll that carries the room list counts what it has just shown as read', async () => {
     const { cast, before } = await unreadCast();

@@ -99,8 +99,8 @@ async function newerData(
     publicBase: reader.publicBase,
   };
   const batch = await newerMessages(db, query, cursorOf(body.after_this_chat_id));
-  // An outsider's read leaves no read marks; a poll's goes with the moment's others.
-  if (reader.seated) await markShown(db, reader.memberId, query, batch, true);
+  // An outsider's read leaves no read marks.
+  if (reader.seated) await markShown(db, reader.memberId, query, batch);
   return { after_this_chat_id: body.after_this_chat_id ?? null, chatroom_code: code, ...listOf(code, batch) };
 }
 

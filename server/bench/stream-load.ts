@@ -68,7 +68,7 @@ interface Level {
   clientCpu: number[];
   /** Each call's count and p99. */
   paths: string;
-  /** Statement times and pool waits inside the server over the window. */
+  /** Statement times, pool waits, collections and event-loop delays inside the server over the window. */
   inside: string;
 }
 
@@ -97,40 +97,69 @@ async function heapInUseKb(metricsPort: number): Promise<number> {
 
 /**
  * Where a call's time goes inside the server, from its metrics over the window: database
- * statements' mean time by road, and calls waiting for a pooled connection (sampled each second).
+ * statements' mean time by road, garbage collections by kind, and (sampled each second) calls
+ * waiting for a pooled connection and the event loop's longest delay.
  */
 interface Inside {
   readonly sums: Record<string, { sum: number; count: number }>;
-  readonly poolWaiting: number[];
 }
 
-const roads = ['kysely', 'prepared'];
+/** Each second's pooled-connection waits and longest event-loop delay (since the last scrape). */
+interface Second {
+  readonly waiting: number;
+  readonly lagMaxMs: number;
+}
+
+const statementRoads = ['kysely', 'prepared'];
+const gcKinds = ['minor', 'major', 'incremental'];
+const statementLine = (road: string) => `temaru_db_statement_duration_seconds{road="${road}"}`;
+const gcLine = (kind: string) => `nodejs_gc_duration_seconds{kind="${kind}"}`;
+
+/** A histogram's sum and count, from the metric line's name and labels. */
+function sumAndCount(text: string, line: string) {
+  const at = line.indexOf('{');
+  const [name, labels] = [line.slice(0, at), line.slice(at)];
+  return { sum: metric(text, `${name}_sum${labels}`), count: metric(text, `${name}_count${labels}`) };
+}
+
 async function insideSnapshot(metricsPort: number): Promise<Inside['sums']> {
   const text = await metricsText(metricsPort);
-  const sums: Inside['sums'] = {};
-  for (const road of roads) {
-    const name = `temaru_db_statement_duration_seconds`;
-    sums[road] = {
-      sum: metric(text, `${name}_sum{road="${road}"}`),
-      count: metric(text, `${name}_count{road="${road}"}`),
-    };
-  }
-  return sums;
+  const lines = [...statementRoads.map(statementLine), ...gcKinds.map(gcLine)];
+  return Object.fromEntries(lines.map((line) => [line, sumAndCount(text, line)]));
 }
 
-const poolWaiting = async (metricsPort: number) =>
-  metric(await metricsText(metricsPort), 'temaru_db_pool_connections{state="waiting"}');
+async function second(metricsPort: number): Promise<Second> {
+  const text = await metricsText(metricsPort);
+  return {
+    waiting: metric(text, 'temaru_db_pool_connections{state="waiting"}'),
+    lagMaxMs: metric(text, 'nodejs_eventloop_lag_max_seconds') * 1000,
+  };
+}
 
-function showInside(from: Inside['sums'], to: Inside['sums'], waiting: number[]): string {
-  const statements = roads
+function showInside(from: Inside['sums'], to: Inside['sums'], seconds: Second[]): string {
+  const change = (line: string) => ({
+    count: to[line]!.count - from[line]!.count,
+    ms: (to[line]!.sum - from[line]!.sum) * 1000,
+  });
+  const statements = statementRoads
     .map((road) => {
-      const count = to[road]!.count - from[road]!.count;
-      const mean = count === 0 ? 0 : ((to[road]!.sum - from[road]!.sum) * 1000) / count;
-      return `${road} ${count}× mean ${mean.toFixed(2)} ms`;
+      const { count, ms } = change(statementLine(road));
+      return `${road} ${count}× mean ${(count === 0 ? 0 : ms / count).toFixed(2)} ms`;
     })
     .join(', ');
+  const gc = gcKinds
+    .map((kind) => {
+      const { count, ms } = change(gcLine(kind));
+      return `${kind} ${count}× ${ms.toFixed(0)} ms`;
+    })
+    .join(', ');
+  const waiting = seconds.map((s) => s.waiting);
+  const lags = seconds.map((s) => s.lagMaxMs);
   const mean = waiting.length === 0 ? 0 : waiting.reduce((a, b) => a + b, 0) / waiting.length;
-  return `statements ${statements}; waiting for a pooled connection mean ${mean.toFixed(1)}, max ${Math.max(0, ...waiting)}`;
+  return (
+    `statements ${statements}; waiting for a pooled connection mean ${mean.toFixed(1)}, max ${Math.max(0, ...waiting)}\n` +
+    `      collections ${gc}; longest event-loop delay per second ${lags.map((l) => l.toFixed(0)).join(' ')} ms`
+  );
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms)));
@@ -177,14 +206,14 @@ async function runLevel(target: Target, count: number, writes: boolean): Promise
   const serverFrom = cpuSnapshot([target.serverPid]);
   const databaseFrom = cpuSnapshot(databasePids);
   const insideFrom = await insideSnapshot(target.metricsPort);
-  const waiting: number[] = [];
+  const seconds: Second[] = [];
   const windowEnd = Date.now() + measureMs;
   while (Date.now() < windowEnd - 1_000) {
     await sleep(1_000);
-    waiting.push(await poolWaiting(target.metricsPort));
+    seconds.push(await second(target.metricsPort));
   }
   await sleep(windowEnd - Date.now());
-  const inside = showInside(insideFrom, await insideSnapshot(target.metricsPort), waiting);
+  const inside = showInside(insideFrom, await insideSnapshot(target.metricsPort), seconds);
   const serverCpu = cpuMsBetween(serverFrom, cpuSnapshot([target.serverPid])) / measureMs;
   const databaseCpu =
     databasePids.length === 0 ? null : cpuMsBetween(databaseFrom, cpuSnapshot(databasePids)) / measureMs;

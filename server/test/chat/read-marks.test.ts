@@ -35,7 +35,7 @@ async function unreadCast(): Promise<{ cast: Cast; said: number[]; before: numbe
   return { cast, said, before };
 }
 
-describe("a poll's read mark", () => {
+describe('a read mark', () => {
   // Opening a room reads its newest page, which marks it read the same way.
   test.each([
     [

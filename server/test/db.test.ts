@@ -171,6 +171,27 @@ describe(`prepared statements in write transactions on ${engineName}`, () => {
     expect(seen).toEqual(['first', 'written']);
     expect(await bioOf.first(db, [member.id])).toEqual({ bio: after });
   });
+
+  // A shape first run inside a transaction: its name can only come from that run.
+  const nicknameOf = preparedRead<[memberId: number], { nickname: string | null }>(
+    'test_nickname_in_transaction',
+    1,
+    (db, [memberId]) => db.selectFrom('member').select('nickname').where('id', '=', memberId),
+  );
+
+  test.skipIf(engineName !== 'postgres')(
+    "run as the connection's named statements, planned once per connection",
+    async () => {
+      const { db } = test_db;
+      const member = await createMember(db);
+      const names = await writeTransaction(db, async (trx) => {
+        expect(await nicknameOf.first(trx, [member.id])).toEqual({ nickname: member.nickname });
+        const { rows } = await sql<{ name: string }>`select name from pg_prepared_statements`.execute(trx);
+        return rows.map((row) => row.name);
+      });
+      expect(names.some((name) => name.startsWith('temaru_test_nickname_in_transaction_'))).toBe(true);
+    },
+  );
 });
 
 const socketUrl = process.env.TEMARU_TEST_PG_SOCKET_URL;

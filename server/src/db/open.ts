@@ -2,12 +2,17 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
-import type { SqliteDatabase as KyselySqliteDatabase, SqliteStatement } from 'kysely';
+import type {
+  SqliteDatabase as KyselySqliteDatabase,
+  PostgresPool,
+  PostgresPoolClient,
+  SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import { defaultSqliteCacheMb } from '../config.js';
 import type { Config, DatabaseConfig } from '../config.js';
 import { noteStatement } from './observe.js';
-import { registerRaw } from './prepared.js';
+import { pgStatementName, registerRaw } from './prepared.js';
 import { cacheSizePragma, startSqliteThread } from './sqlite-thread.js';
 import type { Database } from './schema.js';
 
@@ -33,6 +38,38 @@ export const openOptionsOf = (config: Pick<Config, 'pgPoolSize' | 'sqliteCacheMb
   sqliteCacheMb: config.sqliteCacheMb,
 });
 
+/**
+ * The pool as Kysely sees it: each of its clients runs a prepared shape's text as the named
+ * statement of that shape (`pgStatementName`), so that the statements of a write transaction are
+ * planned once per connection, as the reads outside transactions are, and not on every run.
+ */
+function namingPool(pool: pg.Pool): PostgresPool {
+  const clients = new WeakMap<pg.PoolClient, PostgresPoolClient>();
+  const naming = (client: pg.PoolClient): PostgresPoolClient => ({
+    get processID() {
+      return (client as { processID?: number }).processID;
+    },
+    release: (destroy?: boolean) => client.release(destroy),
+    query: ((text: unknown, parameters?: readonly unknown[]) => {
+      if (typeof text !== 'string') return client.query(text as pg.Submittable);
+      const name = pgStatementName(text);
+      const values = parameters === undefined ? undefined : [...parameters];
+      return name === undefined ? client.query(text, values) : client.query({ name, text, values });
+    }) as unknown as PostgresPoolClient['query'],
+  });
+  return {
+    Client: pg.Client as unknown as PostgresPool['Client'],
+    options: pool.options,
+    end: () => pool.end(),
+    async connect() {
+      const client = await pool.connect();
+      let named = clients.get(client);
+      if (named === undefined) clients.set(client, (named = naming(client)));
+      return named;
+    },
+  };
+}
+
 export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}): Kysely<Database> {
   if (config.engine === 'postgres') {
     const pool = new pg.Pool({ connectionString: config.url, max: options.pgPoolSize ?? defaultPgPoolSize });
@@ -40,7 +77,7 @@ export function openDatabase(config: DatabaseConfig, options: OpenOptions = {}):
     // next query; unhandled, its error would end the process.
     pool.on('error', () => undefined);
     const db: Kysely<Database> = new Kysely<Database>({
-      dialect: new PostgresDialect({ pool }),
+      dialect: new PostgresDialect({ pool: namingPool(pool) }),
       log: (event) => noteStatement(db, 'query', event.queryDurationMillis / 1000),
     });
     registerRaw(db, { engine: 'postgres', pool });

@@ -57,6 +57,16 @@ interface Shape {
 
 let shapesNamed = 0;
 
+/** Each shape's PostgreSQL text and its statement name, for the statements Kysely runs (below). */
+const pgNames = new Map<string, string>();
+
+/**
+ * The statement name of a prepared shape's text, if `text` is one. Inside a transaction a shape
+ * runs through Kysely on the transaction's connection, which asks this so that it runs there as
+ * a named statement too, planned once per connection rather than on every run.
+ */
+export const pgStatementName = (text: string): string | undefined => pgNames.get(text);
+
 async function runShape<R>(db: Db, shape: Shape, values: readonly unknown[]): Promise<R[]> {
   const started = performance.now();
   try {
@@ -124,6 +134,8 @@ export function preparedQuery<S, R>(
           pgName: `temaru_${name}_${shapesNamed}`,
         };
         known.set(shapeKey, compiled);
+        // One name per text: a text compiled again (another database in the same process) keeps it.
+        if (!pgNames.has(compiled.sql)) pgNames.set(compiled.sql, compiled.pgName);
       }
       return runShape<R>(db, compiled, values);
     },

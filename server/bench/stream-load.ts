@@ -74,8 +74,7 @@ interface Level {
 
 interface Target {
   readonly port: number;
-  /** The server's heap in use, in KB, from its metrics listener. */
-  readonly heapKb: () => Promise<number>;
+  /** The server's metrics listener (its heap, statements, pool and event loop). */
   readonly metricsPort: number;
   readonly serverPid: number;
   /** The server's open files before the first level, its listeners and database files. */
@@ -100,9 +99,7 @@ async function heapInUseKb(metricsPort: number): Promise<number> {
  * statements' mean time by road, garbage collections by kind, and (sampled each second) calls
  * waiting for a pooled connection and the event loop's longest delay.
  */
-interface Inside {
-  readonly sums: Record<string, { sum: number; count: number }>;
-}
+type Sums = Record<string, { sum: number; count: number }>;
 
 /** Each second's pooled-connection waits and longest event-loop delay (since the last scrape). */
 interface Second {
@@ -110,7 +107,7 @@ interface Second {
   readonly lagMaxMs: number;
 }
 
-const statementRoads = ['kysely', 'prepared'];
+const statementRoads = ['query', 'prepared'];
 const gcKinds = ['minor', 'major', 'incremental'];
 const statementLine = (road: string) => `temaru_db_statement_duration_seconds{road="${road}"}`;
 const gcLine = (kind: string) => `nodejs_gc_duration_seconds{kind="${kind}"}`;
@@ -122,7 +119,7 @@ function sumAndCount(text: string, line: string) {
   return { sum: metric(text, `${name}_sum${labels}`), count: metric(text, `${name}_count${labels}`) };
 }
 
-async function insideSnapshot(metricsPort: number): Promise<Inside['sums']> {
+async function insideSnapshot(metricsPort: number): Promise<Sums> {
   const text = await metricsText(metricsPort);
   const lines = [...statementRoads.map(statementLine), ...gcKinds.map(gcLine)];
   return Object.fromEntries(lines.map((line) => [line, sumAndCount(text, line)]));
@@ -136,7 +133,7 @@ async function second(metricsPort: number): Promise<Second> {
   };
 }
 
-function showInside(from: Inside['sums'], to: Inside['sums'], seconds: Second[]): string {
+function showInside(from: Sums, to: Sums, seconds: Second[]): string {
   const change = (line: string) => ({
     count: to[line]!.count - from[line]!.count,
     ms: (to[line]!.sum - from[line]!.sum) * 1000,
@@ -181,7 +178,7 @@ async function runLevel(target: Target, count: number, writes: boolean): Promise
   // as many arrive would meet its connection cap, and the level would measure the overlap.
   await settled(target);
   const rssBefore = rssKb([target.serverPid]);
-  const heapBefore = await target.heapKb();
+  const heapBefore = await heapInUseKb(target.metricsPort);
   const startAt = Date.now() + 2_000;
   const jobs = Array.from({ length: clients }, (_, c) =>
     runClient({
@@ -200,7 +197,7 @@ async function runLevel(target: Target, count: number, writes: boolean): Promise
   );
   await sleep(startAt + warmupMs - Date.now());
   const rssOpen = rssKb([target.serverPid]);
-  const heapOpen = await target.heapKb();
+  const heapOpen = await heapInUseKb(target.metricsPort);
   const files = openFiles([target.serverPid]);
   const databasePids = await target.databasePids();
   const serverFrom = cpuSnapshot([target.serverPid]);
@@ -302,7 +299,6 @@ async function engineRun(engine: Engine, processes: number, levels: number[]) {
       port,
       serverPid: child.pid ?? 0,
       openFilesAtStart: openFiles([child.pid ?? 0]),
-      heapKb: () => heapInUseKb(metricsPort),
       metricsPort,
       databasePids: () => (isPostgres ? postgresBackends(database.url) : Promise.resolve([])),
       rooms: () => roomsWithNewest(reader),

@@ -136,8 +136,8 @@ export interface Config extends NodeSettings {
   /** `TEMARU_CHAT_FLOOD_MAX`: messages a member may write within the flood window, default 10. */
   readonly chatFloodMax: number;
   /**
-   * `TEMARU_READ_MARK_DELAY_MS`: how long a poll's read mark may wait to be written together with
-   * the others of that moment, default 50; 0 writes each within its poll.
+   * `TEMARU_READ_MARK_DELAY_MS`: how long a poll's (or an opened room's) read mark may wait to be
+   * written together with the others of that moment, default 50; 0 writes each at once.
    */
   readonly readMarkDelayMs: number;
   /** `TEMARU_CHAT_FLOOD_WINDOW_MS`: the flood window in milliseconds, default 10000. */

@@ -106,9 +106,8 @@ export async function markShown(
   page: readonly ChatMessageRecord[],
 ): Promise<void> {
   const newest = page.reduce((max, message) => Math.max(max, message.id), 0);
-  if (newest === 0) return;
-  const mark = { drId: query.drId, memberId, chatroom: query.chatroom, lastReadId: newest };
-  await markReadSoon(db, mark);
+  if (newest > 0)
+    await markReadSoon(db, { drId: query.drId, memberId, chatroom: query.chatroom, lastReadId: newest });
 }
 
 /** A cursor as sent (a number or its text); null when absent, and for anything that is not an id. */

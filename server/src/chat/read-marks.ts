@@ -11,7 +11,7 @@ import type { ReadPosition } from '../rooms/store.js';
  * marks. Within this process every read of unread counts writes what is waiting first, so a
  * member's own lists never count what their poll has shown; another process sees a mark at most
  * the window later. A crash loses at most the window's marks: those messages count as unread
- * again until the next poll.
+ * again until the next poll. A room's opening page marks the same way.
  */
 
 interface ReadMarkLog {
@@ -85,8 +85,8 @@ class ReadMarkBatch {
 const batches = new WeakMap<Db, ReadMarkBatch>();
 
 /**
- * Polls of `db` leave their read marks to be written together `delayMs` later (0: each within its
- * poll, as before); `close` writes what is waiting, and later marks go straight to the database.
+ * Pages shown from `db` (polls, opened rooms) leave their read marks to be written together
+ * `delayMs` later (0: each at once); `close` writes what is waiting, and later marks go straight to the database.
  */
 export function startReadMarkBatches(db: Db, delayMs: number, log: ReadMarkLog): { close(): Promise<void> } {
   if (delayMs <= 0) return { close: async () => undefined };
@@ -100,7 +100,7 @@ export function startReadMarkBatches(db: Db, delayMs: number, log: ReadMarkLog):
   };
 }
 
-/** A poll's read mark: written with the window's others, or at once where nothing batches them. */
+/** A shown page's read mark: written with the window's others, or at once where nothing batches them. */
 export async function markReadSoon(db: Db, mark: ReadPosition): Promise<void> {
   const batch = batches.get(db);
   if (batch === undefined) {

@@ -53,7 +53,8 @@ function namingPool(pool: pg.Pool): PostgresPool {
     query: ((text: unknown, parameters?: readonly unknown[]) => {
       if (typeof text !== 'string') return client.query(text as pg.Submittable);
       const name = pgStatementName(text);
-      const values = parameters === undefined ? undefined : [...parameters];
+      // pg only reads the values; Kysely's array is handed on as it is.
+      const values = parameters as unknown[] | undefined;
       return name === undefined ? client.query(text, values) : client.query({ name, text, values });
     }) as unknown as PostgresPoolClient['query'],
   });

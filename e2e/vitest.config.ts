@@ -1,5 +1,10 @@
 import { defineConfig } from 'vitest/config';
 
+// expect.poll gives up after one second by default; a page on a loaded CI machine can take
+// longer than that to fetch and render a value the test then finds right. Waiting steps
+// (Playwright's waitFor) already allow far more, and the test's own timeout still bounds each.
+const expectInBrowser = { poll: { timeout: 10_000 } };
+
 export default defineConfig({
   test: {
     // Stopping the server waits for it to close its database.
@@ -14,6 +19,7 @@ export default defineConfig({
           name: 'browser',
           include: ['tests/browser/**/*.test.ts'],
           exclude: ['tests/browser/wallet/**', 'tests/browser/release/**'],
+          expect: expectInBrowser,
           globalSetup: ['./src/global-setup.ts'],
           // A cold Chromium start and the first load of the web bundle take seconds on a busy machine.
           testTimeout: 30_000,
@@ -25,6 +31,7 @@ export default defineConfig({
         test: {
           name: 'browser-wallet',
           include: ['tests/browser/wallet/**/*.test.ts'],
+          expect: expectInBrowser,
           globalSetup: ['./src/global-setup-wallet.ts'],
           testTimeout: 60_000,
           hookTimeout: 60_000,
@@ -36,6 +43,7 @@ export default defineConfig({
         test: {
           name: 'browser-release',
           include: ['tests/browser/release/**/*.test.ts'],
+          expect: expectInBrowser,
           globalSetup: ['./src/global-setup-release.ts'],
           testTimeout: 30_000,
           hookTimeout: 60_000,

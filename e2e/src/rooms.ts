@@ -70,3 +70,18 @@ export async function writeChatText(
   const written = await callApi(baseUrl, '/c/write-chat-text', { dr_id: drId, text }, writer.fbToken);
   expect(written).toMatchObject({ scode: 'done' });
 }
+
+/**
+ * How many of the member's pushes the server has queued and not yet handed to the device. A test
+ * that moves on while one is under way may find its banner over the control it taps next.
+ */
+export async function pushesUnsent(db: Db, memberId: number): Promise<number> {
+  const { count } = await db
+    .selectFrom('push_outbox')
+    .select((eb) => eb.fn.countAll<number | string>().as('count'))
+    .where('member_id', '=', memberId)
+    .where('sent_at', 'is', null)
+    .where('given_up_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return Number(count);
+}

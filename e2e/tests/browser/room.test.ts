@@ -1,7 +1,7 @@
 // The dating room as two members live it, each in a browser of their own against the real server.
 import { acquireItem } from '@temaru/server/src/shop/index.js';
 import type { Locator, Page } from 'playwright-core';
-import { describe, expect, newMember, test, type Db } from '../../src/rooms.js';
+import { describe, expect, newMember, pushesUnsent, test, type Db } from '../../src/rooms.js';
 import { BANDS_JPEG, callApi, shown, signInToHome } from '../../src/signin.js';
 import type { ApiAnswer, ApiMember } from '../../src/signin.js';
 import { scrollUntilShown, tap, typeInto } from '../../src/finger.js';
@@ -220,7 +220,9 @@ describe('dating room', () => {
       .getByTestId('strip-closed')
       .waitFor({ timeout: ONE_ROOM_LIST_POLL });
 
-    // The join cost B exactly one coin.
+    // The join cost B exactly one coin. The closing's push reaches B first, while the room it
+    // names is on the screen and so draws no banner over Home's tabs.
+    await expect.poll(() => pushesUnsent(db, asker.id)).toBe(0);
     await tap(byTestId(pageB, 'room-strip-back'));
     await tap(byTestId(pageB, 'main-tab-MORE'));
     await expect

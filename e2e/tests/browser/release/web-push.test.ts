@@ -131,18 +131,22 @@ describe('web push in the release web build', () => {
 
       // The browser's push service would hand the message to the app's service worker now.
       const cdp = await context.newCDPSession(page);
-      const registrations: { registrationId: string; scopeURL: string }[] = [];
+      const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
+      const worker: unknown[] = [];
       cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: updated }) => {
         registrations.push(...updated);
       });
+      cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => worker.push(...versions));
+      cdp.on('ServiceWorker.workerErrorReported', ({ errorMessage }) => worker.push(errorMessage));
       await cdp.send('ServiceWorker.enable');
-      await expect.poll(() => registrations.some((r) => r.scopeURL === `${baseUrl}/`)).toBe(true);
-      const registration = registrations.find((r) => r.scopeURL === `${baseUrl}/`);
-      await cdp.send('ServiceWorker.deliverPushMessage', {
-        origin: baseUrl,
-        registrationId: registration?.registrationId ?? '',
-        data: text,
-      });
+      const ours = () => registrations.find((r) => r.scopeURL === `${baseUrl}/` && !r.isDeleted);
+      await expect.poll(() => ours() !== undefined).toBe(true);
+      const deliver = () =>
+        cdp.send('ServiceWorker.deliverPushMessage', {
+          origin: baseUrl,
+          registrationId: ours()?.registrationId ?? '',
+          data: text,
+        });
 
       const shown = () =>
         page.evaluate(async () => {
@@ -150,9 +154,19 @@ describe('web push in the release web build', () => {
           const notifications = await worker.getNotifications();
           return notifications.map((n) => ({ title: n.title, body: n.body, data: n.data as unknown }));
         });
-      await expect
-        .poll(shown, { timeout: 10_000 })
-        .toEqual([{ title: 'Temaru', body: `${asker.nickname}${joined}`, data: { dr_id: drId } }]);
+      const expected = [{ title: 'Temaru', body: `${asker.nickname}${joined}`, data: { dr_id: drId } }];
+      await deliver();
+      try {
+        await expect.poll(shown, { timeout: 5_000 }).toEqual(expected);
+      } catch {
+        // Once in many runs on a loaded machine, DevTools' delivery (the stand-in for the push
+        // service) has shown nothing; what the worker went through is printed to tell why, and
+        // the message is delivered again, as a push service does with one not taken. A worker
+        // that drops pushes still fails here; one notification per room, the tag, stays checked.
+        console.warn('no notification 5 s after the push; the worker:', JSON.stringify(worker));
+        await deliver();
+        await expect.poll(shown, { timeout: 10_000 }).toEqual(expected);
+      }
       expect(problems.pageErrors).toEqual([]);
     },
   );

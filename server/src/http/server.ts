@@ -286,7 +286,8 @@ export async function buildServer(
   }
   registerDiaryPages(app, db, (request) => config.publicBase ?? requestOrigin(request, config));
   startPushDelivery(app, db, config, options.pushSender, metrics);
-  registerChangeStream(app, db, config);
+  const changes = registerChangeStream(app, db, config);
+  metrics.countStreams(() => changes.hub.size);
   if (config.devGateway) registerGatewayStandIn(app, db, config);
   registerHealthRoutes(app, db, photos);
   // Of several processes on one port, the primary writes the compressed copies once.

@@ -4,6 +4,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { writeTransaction } from '../../src/index.js';
 import { pgPoolOf } from '../../src/db/prepared.js';
+import { metricsOf } from '../../src/metrics/index.js';
 import { addChatMessage } from '../../src/rooms/index.js';
 import { engineName } from '../helpers.js';
 import type { TestServer } from '../helpers.js';
@@ -125,6 +126,16 @@ describe('hints', () => {
     await opener.next(chatHint(cast.room, 'dr_gchat_list'));
     expect(opener.events.filter((e) => e.event === 'chat')).toHaveLength(1);
   });
+});
+
+test('the metrics count the streams a process holds open', async () => {
+  const gauge = metricsOf(server.app).registry.getSingleMetric('temaru_open_streams');
+  const open = async () => (await gauge?.get())?.values[0]?.value;
+  const before = (await open()) ?? -1;
+  const stream = await streamOf(await world.person());
+  expect(await open()).toBe(before + 1);
+  stream.close();
+  await expect.poll(open).toBe(before);
 });
 
 describe('refusals', () => {

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { resolveSession } from '../auth/sessions.js';
 import type { Db } from '../db/index.js';
-import { jsonOfBody } from '../http/json-body.js';
+import { jsonOfBody, takeBody } from '../http/json-body.js';
 import type { PushSender } from '../notify/index.js';
 
 /*
@@ -48,7 +48,7 @@ export function registerDevPushStream(app: FastifyInstance, db: Db): DevPushStre
   app.options(devPushStreamPath, (_request, reply) => reply.code(204).headers(cors).send());
 
   app.post(devPushStreamPath, async (request, reply) => {
-    const body = parseBody(request.body);
+    const body = parseBody(takeBody(request));
     const session = body === null ? null : await resolveSession(db, body.fb_token);
     if (session === null) {
       return reply.code(401).headers(cors).type('text/plain; charset=utf-8').send('Not signed in');

@@ -6,7 +6,7 @@ import type { Config } from '../config.js';
 import type { Db } from '../db/index.js';
 import { bannedMessage } from '../http/api.js';
 import { sendEnvelope } from '../http/envelope.js';
-import { jsonOfBody } from '../http/json-body.js';
+import { jsonOfBody, takeBody } from '../http/json-body.js';
 import { HintHub } from './hub.js';
 import type { StreamEntry } from './hub.js';
 import { startHintRelay } from './relay.js';
@@ -39,7 +39,7 @@ export function registerChangeStream(app: FastifyInstance, db: Db, config: Confi
   });
 
   app.post(changeStreamPath, async (request, reply) => {
-    const parsed = bodySchema.safeParse(jsonOfBody(request.body));
+    const parsed = bodySchema.safeParse(jsonOfBody(takeBody(request)));
     const session = parsed.success ? await resolveSession(db, parsed.data.fb_token) : null;
     if (session === null) {
       return sendEnvelope(reply, { fcode: transportFcodes.authfail }, config.compressThreshold);

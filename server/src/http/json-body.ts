@@ -7,3 +7,14 @@ export function jsonOfBody(body: unknown): unknown {
     return undefined;
   }
 }
+
+/**
+ * Takes a request's body off it once read, for a handler whose response stays open for hours.
+ * Fastify keeps the request until the response ends, and a small body is a slice of Node's
+ * shared 64 KB allocation pool: held, it would keep the whole pool block alive per connection.
+ */
+export function takeBody(request: { body: unknown }): unknown {
+  const { body } = request;
+  request.body = undefined;
+  return body;
+}

@@ -60,9 +60,14 @@ interface Level {
   streamsOpen: number;
   serverCpu: number;
   databaseCpu: number | null;
-  /** Server memory grown by the open streams, per stream, in KB: resident, and of the heap. */
+  /** Server memory grown over the level's warm-up, per stream, in KB: resident, and of the heap. */
   kbPerStream: number;
   heapKbPerStream: number;
+  /**
+   * What one more stream costs while members arrive (KB, fitted over the arrival's later part):
+   * the growth above leaves in what the level's first calls warm up once, whatever the count.
+   */
+  marginal: { rssKb: number; heapKb: number } | null;
   /** The server's open files in the window, its sockets included. */
   openFiles: number;
   clientCpu: number[];
@@ -92,6 +97,42 @@ const metric = (text: string, line: string) =>
 /** The heap the server's V8 holds in use (live and not yet collected), in KB. */
 async function heapInUseKb(metricsPort: number): Promise<number> {
   return metric(await metricsText(metricsPort), 'nodejs_heap_size_used_bytes') / 1024;
+}
+
+interface MemorySample {
+  readonly streams: number;
+  readonly rssKb: number;
+  readonly heapKb: number;
+}
+
+/** One point of the arrival: the streams the server holds open, its resident memory and heap. */
+async function memorySample(target: Target): Promise<MemorySample> {
+  const text = await metricsText(target.metricsPort);
+  return {
+    streams: metric(text, 'temaru_open_streams'),
+    rssKb: rssKb([target.serverPid]),
+    heapKb: metric(text, 'nodejs_heap_size_used_bytes') / 1024,
+  };
+}
+
+/**
+ * The least-squares slope of memory over open streams, from the samples taken while the last
+ * three quarters of the members arrived (null with too few to fit).
+ */
+function marginalPerStream(samples: readonly MemorySample[]): Level['marginal'] {
+  const most = Math.max(0, ...samples.map((s) => s.streams));
+  const full = samples.findIndex((s) => s.streams >= most * 0.99);
+  const arriving = samples.slice(0, full + 1).filter((s) => s.streams >= most * 0.25);
+  if (arriving.length < 4) return null;
+  const slope = (y: (s: MemorySample) => number) => {
+    const n = arriving.length;
+    const mx = arriving.reduce((sum, s) => sum + s.streams, 0) / n;
+    const my = arriving.reduce((sum, s) => sum + y(s), 0) / n;
+    const sxy = arriving.reduce((sum, s) => sum + (s.streams - mx) * (y(s) - my), 0);
+    const sxx = arriving.reduce((sum, s) => sum + (s.streams - mx) ** 2, 0);
+    return sxx === 0 ? 0 : sxy / sxx;
+  };
+  return { rssKb: slope((s) => s.rssKb), heapKb: slope((s) => s.heapKb) };
 }
 
 /**
@@ -195,6 +236,11 @@ async function runLevel(target: Target, count: number, writes: boolean): Promise
       localAddress: `127.0.0.${10 + c}`,
     }),
   );
+  const samples: MemorySample[] = [];
+  while (Date.now() < startAt + warmupMs - 1_000) {
+    await sleep(1_000);
+    samples.push(await memorySample(target));
+  }
   await sleep(startAt + warmupMs - Date.now());
   const rssOpen = rssKb([target.serverPid]);
   const heapOpen = await heapInUseKb(target.metricsPort);
@@ -238,6 +284,7 @@ async function runLevel(target: Target, count: number, writes: boolean): Promise
     databaseCpu,
     kbPerStream: streamsOpen === 0 ? 0 : (rssOpen - rssBefore) / streamsOpen,
     heapKbPerStream: streamsOpen === 0 ? 0 : (heapOpen - heapBefore) / streamsOpen,
+    marginal: marginalPerStream(samples),
     openFiles: files,
     clientCpu: results.map((r) => r.cpuMs / r.windowMs),
     paths: [...new Set(results.flatMap((r) => Object.keys(r.times)))]
@@ -265,7 +312,11 @@ const show = (l: Level) =>
   (l.databaseCpu === null
     ? ''
     : `, postgres ${pct(l.databaseCpu)} = ${((l.databaseCpu * 1e6) / l.members).toFixed(1)} µs`) +
-  `; memory per stream ${l.heapKbPerStream.toFixed(1)} KB of heap, ${l.kbPerStream.toFixed(1)} KB resident; ${l.openFiles} open files; clients ${l.clientCpu.map(pct).join(' ')} (of one core each)\n      ${l.paths}\n      ${l.inside}`;
+  `; memory per stream ${l.heapKbPerStream.toFixed(1)} KB of heap, ${l.kbPerStream.toFixed(1)} KB resident` +
+  (l.marginal === null
+    ? ''
+    : ` (one more while arriving: ${l.marginal.heapKb.toFixed(1)} KB of heap, ${l.marginal.rssKb.toFixed(1)} KB resident)`) +
+  `; ${l.openFiles} open files; clients ${l.clientCpu.map(pct).join(' ')} (of one core each)\n      ${l.paths}\n      ${l.inside}`;
 
 async function engineRun(engine: Engine, processes: number, levels: number[]) {
   const name = engine.name;

@@ -131,9 +131,10 @@ describe('hints', () => {
 test('the metrics count the streams a process holds open', async () => {
   const gauge = metricsOf(server.app).registry.getSingleMetric('temaru_open_streams');
   const open = async () => (await gauge?.get())?.values[0]?.value;
-  const before = (await open()) ?? -1;
+  const before = await open();
+  expect(before).toBeTypeOf('number');
   const stream = await streamOf(await world.person());
-  expect(await open()).toBe(before + 1);
+  expect(await open()).toBe(Number(before) + 1);
   stream.close();
   await expect.poll(open).toBe(before);
 });

@@ -132,12 +132,12 @@ describe('web push in the release web build', () => {
       // The browser's push service would hand the message to the app's service worker now.
       const cdp = await context.newCDPSession(page);
       const registrations: { registrationId: string; scopeURL: string; isDeleted: boolean }[] = [];
-      const worker: unknown[] = [];
+      const workerEvents: unknown[] = [];
       cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations: updated }) => {
         registrations.push(...updated);
       });
-      cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => worker.push(...versions));
-      cdp.on('ServiceWorker.workerErrorReported', ({ errorMessage }) => worker.push(errorMessage));
+      cdp.on('ServiceWorker.workerVersionUpdated', ({ versions }) => workerEvents.push(...versions));
+      cdp.on('ServiceWorker.workerErrorReported', ({ errorMessage }) => workerEvents.push(errorMessage));
       await cdp.send('ServiceWorker.enable');
       const ours = () => registrations.find((r) => r.scopeURL === `${baseUrl}/` && !r.isDeleted);
       await expect.poll(() => ours() !== undefined).toBe(true);
@@ -163,7 +163,7 @@ describe('web push in the release web build', () => {
         // service) has shown nothing; what the worker went through is printed to tell why, and
         // the message is delivered again, as a push service does with one not taken. A worker
         // that drops pushes still fails here; one notification per room, the tag, stays checked.
-        console.warn('no notification 5 s after the push; the worker:', JSON.stringify(worker));
+        console.warn('no notification 5 s after the push; the worker:', JSON.stringify(workerEvents));
         await deliver();
         await expect.poll(shown, { timeout: 10_000 }).toEqual(expected);
       }

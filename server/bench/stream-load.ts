@@ -94,14 +94,10 @@ const metricsText = async (metricsPort: number) =>
 const metric = (text: string, line: string) =>
   Number(new RegExp(`^${line.replace(/[{}]/g, '\\$&')} (\\S+)$`, 'm').exec(text)?.[1] ?? 0);
 
-/** The heap the server's V8 holds in use (live and not yet collected), in KB. */
-async function heapInUseKb(metricsPort: number): Promise<number> {
-  return metric(await metricsText(metricsPort), 'nodejs_heap_size_used_bytes') / 1024;
-}
-
 interface MemorySample {
   readonly streams: number;
   readonly rssKb: number;
+  /** The heap V8 holds in use (live and not yet collected). */
   readonly heapKb: number;
 }
 
@@ -218,8 +214,7 @@ async function runLevel(target: Target, count: number, writes: boolean): Promise
   // The last level's streams must be gone first: a server still closing thousands of them while
   // as many arrive would meet its connection cap, and the level would measure the overlap.
   await settled(target);
-  const rssBefore = rssKb([target.serverPid]);
-  const heapBefore = await heapInUseKb(target.metricsPort);
+  const before = await memorySample(target);
   const startAt = Date.now() + 2_000;
   const jobs = Array.from({ length: clients }, (_, c) =>
     runClient({
@@ -242,8 +237,7 @@ async function runLevel(target: Target, count: number, writes: boolean): Promise
     samples.push(await memorySample(target));
   }
   await sleep(startAt + warmupMs - Date.now());
-  const rssOpen = rssKb([target.serverPid]);
-  const heapOpen = await heapInUseKb(target.metricsPort);
+  const open = await memorySample(target);
   const files = openFiles([target.serverPid]);
   const databasePids = await target.databasePids();
   const serverFrom = cpuSnapshot([target.serverPid]);
@@ -282,8 +276,8 @@ async function runLevel(target: Target, count: number, writes: boolean): Promise
     streamsOpen,
     serverCpu,
     databaseCpu,
-    kbPerStream: streamsOpen === 0 ? 0 : (rssOpen - rssBefore) / streamsOpen,
-    heapKbPerStream: streamsOpen === 0 ? 0 : (heapOpen - heapBefore) / streamsOpen,
+    kbPerStream: streamsOpen === 0 ? 0 : (open.rssKb - before.rssKb) / streamsOpen,
+    heapKbPerStream: streamsOpen === 0 ? 0 : (open.heapKb - before.heapKb) / streamsOpen,
     marginal: marginalPerStream(samples),
     openFiles: files,
     clientCpu: results.map((r) => r.cpuMs / r.windowMs),
